@@ -1,0 +1,98 @@
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+
+import { Logger } from '../services/logger.service';
+import { ScreenChanges } from '../services/screen-changes';
+import type { NavParams, ScreenType } from './screen';
+import { findByName, findBySegment } from './screen-registry';
+
+/** A screen given by type, by registry name, or by a loader for unregistered lazy screens. */
+export type ScreenRef = ScreenType | string | { readonly load: () => Promise<ScreenType> };
+
+/**
+ * The one navigation stack. Screens receive their navigation parameters as
+ * one `params` record; a screen's static `canEnter` guard may refuse entry.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly modals = inject(ModalController);
+  private readonly changes = inject(ScreenChanges);
+  private readonly log = inject(Logger);
+  private readonly segments = new Map<ScreenType, string>();
+  private nav?: IonNav;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  async push(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+    const component = await this.resolve(screen);
+    if (!(await this.mayEnter(component))) return false;
+    return this.stack().push(component, { params: params ?? {} });
+  }
+
+  async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+    const component = await this.resolve(screen);
+    if (!(await this.mayEnter(component))) return false;
+    return this.stack().setRoot(component, { params: params ?? {} });
+  }
+
+  async pop(): Promise<boolean> {
+    return this.stack().pop();
+  }
+
+  /** Opens a screen as a modal and yields what it hands back when it closes. */
+  async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
+    const component = await this.resolve(screen);
+    const modal = await this.modals.create({ component, componentProps: { params: params ?? {} } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+
+  async activeComponent(): Promise<ScreenType | undefined> {
+    const view = await this.nav?.getActive();
+    return view?.component as ScreenType | undefined;
+  }
+
+  /** Called when the stack has changed: the active screen's segment becomes the location. */
+  async didChange(): Promise<void> {
+    const component = await this.activeComponent();
+    const segment = component ? this.segments.get(component) : undefined;
+    const { pathname, search } = window.location;
+    history.replaceState(history.state, '', pathname + search + (segment ? `#/${segment}` : ''));
+    this.changes.changed.next();
+  }
+
+  /** The registered screen named by a `#/<segment>` location, if any. */
+  deepLink(hash: string): string | undefined {
+    const match = /^#\/([^/?#]+)$/.exec(hash);
+    return match ? findBySegment(decodeURIComponent(match[1]))?.name : undefined;
+  }
+
+  private async resolve(screen: ScreenRef): Promise<ScreenType> {
+    if (typeof screen === 'string') {
+      const entry = findByName(screen);
+      if (!entry) throw new Error(`no screen named ${screen}`);
+      const component = (await entry.load()).entry;
+      this.segments.set(component, entry.segment);
+      return component;
+    }
+    if (typeof screen === 'object') return screen.load();
+    return screen;
+  }
+
+  private async mayEnter(component: ScreenType): Promise<boolean> {
+    const guard = component.canEnter;
+    if (!guard) return true;
+    const allowed = await runInInjectionContext(this.injector, guard);
+    if (!allowed) this.log.info('navigation refused by entry guard');
+    return allowed;
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('navigation stack not ready');
+    return this.nav;
+  }
+}

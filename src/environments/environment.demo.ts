@@ -1,0 +1,15 @@
+import type { Environment } from '../services/environment';
+
+// Local demo against the demo back end started by `npm start`.
+export const environment: Environment = {
+  mode: 'Demo',
+  apiUrl: 'http://localhost:3000/api',
+  cdnUrl: 'http://localhost:3000/cdn',
+  devices: 'demo',
+  settings: {
+    mapsApiKey: '',
+    fingerprintClientSecret: 'demo-fingerprint-secret',
+    callCentreEmail: 'member.services@demo.example',
+    callCentrePhone: '1-800-555-0100',
+  },
+};

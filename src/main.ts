@@ -1,0 +1,20 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { AppRoot } from './app/app-root.component';
+import { registerAppIcons } from './app/icons';
+import { environment } from './environments/environment';
+import { providePlatformServices } from './platform/platform.providers';
+import { ENVIRONMENT } from './services/environment';
+import { provideBackendClient } from './services/http.providers';
+
+registerAppIcons();
+
+bootstrapApplication(AppRoot, {
+  providers: [
+    { provide: ENVIRONMENT, useValue: environment },
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideBackendClient(),
+    providePlatformServices(environment),
+  ],
+}).catch((err: unknown) => console.error(err));

@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { AlertsPage } from './alerts.page';
+
+export const AlertsPageModule: ScreenModule = { entry: AlertsPage };

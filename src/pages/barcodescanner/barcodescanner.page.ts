@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
+import type { NavParams } from '../../app/screen';
+
+@Component({
+  selector: 'page-barcodescanner',
+  templateUrl: '../../components/title-only/title-only.html',
+  imports: TITLE_ONLY_IMPORTS,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BarcodescannerPage {
+  readonly params = input<NavParams>({});
+  readonly title = 'Scan Pill Bottle';
+  readonly menuToggle = true;
+}

@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { ClaimsPage } from './claims.page';
+
+export const ClaimsPageModule: ScreenModule = { entry: ClaimsPage };

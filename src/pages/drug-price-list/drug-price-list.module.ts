@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { DrugPriceListPage } from './drug-price-list.page';
+
+export const DrugPriceListPageModule: ScreenModule = { entry: DrugPriceListPage };

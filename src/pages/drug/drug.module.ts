@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { DrugPage } from './drug.page';
+
+export const DrugPageModule: ScreenModule = { entry: DrugPage };

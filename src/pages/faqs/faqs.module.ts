@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { FaqsPage } from './faqs.page';
+
+export const FaqsPageModule: ScreenModule = { entry: FaqsPage };

@@ -1,0 +1,155 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonNote, IonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { fingerPrint } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+
+import { NavService } from '../../app/nav.service';
+import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { AuthProvider, SignInRecord } from '../../services/auth.provider';
+import { CabinetProvider } from '../../services/cabinet.provider';
+import { ENVIRONMENT } from '../../services/environment';
+import { GlobalsProvider } from '../../services/globals.provider';
+import { LoaderService } from '../../services/loader.service';
+import { Logger } from '../../services/logger.service';
+import { faultOf } from '../../services/response-envelope';
+import { ToastService } from '../../services/toast.service';
+
+addIcons({ 'finger-print': fingerPrint });
+
+/** The root screen: password and fingerprint sign-in. Entering it always signs out. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonNote, IonText],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly cabinet = inject(CabinetProvider);
+  private readonly globals = inject(GlobalsProvider);
+  private readonly storage = inject(KEY_VALUE_STORE);
+  private readonly fingerprint = inject(FINGERPRINT);
+  private readonly loader = inject(LoaderService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavService);
+  private readonly log = inject(Logger);
+  private readonly env = inject(ENVIRONMENT);
+
+  readonly loginForm = new FormGroup({
+    userName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  readonly model: SignInRecord = { userProfileKey: null, deviceId: '' };
+  private readonly storedKey = signal<string | null | undefined>(undefined);
+  readonly isTouchIdAvailable = signal(false);
+
+  readonly fingerprintOptions: FingerprintOptions = {
+    clientId: 'Member Portal Mobile App',
+    clientSecret: this.env.settings.fingerprintClientSecret,
+    disableBackup: true,
+  };
+  readonly environment = this.env.mode;
+  readonly apiUrl = this.env.apiUrl;
+  readonly showEnvironment = this.env.mode !== 'Production';
+
+  constructor() {
+    this.loginForm.valueChanges.subscribe(({ userName, password }) => {
+      this.model.userName = userName;
+      this.model.password = password;
+    });
+  }
+
+  get showTouchId(): boolean {
+    const key = this.storedKey();
+    return key !== undefined && key !== null && this.isTouchIdAvailable();
+  }
+
+  ionViewWillEnter(): void {
+    // The three steps run side by side; none waits for another.
+    this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
+    void this.loadUserProfileKey();
+    void this.checkDeviceHasTouchId();
+  }
+
+  async loadUserProfileKey(): Promise<void> {
+    try {
+      const key = await this.storage.get('userProfileKey');
+      this.model.userProfileKey = key;
+      this.storedKey.set(key);
+    } catch {
+      this.log.info('Looks like no user profile key exists');
+    }
+  }
+
+  async checkDeviceHasTouchId(): Promise<void> {
+    try {
+      const answer = await this.fingerprint.isAvailable();
+      if (answer === 'OK' || answer === 'Available') this.isTouchIdAvailable.set(true);
+    } catch {
+      this.log.info('fingerprint authenticator is not available');
+    }
+  }
+
+  submitFromKeyboard(): void {
+    if (this.loginForm.valid) this.login();
+  }
+
+  login(): void {
+    this.loader.show('Authenticating...');
+    this.model.deviceId = this.globals.deviceId;
+    this.signIn(this.auth.login(this.model));
+  }
+
+  async loginTouchId(): Promise<void> {
+    try {
+      await this.fingerprint.show(this.fingerprintOptions);
+    } catch {
+      this.toast.presentToast('There was a problem authenticating your finger print');
+      return;
+    }
+    this.loader.show('Authenticating...');
+    this.model.deviceId = this.globals.deviceId;
+    this.signIn(this.auth.touchIdAuthentication(this.model));
+  }
+
+  register(): void {
+    void this.nav.push({ load: () => import('../register/register.page').then((m) => m.RegisterPage) });
+  }
+
+  changepwd(): void {
+    void this.nav.push('ResetpasswordPage');
+  }
+
+  forgotusername(): void {
+    void this.nav.push('ForgotUserNamePage');
+  }
+
+  contactUs(): void {
+    void this.nav.push('MessagesPage');
+  }
+
+  private signIn(request: Observable<unknown>): void {
+    request.subscribe({
+      next: () => {
+        this.log.info('Authenticated!');
+        this.cabinet.refresh().subscribe({
+          next: () => {
+            this.loader.dismiss();
+            void this.nav.push('CabinetPage');
+          },
+          error: (failure: unknown) => this.fail(failure),
+        });
+      },
+      error: (failure: unknown) => this.fail(failure),
+    });
+  }
+
+  private fail(failure: unknown): void {
+    this.loader.dismiss();
+    this.toast.presentToastForFault(faultOf(failure));
+  }
+}

@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { PillDetailPage } from './pill-detail.page';
+
+export const PillDetailPageModule: ScreenModule = { entry: PillDetailPage };

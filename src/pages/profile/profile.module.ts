@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { ProfilePage } from './profile.page';
+
+export const ProfilePageModule: ScreenModule = { entry: ProfilePage };

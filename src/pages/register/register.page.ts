@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
+import type { NavParams } from '../../app/screen';
+
+@Component({
+  selector: 'page-register',
+  templateUrl: '../../components/title-only/title-only.html',
+  imports: TITLE_ONLY_IMPORTS,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterPage {
+  readonly params = input<NavParams>({});
+  readonly title = 'Register';
+  readonly menuToggle = false;
+}

@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { SearchresultsPage } from './searchresults.page';
+
+export const SearchresultsPageModule: ScreenModule = { entry: SearchresultsPage };

@@ -1,0 +1,4 @@
+import type { ScreenModule } from '../../app/screen';
+import { VerifyresetcodePage } from './verifyresetcode.page';
+
+export const VerifyResetCodePageModule: ScreenModule = { entry: VerifyresetcodePage };

@@ -1,0 +1,29 @@
+import { AlertController } from '@ionic/angular';
+
+import type { FingerprintAuthenticator, FingerprintOptions } from '../fingerprint';
+
+/** A simulated sensor: a dialog in which a person accepts or cancels the touch. */
+export class DemoFingerprint implements FingerprintAuthenticator {
+  constructor(private readonly alerts: AlertController) {}
+
+  async isAvailable(): Promise<string> {
+    return 'Available';
+  }
+
+  async show(options: FingerprintOptions): Promise<void> {
+    const alert = await this.alerts.create({
+      header: options.clientId,
+      subHeader: 'Demo fingerprint sensor',
+      message: 'Touch the sensor to sign in.',
+      cssClass: 'demo-fingerprint',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Touch sensor', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') throw new Error('fingerprint cancelled');
+  }
+}

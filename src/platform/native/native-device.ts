@@ -1,0 +1,29 @@
+import type { DeviceIdService } from '../device-id';
+import type { SplashScreenService, StatusBarService } from '../system-ui';
+
+export class NativeDeviceId implements DeviceIdService {
+  private value = '';
+
+  get id(): string {
+    return this.value;
+  }
+
+  async load(): Promise<void> {
+    const { Device } = await import('@capacitor/device');
+    this.value = (await Device.getId()).identifier;
+  }
+}
+
+export class NativeStatusBar implements StatusBarService {
+  async styleDefault(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+}
+
+export class NativeSplashScreen implements SplashScreenService {
+  async hide(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+}

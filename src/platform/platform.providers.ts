@@ -1,0 +1,41 @@
+import { AlertController } from '@ionic/angular';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import type { Environment } from '../services/environment';
+import { DemoFingerprint } from './demo/demo-fingerprint';
+import { DEVICE_ID } from './device-id';
+import { FINGERPRINT } from './fingerprint';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { NativeKeyValueStore } from './native/native-key-value-store';
+import { NativeFingerprint } from './native/native-fingerprint';
+import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
+import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
+import { WebDeviceId } from './web/web-device-id';
+import { WebFingerprint } from './web/web-fingerprint';
+import { WebKeyValueStore } from './web/web-key-value-store';
+import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
+
+/** The one place where each device service gets its implementation. */
+export function providePlatformServices(env: Environment): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform() && env.devices !== 'demo';
+  // Device services: phone plugins on a phone, browser ones on the web, simulated ones in the demo.
+  const providers: Provider[] = native
+    ? [
+        { provide: KEY_VALUE_STORE, useFactory: () => new NativeKeyValueStore() },
+        { provide: DEVICE_ID, useFactory: () => new NativeDeviceId() },
+        { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
+        { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
+        { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
+      ]
+    : [
+        { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
+        { provide: DEVICE_ID, useFactory: () => new WebDeviceId() },
+        { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
+        { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
+        env.devices === 'demo'
+          ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(AlertController)) }
+          : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+      ];
+  return makeEnvironmentProviders([...providers, provideAppInitializer(() => inject(DEVICE_ID).load())]);
+}

@@ -1,0 +1,172 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { defer, from, map, Observable, switchMap, tap } from 'rxjs';
+
+import { BaseProvider } from './base.provider';
+import { GlobalsProvider } from './globals.provider';
+import { Logger } from './logger.service';
+import type { ResponseEnvelope } from './response-envelope';
+import { SessionProvider } from './session.provider';
+
+export interface SignInRecord {
+  userName?: string;
+  password?: string;
+  userProfileKey: string | null;
+  deviceId: string;
+}
+
+export interface SignInModel {
+  jwtToken: string;
+  userProfileKey?: string;
+  platform?: string;
+  copayType?: string;
+  benefitSource?: string;
+}
+
+export interface RegistrationRecord {
+  groupId?: string;
+  memberId?: string;
+  firstName?: string;
+  lastName?: string;
+  dob?: string;
+  userName?: string;
+  password?: string;
+  confirmPassword?: string;
+  emailAddress?: string;
+  confirmEmailAddress?: string;
+  deviceId?: string;
+}
+
+export interface ConfirmationRecord {
+  userName?: string;
+  token?: string;
+  deviceId?: string;
+}
+
+export interface ResetCodeRequest {
+  memberId?: string;
+  groupId?: string;
+  userName?: string;
+}
+
+export interface ResetCodeCheck {
+  token?: string;
+  userName?: string;
+  deviceId?: string;
+}
+
+export interface NewPasswordRecord {
+  newPassword?: string;
+  token?: string;
+  userName?: string;
+  deviceId?: string;
+}
+
+const ACCOUNT = '/Account/Mobile';
+
+/** A success reply without a model: nothing is stored. */
+export class MissingModelError extends Error {
+  constructor() {
+    super('sign-in reply carried no model');
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthProvider extends BaseProvider {
+  private readonly session = inject(SessionProvider);
+  private readonly globals = inject(GlobalsProvider);
+  private readonly log = inject(Logger);
+
+  constructor() {
+    super(inject(HttpClient));
+  }
+
+  /** Signed in means a token is stored, whatever its text. */
+  async amIAuthenticated(): Promise<boolean> {
+    try {
+      return (await this.storage.get('token')) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  login(record: SignInRecord): Observable<ResponseEnvelope<SignInModel>> {
+    return defer(() => {
+      this.log.info('login: ' + record.userName);
+      return this.apiPost<SignInModel>(`${ACCOUNT}/login`, record);
+    }).pipe(
+      switchMap((reply) => {
+        const model = requireModel(reply);
+        this.log.info('storing user profile key...');
+        // The key write is not awaited; only the token must be in place before success.
+        this.storage
+          .set('userProfileKey', model.userProfileKey as string)
+          .catch(() => this.log.error('could not store the user profile key'));
+        this.log.info('setting platform to ' + model.platform + '...');
+        this.globals.platform = model.platform;
+        this.log.info('setting copay type to ' + model.copayType);
+        this.globals.copayType = model.copayType;
+        this.log.info('setting benefit source to ' + model.benefitSource);
+        this.globals.benefitSource = model.benefitSource;
+        return this.storeToken(reply);
+      }),
+    );
+  }
+
+  touchIdAuthentication(record: SignInRecord): Observable<ResponseEnvelope<SignInModel>> {
+    return defer(() => {
+      this.log.info('touch id authentication: ' + record.deviceId);
+      return this.apiPost<SignInModel>(`${ACCOUNT}/TouchLogin`, record);
+    }).pipe(
+      switchMap((reply) => {
+        requireModel(reply);
+        return this.storeToken(reply);
+      }),
+    );
+  }
+
+  logout(): Observable<ResponseEnvelope> {
+    return defer(() => this.storage.get('token')).pipe(
+      switchMap((token) => {
+        this.log.info('calling api to logout...');
+        return this.apiPost(`${ACCOUNT}/logout`, { token });
+      }),
+      tap(() => this.session.sessionNotifier.next(false)),
+    );
+  }
+
+  createAccount(record: RegistrationRecord): Observable<ResponseEnvelope> {
+    return this.apiPost(`${ACCOUNT}/register`, record);
+  }
+
+  confirmRegistration(record: ConfirmationRecord): Observable<ResponseEnvelope> {
+    return this.apiPost(`${ACCOUNT}/Confirm`, record);
+  }
+
+  forgotPassword(record: ResetCodeRequest): Observable<ResponseEnvelope> {
+    return this.apiPost(`${ACCOUNT}/RequestResetToken`, record);
+  }
+
+  verifyResetCode(record: ResetCodeCheck): Observable<ResponseEnvelope> {
+    return this.apiPost(`${ACCOUNT}/ValidateToken`, record);
+  }
+
+  resetPassword(record: NewPasswordRecord): Observable<ResponseEnvelope> {
+    return this.apiPost(`${ACCOUNT}/ResetPassword`, record);
+  }
+
+  private storeToken(reply: ResponseEnvelope<SignInModel>): Observable<ResponseEnvelope<SignInModel>> {
+    return from(this.storage.set('token', (reply.model as SignInModel).jwtToken)).pipe(map(() => reply));
+  }
+}
+
+function requireModel(reply: ResponseEnvelope<SignInModel>): SignInModel {
+  const model = reply?.model;
+  if (!model || typeof model !== 'object') throw new MissingModelError();
+  return model;
+}
+
+/** Entry guard for screens that need a signed-in member; run by the navigator in an injection context. */
+export function requireSignIn(): Promise<boolean> {
+  return inject(AuthProvider).amIAuthenticated();
+}

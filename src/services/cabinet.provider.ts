@@ -1,0 +1,99 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, signal } from '@angular/core';
+import { defer, map, Observable, tap } from 'rxjs';
+
+import { BaseProvider } from './base.provider';
+import type { CabinetDrug } from './drug.models';
+import type { ResponseEnvelope } from './response-envelope';
+
+/**
+ * The member's cabinet, kept in memory after sign-in and changed in place,
+ * so the cabinet screen shows the very list without reloading. `version`
+ * ticks on every change for screens that render from signals.
+ */
+@Injectable({ providedIn: 'root' })
+export class CabinetProvider extends BaseProvider {
+  private cache?: CabinetDrug[];
+  readonly version = signal(0);
+
+  constructor() {
+    super(inject(HttpClient));
+  }
+
+  get cabinet(): CabinetDrug[] | undefined {
+    return this.cache;
+  }
+
+  get empty(): boolean {
+    return !this.cache || this.cache.length === 0;
+  }
+
+  getMedicineCabinet(): Observable<ResponseEnvelope<CabinetDrug[]>> {
+    return this.apiGet<CabinetDrug[]>('/members/cabinet/get');
+  }
+
+  refresh(): Observable<boolean> {
+    return defer(() => {
+      this.setCache(undefined);
+      return this.getMedicineCabinet();
+    }).pipe(
+      map((reply) => {
+        this.setCache(Array.isArray(reply?.model) ? reply.model : undefined);
+        return true;
+      }),
+    );
+  }
+
+  add(ndc: string): Observable<CabinetDrug | undefined> {
+    return this.apiPost<CabinetDrug>('/members/cabinet/add', null, { query: [['ndc', ndc]] }).pipe(
+      map((reply) => {
+        const drug = reply?.model;
+        if (!drug || typeof drug !== 'object') return undefined;
+        if (this.cache) this.cache.push(drug);
+        else this.cache = [drug];
+        this.version.update((v) => v + 1);
+        return drug;
+      }),
+    );
+  }
+
+  remove(drug: CabinetDrug): Observable<unknown> {
+    return this.apiPost('/members/cabinet/remove', null, { query: [['ndc', drug.ndc]] }).pipe(
+      tap(() => {
+        const at = this.cache?.indexOf(drug) ?? -1;
+        if (at < 0 || !this.cache) return;
+        this.cache.splice(at, 1);
+        this.version.update((v) => v + 1);
+      }),
+      map((reply) => reply?.model),
+    );
+  }
+
+  addReminder(drug: CabinetDrug): Observable<CabinetDrug | undefined> {
+    return this.apiPost<CabinetDrug>('/drugs/reminder/add', null, { query: [['ndc', drug.ndc]] }).pipe(
+      map((reply) => {
+        const model = reply?.model;
+        if (!model || typeof model !== 'object') return undefined;
+        if (model.refillNotificationPeriod === undefined) delete drug.refillNotificationPeriod;
+        else drug.refillNotificationPeriod = model.refillNotificationPeriod;
+        this.version.update((v) => v + 1);
+        return model;
+      }),
+    );
+  }
+
+  removeReminder(drug: CabinetDrug): Observable<unknown> {
+    return this.apiPost('/drugs/reminder/remove', null, { query: [['ndc', drug.ndc]] }).pipe(
+      tap(() => {
+        delete drug.refillNotificationPeriod;
+        this.version.update((v) => v + 1);
+      }),
+      map((reply) => reply?.model),
+    );
+  }
+
+  private setCache(list: CabinetDrug[] | undefined): void {
+    this.cache = list;
+    this.version.update((v) => v + 1);
+  }
+}
