@@ -1,0 +1,165 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+
+import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
+import { AuthProvider, MissingModelError } from './auth.provider';
+import { GlobalsProvider } from './globals.provider';
+import { SessionProvider } from './session.provider';
+
+const signInModel = {
+  jwtToken: 'jwt-abc',
+  userProfileKey: 'profile-key-xyz',
+  platform: 'CVS',
+  copayType: 'Tier',
+  benefitSource: 'SQL',
+};
+
+function setUp() {
+  const ctx = setUpBackendClient();
+  const published: boolean[] = [];
+  TestBed.inject(SessionProvider).sessionNotifier.subscribe((v) => published.push(v));
+  return { ...ctx, auth: TestBed.inject(AuthProvider), globals: TestBed.inject(GlobalsProvider), published };
+}
+
+describe('AuthProvider', () => {
+  it.each([
+    ['nothing stored', undefined, false],
+    ['an empty text', '', true],
+    ['a token', 'x', true],
+  ])('amIAuthenticated with %s', async (_label, token, expected) => {
+    const { auth, store } = setUp();
+    if (token !== undefined) store.values.set('token', token);
+    expect(await auth.amIAuthenticated()).toBe(expected);
+  });
+
+  it('amIAuthenticated answers false when the store cannot be read', async () => {
+    const { auth, store } = setUp();
+    store.failGet = true;
+    expect(await auth.amIAuthenticated()).toBe(false);
+  });
+
+  it('login stores token and key, sets the member facts, and keeps secrets out of the log', async () => {
+    const { auth, http, store, globals, logLines } = setUp();
+    const record = { userName: 'jdoe', password: 'Pa55word!', userProfileKey: null, deviceId: 'device-1' };
+    const result = firstValueFrom(auth.login(record));
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/login`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual(record);
+    expect(req.request.headers.has('Api-Version')).toBe(false);
+    req.flush({ ok: true, model: signInModel, messages: [] });
+    await result;
+    // The token write is awaited: it is in place as soon as the result arrives.
+    expect(store.values.get('token')).toBe('jwt-abc');
+    await settle();
+    expect(store.values.get('userProfileKey')).toBe('profile-key-xyz');
+    expect([globals.platform, globals.copayType, globals.benefitSource]).toEqual(['CVS', 'Tier', 'SQL']);
+    expect(logLines).toContain('login: jdoe');
+    expect(logLines).toContain('setting platform to CVS...');
+    expect(logLines.join('\n')).not.toMatch(/Pa55word|profile-key-xyz|jwt-abc/);
+  });
+
+  it('a refused login changes neither the store nor the member facts', async () => {
+    const { auth, http, store, globals } = setUp();
+    const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' })).catch(
+      (e: HttpErrorResponse) => e,
+    );
+    await settle();
+    http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: false, fault: {} }, { status: 400, statusText: 'Bad' });
+    expect(await result).toBeInstanceOf(HttpErrorResponse);
+    await settle();
+    expect(store.values.size).toBe(0);
+    expect(globals.platform).toBeUndefined();
+  });
+
+  it.each(['login', 'touchIdAuthentication'] as const)('%s fails without storing anything when the reply has no model', async (op) => {
+    const { auth, http, store } = setUp();
+    const path = op === 'login' ? 'login' : 'TouchLogin';
+    const result = firstValueFrom(auth[op]({ userProfileKey: 'k', deviceId: 'd' })).catch((e: unknown) => e);
+    await settle();
+    http.expectOne(`${API}/Account/Mobile/${path}`).flush({ ok: true, messages: [] });
+    expect(await result).toBeInstanceOf(MissingModelError);
+    await settle();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('login fails with the storage failure when the token cannot be written', async () => {
+    const { auth, http, store } = setUp();
+    store.failSet = true;
+    const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' })).catch(
+      (e: unknown) => e,
+    );
+    await settle();
+    http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: true, model: signInModel });
+    expect(((await result) as Error).message).toBe('store write failed');
+  });
+
+  it('touchIdAuthentication changes the token only', async () => {
+    const { auth, http, store, globals } = setUp();
+    store.values.set('userProfileKey', 'old-key');
+    globals.platform = 'Before';
+    const record = { userProfileKey: 'old-key', deviceId: 'device-1', userName: 'typed', password: 'typed-pw' };
+    const result = firstValueFrom(auth.touchIdAuthentication(record));
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/TouchLogin`);
+    expect(req.request.body).toEqual(record);
+    req.flush({ ok: true, model: signInModel });
+    await result;
+    await settle();
+    expect(store.values.get('token')).toBe('jwt-abc');
+    expect(store.values.get('userProfileKey')).toBe('old-key');
+    expect(globals.platform).toBe('Before');
+  });
+
+  it('logout without a token sends token null and no Authorization, and publishes even when ok is false', async () => {
+    const { auth, http, published } = setUp();
+    let publishedBeforeReply: boolean[] | undefined;
+    const result = new Promise((resolve) =>
+      auth.logout().subscribe((reply) => {
+        publishedBeforeReply = [...published];
+        resolve(reply);
+      }),
+    );
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/logout`);
+    expect(req.request.body).toEqual({ token: null });
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({ ok: false, messages: [] });
+    await result;
+    expect(publishedBeforeReply).toEqual([false]);
+  });
+
+  it('logout sends the stored token in body and header; a failure publishes nothing more', async () => {
+    const { auth, http, store, published } = setUp();
+    store.values.set('token', 'tok');
+    const result = firstValueFrom(auth.logout()).catch((e: unknown) => e);
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/logout`);
+    expect(req.request.body).toEqual({ token: 'tok' });
+    expect(req.request.headers.get('Authorization')).toBe('tok');
+    req.flush({ ok: false }, { status: 500, statusText: 'Err' });
+    await result;
+    expect(published).toEqual([]);
+  });
+
+  it.each([
+    ['createAccount', 'register'],
+    ['confirmRegistration', 'Confirm'],
+    ['forgotPassword', 'RequestResetToken'],
+    ['verifyResetCode', 'ValidateToken'],
+    ['resetPassword', 'ResetPassword'],
+  ] as const)('%s posts its record unchanged to /Account/Mobile/%s', async (op, path) => {
+    const { auth, http } = setUp();
+    const record = { userName: 'u', token: '123456' };
+    const reply = { ok: true, model: { any: 1 }, messages: [] };
+    const result = firstValueFrom((auth[op] as (r: object) => ReturnType<AuthProvider['createAccount']>)(record));
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/${path}`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual(record);
+    req.flush(reply);
+    expect(await result).toEqual(reply);
+  });
+});

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
+
+import { LoaderService } from './loader.service';
+import type { Fault } from './response-envelope';
+import { ScreenChanges } from './screen-changes';
+import { ToastService } from './toast.service';
+
+function overlay() {
+  const el = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => {
+      resolveDismissed();
+      return true;
+    }),
+    onDidDismiss: vi.fn(() => dismissed),
+  };
+  let resolveDismissed!: () => void;
+  const dismissed = new Promise<void>((r) => (resolveDismissed = r));
+  return el;
+}
+
+function setUp() {
+  const created: { options: Record<string, unknown>; el: ReturnType<typeof overlay> }[] = [];
+  const controller = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      const el = overlay();
+      created.push({ options, el });
+      return el;
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ToastController, useValue: controller },
+      { provide: LoadingController, useValue: controller },
+    ],
+  });
+  return { created, changes: TestBed.inject(ScreenChanges) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ToastService', () => {
+  it('shows a toast at the top for 10 s with "Got it!" and the error class', async () => {
+    const { created } = setUp();
+    TestBed.inject(ToastService).presentToast('Something failed');
+    await tick();
+    expect(created[0].options).toMatchObject({
+      message: 'Something failed',
+      position: 'top',
+      duration: 10000,
+      cssClass: 'toast-error',
+      buttons: [expect.objectContaining({ text: 'Got it!' })],
+    });
+    expect(created[0].el.present).toHaveBeenCalled();
+  });
+
+  it.each<[string, Fault | undefined, string | undefined]>([
+    ['details first', { faultCode: 1, faultDescription: 'desc', faultDetails: 'details' }, 'details'],
+    ['description when details are empty', { faultCode: 1, faultDescription: 'desc', faultDetails: '' }, 'desc'],
+    ['nothing when both are empty', { faultCode: 1, faultDescription: '', faultDetails: '' }, undefined],
+    ['nothing without a fault', undefined, undefined],
+  ])('presentToastForFault shows %s', async (_label, fault, shown) => {
+    const { created } = setUp();
+    TestBed.inject(ToastService).presentToastForFault(fault);
+    await tick();
+    expect(created.map((c) => c.options['message'])).toEqual(shown ? [shown] : []);
+  });
+
+  it('dismisses open toasts when the active screen changes', async () => {
+    const { created, changes } = setUp();
+    TestBed.inject(ToastService).presentToast('a');
+    await tick();
+    changes.changed.next();
+    expect(created[0].el.dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('LoaderService', () => {
+  it.each([
+    [undefined, 'Loading...'],
+    ['', 'Loading...'],
+    ['Authenticating...', 'Authenticating...'],
+  ])('show(%j) shows "%s"', async (text, message) => {
+    const { created } = setUp();
+    TestBed.inject(LoaderService).show(text);
+    await tick();
+    expect(created[0].options['message']).toBe(message);
+  });
+
+  it('dismiss closes an overlay that is still being created', async () => {
+    const { created } = setUp();
+    const loader = TestBed.inject(LoaderService);
+    loader.show();
+    loader.dismiss();
+    await tick();
+    expect(created[0].el.dismiss).toHaveBeenCalled();
+  });
+
+  it('dismiss before any show does nothing; a second show replaces the current overlay', async () => {
+    const { created, changes } = setUp();
+    const loader = TestBed.inject(LoaderService);
+    loader.dismiss();
+    loader.show('one');
+    loader.show('two');
+    loader.dismiss();
+    await tick();
+    expect(created[0].el.dismiss).not.toHaveBeenCalled();
+    expect(created[1].el.dismiss).toHaveBeenCalled();
+    // The earlier one stays until the screen changes.
+    changes.changed.next();
+    await tick();
+    expect(created[0].el.dismiss).toHaveBeenCalled();
+  });
+});

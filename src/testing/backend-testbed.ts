@@ -1,0 +1,50 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+import { DEVICE_ID } from '../platform/device-id';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { ENVIRONMENT, Environment } from '../services/environment';
+import { provideBackendClient } from '../services/http.providers';
+import { Logger } from '../services/logger.service';
+import { MemoryStore } from './memory-store';
+
+export const API = 'https://api.test/api';
+export const CDN = 'https://cdn.test/cdn';
+
+export const TEST_ENV: Environment = {
+  mode: 'Test',
+  apiUrl: API,
+  cdnUrl: CDN,
+  devices: 'demo',
+  settings: { mapsApiKey: '', fingerprintClientSecret: 'x', callCentreEmail: 'a@b.c', callCentrePhone: '1' },
+};
+
+/** The real pipeline over Angular's testing backend, with an in-memory store and a captured log. */
+export function setUpBackendClient() {
+  const store = new MemoryStore();
+  const logLines: string[] = [];
+  const log = {
+    info: vi.fn((m: string) => logLines.push(m)),
+    debug: vi.fn((m: string) => logLines.push(m)),
+    error: vi.fn((m: string) => logLines.push(m)),
+    disableInfo: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: TEST_ENV },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DEVICE_ID, useValue: { id: 'device-1', load: async () => undefined } },
+      { provide: Logger, useValue: log },
+      provideBackendClient(),
+      provideHttpClientTesting(),
+    ],
+  });
+  return { store, logLines, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets pending promise callbacks (store reads and writes) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
