@@ -1,0 +1,125 @@
+import { expect, Request, test } from '@playwright/test';
+
+import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stack } from './support/app';
+import { addFault, API, reseed } from './support/backend';
+
+const PROD_APP = 'http://127.0.0.1:8198';
+const STARTUP_LINES = [/^Document url: /, /^Running in .* mode\.\.\.$/, /^API url: /, /^Device Id: /];
+
+test.beforeEach(async () => {
+  await reseed();
+});
+
+function logOut(page: import('@playwright/test').Page) {
+  return activeScreen(page).getByRole('button', { name: /log out/i }).click();
+}
+
+test('a sign-in stores the token and the next request carries exactly that text', async ({ page }) => {
+  await openApp(page);
+  await fillSignIn(page, DEMO.userId, DEMO.password);
+  const loginReply = page.waitForResponse(`${API}/Account/Mobile/login`);
+  const cabinetRequest = page.waitForRequest(`${API}/members/cabinet/get`);
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  const token = ((await (await loginReply).json()) as { model: { jwtToken: string } }).model.jwtToken;
+  expect(token).toBeTruthy();
+  expect(await (await cabinetRequest).headerValue('authorization')).toBe(token);
+  await expect(page.locator('page-cabinet')).toBeVisible();
+});
+
+test('a renewal in Set-Authorization is read across origins and sent on the next request', async ({ page }) => {
+  await openApp(page);
+  await fillSignIn(page, DEMO.userId, DEMO.password);
+  const cabinetReply = page.waitForResponse(`${API}/members/cabinet/get`);
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  const renewed = await (await cabinetReply).headerValue('set-authorization');
+  expect(renewed).toBeTruthy();
+  await expect(page.locator('page-cabinet')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe(renewed);
+
+  const logoutRequest = page.waitForRequest(`${API}/Account/Mobile/logout`);
+  await logOut(page);
+  const sent: Request = await logoutRequest;
+  expect(await sent.headerValue('authorization')).toBe(renewed);
+});
+
+test('an expired token ends the session and leaves exactly one new login screen', async ({ page }) => {
+  await signIn(page);
+  await chooseMenu(page, 'Plan Details');
+  await page.locator('page-login').evaluate((el) => el.setAttribute('data-first', ''));
+  await addFault({ path: '/Account/Mobile/logout', action: 'expire', times: 1 });
+  await page.locator('page-benefits ion-back-button').click();
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
+  await logOut(page);
+  await expect(page.getByText('Your session has expired.')).toBeVisible();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await expect(page.locator('page-login[data-first]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('an unreachable back end shows the connection message and returns to login', async ({ page }) => {
+  await signIn(page);
+  await addFault({ path: '/Account/Mobile/logout', action: 'drop', times: 1 });
+  await logOut(page);
+  await expect(
+    page.getByText('It appears your connection has been lost. This application requires internet connectivity.'),
+  ).toBeVisible();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+});
+
+test('the menu lists the ten entries, highlights Medicine Cabinet first, and stacks a screen per choice', async ({ page }) => {
+  await signIn(page);
+  const menu = await openMenu(page);
+  await expect(menu.locator('ion-item')).toHaveText([
+    'Medicine Cabinet',
+    'Price My Medications',
+    'Pharmacy Locator',
+    'Claim History',
+    'Scan Pill Bottle',
+    'Pill Identifier',
+    'Message Center',
+    'Manage Profile',
+    'Plan Details',
+    'Prescription ID Cards',
+  ]);
+  await expect(menu.locator('ion-item.menu-active')).toHaveText('Medicine Cabinet');
+  await menu.locator('ion-item', { hasText: 'Medicine Cabinet' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', 'page-cabinet']);
+  await chooseMenu(page, 'Medicine Cabinet');
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', 'page-cabinet', 'page-cabinet']);
+  await expect(page).toHaveURL(/#\/cabinet$/);
+
+  await chooseMenu(page, 'Message Center');
+  await expect(page).toHaveURL(/#\/messages$/);
+  const reopened = await openMenu(page);
+  await expect(reopened.locator('ion-item.menu-active')).toHaveText('Message Center');
+});
+
+test('a deep link to #/alerts opens that screen alone', async ({ page }) => {
+  await page.goto('/#/alerts');
+  const alerts = page.locator('page-alerts');
+  await expect(alerts).toBeVisible();
+  await expect(alerts.locator('ion-title')).toHaveText('alerts');
+  await expect(alerts.locator('ion-content')).toHaveText('');
+  expect(await stack(page)).toEqual(['page-alerts']);
+  await expect(page).toHaveURL(/#\/alerts$/);
+});
+
+test('a deep link to a guarded screen without a session falls back to login', async ({ page }) => {
+  await page.goto('/#/cabinet');
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await stack(page)).toEqual(['page-login']);
+});
+
+for (const [label, url, shown] of [
+  ['a non-production mode writes', '/', true],
+  ['the Production mode writes none of', `${PROD_APP}/`, false],
+] as const) {
+  test(`${label} the four start-up log lines`, async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    await page.goto(url);
+    await expect(page.locator('page-login')).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const line of STARTUP_LINES) expect(lines.some((l) => line.test(l))).toBe(shown);
+  });
+}

@@ -1,0 +1,27 @@
+// Browser tests: builds the app (test and production configurations) and runs Playwright on Chromium.
+import path from 'node:path';
+
+import { ensureChromium, ensureDependencies, log, root, run } from './lib.mjs';
+
+try {
+  await ensureDependencies();
+  process.env.CHROMIUM = await ensureChromium();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+
+const ng = path.join(root, 'node_modules', '.bin', 'ng');
+for (const [config, out] of [
+  ['e2e', '.e2e/app'],
+  ['production', '.e2e/prod'],
+]) {
+  log(`building the ${config} configuration`);
+  const code = await run(ng, ['build', '--configuration', config, '--output-path', out], {
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (code !== 0) process.exit(code);
+}
+
+const extra = process.argv.slice(2);
+process.exit(await run(path.join(root, 'node_modules', '.bin', 'playwright'), ['test', ...extra]));

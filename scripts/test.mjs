@@ -1,0 +1,29 @@
+// `npm test`: unit tests of the app, the demo back end's tests, then the browser tests.
+import path from 'node:path';
+
+import { backendDir, ensureChromium, ensureDependencies, log, root, run, runNpm } from './lib.mjs';
+
+try {
+  await ensureDependencies();
+  process.env.CHROMIUM = await ensureChromium();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+
+const steps = [
+  ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false'])],
+  ['demo back end tests', () => runNpm(['test'], { cwd: backendDir })],
+  ['browser tests', () => run(process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])],
+];
+
+const failed = [];
+for (const [name, step] of steps) {
+  log(name);
+  if ((await step()) !== 0) failed.push(name);
+}
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+log('all tests passed');
