@@ -21,6 +21,7 @@ export class NavService {
   private readonly log = inject(Logger);
   private readonly segments = new Map<ScreenType, string>();
   private nav?: IonNav;
+  private resetting = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -35,6 +36,7 @@ export class NavService {
   async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(screen);
     if (!(await this.mayEnter(component))) return false;
+    this.resetting = true;
     return this.stack().setRoot(component, { params: params ?? {} });
   }
 
@@ -62,7 +64,9 @@ export class NavService {
     const segment = component ? this.segments.get(component) : undefined;
     const { pathname, search } = window.location;
     history.replaceState(history.state, '', pathname + search + (segment ? `#/${segment}` : ''));
-    this.changes.changed.next();
+    const reset = this.resetting;
+    this.resetting = false;
+    this.changes.changed.next({ reset });
   }
 
   /** The registered screen named by a `#/<segment>` location, if any. */

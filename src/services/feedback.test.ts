@@ -68,11 +68,13 @@ describe('ToastService', () => {
     expect(created.map((c) => c.options['message'])).toEqual(shown ? [shown] : []);
   });
 
-  it('dismisses open toasts when the active screen changes', async () => {
+  it('dismisses open toasts when the member moves on, but keeps them across a reset of the stack', async () => {
     const { created, changes } = setUp();
     TestBed.inject(ToastService).presentToast('a');
     await tick();
-    changes.changed.next();
+    changes.changed.next({ reset: true });
+    expect(created[0].el.dismiss).not.toHaveBeenCalled();
+    changes.changed.next({ reset: false });
     expect(created[0].el.dismiss).toHaveBeenCalled();
   });
 });
@@ -109,7 +111,7 @@ describe('LoaderService', () => {
     expect(created[0].el.dismiss).not.toHaveBeenCalled();
     expect(created[1].el.dismiss).toHaveBeenCalled();
     // The earlier one stays until the screen changes.
-    changes.changed.next();
+    changes.changed.next({ reset: false });
     await tick();
     expect(created[0].el.dismiss).toHaveBeenCalled();
   });

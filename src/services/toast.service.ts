@@ -11,7 +11,9 @@ export class ToastService {
   private readonly open = new Set<HTMLIonToastElement>();
 
   constructor() {
-    inject(ScreenChanges).changed.subscribe(() => {
+    // A reset to the login screen keeps the toast that tells the member why.
+    inject(ScreenChanges).changed.subscribe(({ reset }) => {
+      if (reset) return;
       for (const toast of this.open) void toast.dismiss();
       this.open.clear();
     });
