@@ -1,0 +1,151 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Db } from './db.js';
+import { getMeta, setMeta } from './db.js';
+
+const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltB64, hashB64] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+/** Profile keys and e-mailed codes are stored as digests only. */
+export function digest(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+export interface SessionInfo {
+  sessionId: string;
+  accountId: number;
+}
+
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    secret: string | undefined,
+    private readonly ttlSeconds: number,
+  ) {
+    let text = secret;
+    if (!text) {
+      text = getMeta(db, 'token_secret');
+      if (!text) {
+        text = crypto.randomBytes(32).toString('hex');
+        setMeta(db, 'token_secret', text);
+      }
+    }
+    this.key = new TextEncoder().encode(text);
+  }
+
+  private sign(session: SessionInfo): Promise<string> {
+    return new SignJWT({ sid: session.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(session.accountId))
+      .setIssuedAt()
+      .setJti(crypto.randomUUID())
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  async openSession(accountId: number): Promise<string> {
+    const sessionId = crypto.randomUUID();
+    this.db
+      .prepare('INSERT INTO sessions (id, account_id, created_at) VALUES (?, ?, ?)')
+      .run(sessionId, accountId, Date.now());
+    return this.sign({ sessionId, accountId });
+  }
+
+  /** A fresh token for the same session; older tokens stay valid until they expire. */
+  renew(session: SessionInfo): Promise<string> {
+    return this.sign(session);
+  }
+
+  /** The live session behind a token, or undefined when it is malformed, expired or revoked. */
+  async check(token: string | undefined): Promise<SessionInfo | undefined> {
+    if (!token) return undefined;
+    const raw = token.startsWith('Bearer ') ? token.slice(7).trim() : token.trim();
+    if (!raw) return undefined;
+    try {
+      const { payload } = await jwtVerify(raw, this.key, { algorithms: ['HS256'] });
+      const sessionId = typeof payload.sid === 'string' ? payload.sid : undefined;
+      const accountId = Number(payload.sub);
+      if (!sessionId || !Number.isInteger(accountId)) return undefined;
+      const row = this.db
+        .prepare('SELECT account_id, revoked_at FROM sessions WHERE id = ?')
+        .get(sessionId) as { account_id: number; revoked_at: number | null } | undefined;
+      if (!row || row.revoked_at !== null || row.account_id !== accountId) return undefined;
+      return { sessionId, accountId };
+    } catch {
+      return undefined;
+    }
+  }
+
+  revoke(sessionId: string): void {
+    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), sessionId);
+  }
+
+  revokeAccount(accountId: number): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL')
+      .run(Date.now(), accountId);
+  }
+}
+
+export const LOCKOUT_FAILURES = 5;
+export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+
+/** Failed sign-ins per user ID: the fifth within the window locks the ID for the window's length. */
+export class LoginThrottle {
+  constructor(private readonly db: Db) {}
+
+  private recent(userKey: string, now: number): number[] {
+    const rows = this.db
+      .prepare('SELECT at FROM login_failures WHERE user_key = ? AND at > ? ORDER BY at')
+      .all(userKey, now - 2 * LOCKOUT_WINDOW_MS) as { at: number }[];
+    return rows.map((r) => r.at);
+  }
+
+  /** Milliseconds until the lock ends, or 0 when the ID is not locked. */
+  lockedFor(userName: string, now = Date.now()): number {
+    const times = this.recent(userName.toLowerCase(), now);
+    for (let i = 0; i + LOCKOUT_FAILURES - 1 < times.length; i++) {
+      const first = times[i];
+      const fifth = times[i + LOCKOUT_FAILURES - 1];
+      if (fifth - first <= LOCKOUT_WINDOW_MS && now < fifth + LOCKOUT_WINDOW_MS) {
+        // failures are not recorded while locked, so the fifth one marks the start of the lock
+        return fifth + LOCKOUT_WINDOW_MS - now;
+      }
+    }
+    return 0;
+  }
+
+  recordFailure(userName: string, now = Date.now()): void {
+    this.db.prepare('INSERT INTO login_failures (user_key, at) VALUES (?, ?)').run(userName.toLowerCase(), now);
+  }
+
+  clear(userName: string): void {
+    this.db.prepare('DELETE FROM login_failures WHERE user_key = ?').run(userName.toLowerCase());
+  }
+
+  clearAll(): void {
+    this.db.prepare('DELETE FROM login_failures').run();
+  }
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Tables holding demo data; a reseed drops and recreates all of them. `meta` survives.
+const DATA_TABLES: Record<string, string> = {
+  households: `id INTEGER PRIMARY KEY, label TEXT NOT NULL, platform TEXT NOT NULL,
+    copay_type TEXT NOT NULL, benefit_source TEXT NOT NULL, group_id TEXT NOT NULL`,
+  members: `pk INTEGER PRIMARY KEY, household_id INTEGER NOT NULL, member_key TEXT,
+    key_is_number INTEGER NOT NULL DEFAULT 0, member_id TEXT NOT NULL, first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL, dob TEXT NOT NULL, relationship TEXT NOT NULL, position INTEGER NOT NULL`,
+  accounts: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL UNIQUE,
+    user_name TEXT NOT NULL UNIQUE COLLATE NOCASE, email TEXT NOT NULL COLLATE NOCASE,
+    password_hash TEXT NOT NULL, confirmed INTEGER NOT NULL, created_at INTEGER NOT NULL`,
+  profile_keys: `account_id INTEGER NOT NULL, device_id TEXT NOT NULL, key_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL, PRIMARY KEY (account_id, device_id)`,
+  sessions: `id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
+    revoked_at INTEGER`,
+  codes: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER, created_at INTEGER NOT NULL`,
+  login_failures: `user_key TEXT NOT NULL, at INTEGER NOT NULL`,
+  outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
+    code TEXT, created_at TEXT NOT NULL`,
+  settings: `account_id INTEGER PRIMARY KEY, json TEXT NOT NULL`,
+  drugs: `ndc TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL, is_brand INTEGER NOT NULL,
+    is_formulary INTEGER NOT NULL, base_price REAL NOT NULL`,
+  cabinet: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, ndc TEXT NOT NULL, last_filled TEXT,
+    refills_left INTEGER NOT NULL, days_left TEXT NOT NULL, member_paid REAL NOT NULL, reminder INTEGER,
+    UNIQUE (member_pk, ndc)`,
+  pharmacies: `phar_pk INTEGER PRIMARY KEY, latitude REAL NOT NULL, longitude REAL NOT NULL,
+    json TEXT NOT NULL`,
+  prices: `phar_pk INTEGER NOT NULL, ndc TEXT NOT NULL, retail REAL, mail REAL, ext REAL,
+    PRIMARY KEY (phar_pk, ndc)`,
+  claims: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, filled_at INTEGER NOT NULL,
+    json TEXT NOT NULL`,
+  balances: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
+  benefits: `household_id INTEGER NOT NULL, kind TEXT NOT NULL, json TEXT NOT NULL,
+    PRIMARY KEY (household_id, kind)`,
+  pills: `id INTEGER PRIMARY KEY, ndc TEXT NOT NULL, name TEXT NOT NULL, labeler TEXT NOT NULL,
+    imprints TEXT NOT NULL, color TEXT NOT NULL, shape TEXT NOT NULL, image TEXT`,
+  scans: `code TEXT PRIMARY KEY, household_id INTEGER NOT NULL, ndc TEXT NOT NULL,
+    description TEXT NOT NULL, member_paid REAL NOT NULL, last_filled TEXT NOT NULL, leaflet INTEGER NOT NULL`,
+  cards: `member_pk INTEGER PRIMARY KEY, jpeg BLOB NOT NULL`,
+};
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  for (const [name, cols] of Object.entries(DATA_TABLES)) {
+    db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${cols})`);
+  }
+  return db;
+}
+
+export function recreateDataTables(db: Db): void {
+  for (const [name, cols] of Object.entries(DATA_TABLES)) {
+    db.exec(`DROP TABLE IF EXISTS ${name}`);
+    db.exec(`CREATE TABLE ${name} (${cols})`);
+  }
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

@@ -1,0 +1,185 @@
+import type { Db } from '../db.js';
+import { recreateDataTables } from '../db.js';
+import { hashPasswordSync } from '../auth.js';
+import { cardJpeg } from '../images/card.js';
+import { buildCatalogue, type DrugSeed } from './catalogue.js';
+import { HOUSEHOLDS } from './members.js';
+import { buildPharmacies, buildPrices, type PharmacySeed } from './places.js';
+import { buildPills } from './pills.js';
+import { rng, round, shuffle, pick } from './random.js';
+import { benefitsFor, balanceFor } from './benefits.js';
+
+export const DEFAULT_SETTINGS = {
+  isTouchIdEnabled: false,
+  allowPrimaryViewIdCards: false,
+  allowPrimaryViewClaims: false,
+  allowPrimaryClaimsHistory: false,
+  receiveRefillReminders: false,
+  refillRemindersMessageType: 'Email',
+};
+
+const DAY = 86_400_000;
+
+function dateOnly(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+function dateTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  return row.n > 0;
+}
+
+export function seed(db: Db, now = Date.now()): void {
+  const drugs = buildCatalogue();
+  const pharmacies = buildPharmacies();
+  const run = db.transaction(() => {
+    recreateDataTables(db);
+    insertCatalogue(db, drugs, pharmacies);
+    insertHouseholds(db, drugs, pharmacies, now);
+  });
+  run();
+}
+
+function insertCatalogue(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[]): void {
+  const drug = db.prepare(
+    'INSERT INTO drugs (ndc, name, description, is_brand, is_formulary, base_price) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const d of drugs) drug.run(d.ndc, d.name, d.description, +d.isBrand, +d.isFormulary, d.basePrice);
+
+  const phar = db.prepare('INSERT INTO pharmacies (phar_pk, latitude, longitude, json) VALUES (?, ?, ?, ?)');
+  for (const p of pharmacies) phar.run(p.pharPk, p.latitude, p.longitude, JSON.stringify(p.record));
+
+  const price = db.prepare('INSERT INTO prices (phar_pk, ndc, retail, mail, ext) VALUES (?, ?, ?, ?, ?)');
+  for (const p of buildPrices(pharmacies, drugs)) price.run(p.pharPk, p.ndc, p.retail, p.mail, p.ext);
+
+  const pill = db.prepare(
+    'INSERT INTO pills (ndc, name, labeler, imprints, color, shape, image) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  buildPills(drugs).forEach((p, i) =>
+    pill.run(p.ndc, p.name, p.labeler, p.imprints, p.color, p.shape, p.hasImage ? `pill-${i + 1}.svg` : null),
+  );
+}
+
+function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[], now: number): void {
+  const r = rng(2024);
+  const hh = db.prepare(
+    'INSERT INTO households (id, label, platform, copay_type, benefit_source, group_id) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const member = db.prepare(
+    `INSERT INTO members (pk, household_id, member_key, key_is_number, member_id, first_name, last_name, dob,
+       relationship, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const account = db.prepare(
+    'INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const settings = db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)');
+  const cabinet = db.prepare(
+    `INSERT INTO cabinet (member_pk, ndc, last_filled, refills_left, days_left, member_paid, reminder)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const claim = db.prepare('INSERT INTO claims (member_pk, filled_at, json) VALUES (?, ?, ?)');
+  const balance = db.prepare('INSERT INTO balances (member_pk, json) VALUES (?, ?)');
+  const benefit = db.prepare('INSERT INTO benefits (household_id, kind, json) VALUES (?, ?, ?)');
+  const scan = db.prepare(
+    `INSERT INTO scans (code, household_id, ndc, description, member_paid, last_filled, leaflet)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const card = db.prepare('INSERT INTO cards (member_pk, jpeg) VALUES (?, ?)');
+
+  let memberPk = 1;
+  HOUSEHOLDS.forEach((h, hi) => {
+    const householdId = hi + 1;
+    hh.run(householdId, h.label, h.platform, h.copayType, h.benefitSource, h.groupId);
+    for (const [kind, json] of Object.entries(benefitsFor(hi))) benefit.run(householdId, kind, JSON.stringify(json));
+
+    h.members.forEach((m, mi) => {
+      const pk = memberPk++;
+      const key = m.memberKey === undefined ? null : String(m.memberKey);
+      member.run(pk, householdId, key, typeof m.memberKey === 'number' ? 1 : 0, m.memberId, m.firstName, m.lastName,
+        m.dob, m.relationship, mi);
+      if (m.account) {
+        const info = account.run(pk, m.account.userName, m.account.email, hashPasswordSync(m.account.password),
+          m.account.confirmed === false ? 0 : 1, now);
+        const extra = mi === 0 && hi === 0 ? { cellPhoneNumber: '614-555-0100' } : {};
+        settings.run(Number(info.lastInsertRowid), JSON.stringify({ ...DEFAULT_SETTINGS, ...extra }));
+      }
+      if (key !== null) {
+        balance.run(pk, JSON.stringify(balanceFor(hi, mi)));
+        card.run(pk, cardJpeg({
+          name: `${m.firstName} ${m.lastName}`.toUpperCase(),
+          memberId: m.memberId,
+          groupId: h.groupId,
+          relationship: m.relationship,
+          seed: pk,
+        }));
+        insertClaims(claim, pk, mi === 0 ? h.claimCount : Math.ceil(h.claimCount / 2), drugs, pharmacies, now, r);
+      }
+      if (mi === 0) {
+        for (const c of h.cabinet) {
+          const d = drugs[c.index % drugs.length];
+          const filled = now - c.filledDaysAgo * DAY - 3_600_000 * (c.index % 9);
+          cabinet.run(pk, d.ndc, c.withTime ? dateTime(filled) : dateOnly(filled), c.refillsLeft,
+            JSON.stringify(c.daysLeft), c.memberPaid, c.reminder ?? null);
+        }
+      }
+    });
+
+    // three bottles per household resolve (the last without a leaflet); other codes do not
+    const cab = h.cabinet.length ? h.cabinet : [{ index: 7 + hi, memberPaid: 9.99 }];
+    for (let s = 0; s < 3; s++) {
+      const c = cab[s % cab.length];
+      const d = drugs[(c.index + s * 11) % drugs.length];
+      const code = `3${String(householdId).padStart(2, '0')}${String(4200 + s).padStart(6, '0')}${s}${hi % 10}`;
+      scan.run(code, householdId, d.ndc, d.description, s === 0 ? c.memberPaid : round(8 + s * 13.37),
+        dateTime(now - (s + 1) * 9 * DAY), s < 2 ? 1 : 0);
+    }
+  });
+}
+
+function insertClaims(
+  stmt: { run: (...a: unknown[]) => unknown },
+  memberPk: number,
+  count: number,
+  drugs: DrugSeed[],
+  pharmacies: PharmacySeed[],
+  now: number,
+  r: () => number,
+): void {
+  const rows: Array<{ at: number; json: Record<string, unknown> }> = [];
+  for (let i = 0; i < count; i++) {
+    // spread over two years, plus a few just older than the two-year window
+    const daysAgo = i < count - 2 ? Math.floor((i / (count - 2)) * 725) + 1 : 735 + i * 11;
+    const at = now - daysAgo * DAY - Math.floor(r() * 8) * 3_600_000;
+    const detailCount = 1 + (i % 3);
+    const details = [];
+    for (let k = 0; k < detailCount; k++) {
+      const d = pick(r, drugs);
+      const planPaid = round(d.basePrice * (0.6 + r() * 0.3));
+      const detail: Record<string, unknown> = {
+        rxNumber: `RX${String(7000000 + memberPk * 1000 + i * 5 + k)}`,
+        drugName: d.description,
+        pharmacyName: String(pick(r, pharmacies).record.pharName),
+        planPaid,
+        ndc: d.ndc,
+      };
+      if ((i + k) % 4 !== 3) detail.memberPaid = round(d.basePrice - planPaid > 0 ? d.basePrice - planPaid : 5);
+      details.push(detail);
+    }
+    const json: Record<string, unknown> = {
+      claimId: `DEMO-CLM-${memberPk}-${i + 1}`,
+      dateFilled: i % 2 === 0 ? dateOnly(at) : dateTime(at),
+      totalPlanPaid: round(details.reduce((s, d) => s + (d.planPaid as number), 0)),
+      details,
+    };
+    if (i % 5 !== 2) {
+      json.totalMemberPaid = round(details.reduce((s, d) => s + ((d.memberPaid as number | undefined) ?? 0), 0));
+    }
+    rows.push({ at: i % 2 === 0 ? Date.parse(dateOnly(at)) : at, json });
+  }
+  // stored, and so answered, out of date order
+  for (const row of shuffle(r, rows)) stmt.run(memberPk, row.at, JSON.stringify(row.json));
+}
