@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { start, type RunningServer } from '../src/server.js';
+import type { ServerOptions } from '../src/config.js';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export class TestServer {
+  private constructor(
+    readonly running: RunningServer,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-backend-'));
+    const running = await start({ port: 0, host: '127.0.0.1', dataDir, logRequests: false, printMail: false, ...options });
+    return new TestServer(running, dataDir);
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  async stop(): Promise<void> {
+    await this.running.close();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async request(
+    method: string,
+    pathAndQuery: string,
+    opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
+    if (opts.token !== undefined) headers.Authorization = opts.token;
+    if (opts.version !== undefined) headers['Api-Version'] = opts.version;
+    const body = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+    const res = await fetch(this.url + pathAndQuery, { method, headers, body });
+    const text = await res.text();
+    let json: any;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  }
+
+  api(method: string, p: string, opts: Parameters<TestServer['request']>[2] = {}): Promise<Reply> {
+    return this.request(method, `/api${p}`, opts);
+  }
+
+  async login(userName = 'demo', password = 'Demo-1234', deviceId = 'test-device'): Promise<{ token: string; key: string; model: any }> {
+    const r = await this.api('POST', '/Account/Mobile/login', { body: { userName, password, userProfileKey: null, deviceId } });
+    if (r.status !== 200) throw new Error(`login of ${userName} failed: ${r.status} ${r.text}`);
+    return { token: r.json.model.jwtToken, key: r.json.model.userProfileKey, model: r.json.model };
+  }
+
+  async outbox(to: string): Promise<Array<{ id: number; to: string; subject: string; body: string; code: string | null }>> {
+    const r = await this.request('GET', `/__control/outbox?to=${encodeURIComponent(to)}`);
+    return r.json;
+  }
+}
+
+/** Asserts the shape of a refusal and hands back its fault. */
+export function expectFault(r: Reply, status: number): { faultCode: number; faultDescription: string; faultDetails: string } {
+  if (r.status !== status) throw new Error(`expected ${status}, got ${r.status}: ${r.text}`);
+  const env = r.json;
+  if (!env || env.ok !== false || !env.fault || typeof env.fault.faultDetails !== 'string' || !Array.isArray(env.messages)) {
+    throw new Error(`not a fault envelope: ${r.text}`);
+  }
+  return env.fault;
+}
