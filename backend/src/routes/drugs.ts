@@ -93,8 +93,10 @@ export function drugRoutes(api: FastifyInstance, app: AppContext): void {
       }>;
       return rows
         .filter((r) => {
-          const on = r.imprints.toLowerCase().split(';');
-          return parts.every((p) => on.some((i) => i.includes(p)));
+          // each imprint typed must be one of the pill's imprints; spacing and case do not count
+          const squeeze = (t: string) => t.replace(/\s+/g, '');
+          const on = r.imprints.toLowerCase().split(';').map(squeeze);
+          return parts.every((p) => on.includes(squeeze(p)));
         })
         .map((r) => {
           const out: Record<string, unknown> = {
