@@ -20,8 +20,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 export async function fillSignIn(page: Page, userId: string, password: string): Promise<void> {
   const login = page.locator('page-login');
-  await login.locator('ion-input[formcontrolname="userName"] input').fill(userId);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await login.locator('input[name="userName"]').fill(userId);
+  await login.locator('input[name="password"]').fill(password);
 }
 
 /** Password sign-in from a fresh start; lands on the cabinet. */

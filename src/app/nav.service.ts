@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { Logger } from '../services/logger.service';
 import { ScreenChanges } from '../services/screen-changes';
@@ -16,7 +16,6 @@ export type ScreenRef = ScreenType | string | { readonly load: () => Promise<Scr
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly modals = inject(ModalController);
   private readonly changes = inject(ScreenChanges);
   private readonly log = inject(Logger);
   private readonly segments = new Map<ScreenType, string>();
@@ -47,10 +46,8 @@ export class NavService {
   /** Opens a screen as a modal and yields what it hands back when it closes. */
   async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
     const component = await this.resolve(screen);
-    const modal = await this.modals.create({ component, componentProps: { params: params ?? {} } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data;
+    const { openModal } = await import('./modal-opener');
+    return openModal<R>(this.injector, component, params ?? {});
   }
 
   async activeComponent(): Promise<ScreenType | undefined> {

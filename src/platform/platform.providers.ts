@@ -1,5 +1,11 @@
-import { AlertController } from '@ionic/angular';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Provider } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  Provider,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
@@ -34,7 +40,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
         env.devices === 'demo'
-          ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(AlertController)) }
+          ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
       ];
   return makeEnvironmentProviders([...providers, provideAppInitializer(() => inject(DEVICE_ID).load())]);

@@ -1,6 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonNote, IonText } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
@@ -24,7 +27,7 @@ addIcons({ 'finger-print': fingerPrint });
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonNote, IonText],
+  imports: [IonContent, IonButton, IonIcon, IonNote, IonText],
 })
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
@@ -38,10 +41,12 @@ export class LoginPage {
   private readonly log = inject(Logger);
   private readonly env = inject(ENVIRONMENT);
 
-  readonly loginForm = new FormGroup({
-    userName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  /** The two required fields; a field counts as touched once the member has left it. */
+  readonly loginForm = {
+    userName: requiredField(),
+    password: requiredField(),
+  };
+  readonly formValid = computed(() => this.loginForm.userName.valid() && this.loginForm.password.valid());
 
   readonly model: SignInRecord = { userProfileKey: null, deviceId: '' };
   private readonly storedKey = signal<string | null | undefined>(undefined);
@@ -56,11 +61,10 @@ export class LoginPage {
   readonly apiUrl = this.env.apiUrl;
   readonly showEnvironment = this.env.mode !== 'Production';
 
-  constructor() {
-    this.loginForm.valueChanges.subscribe(({ userName, password }) => {
-      this.model.userName = userName;
-      this.model.password = password;
-    });
+  /** The typed values follow the inputs into the sign-in record. */
+  typed(field: 'userName' | 'password', value: string | null | undefined): void {
+    this.loginForm[field].value.set(value ?? '');
+    this.model[field] = value ?? '';
   }
 
   get showTouchId(): boolean {
@@ -95,7 +99,7 @@ export class LoginPage {
   }
 
   submitFromKeyboard(): void {
-    if (this.loginForm.valid) this.login();
+    if (this.formValid()) this.login();
   }
 
   login(): void {
@@ -152,4 +156,12 @@ export class LoginPage {
     this.loader.dismiss();
     this.toast.presentToastForFault(faultOf(failure));
   }
+}
+
+function requiredField() {
+  const value = signal('');
+  const touched = signal(false);
+  // Required means non-empty: a single blank counts as filled.
+  const valid = computed(() => value() !== '');
+  return { value, touched, valid, showError: computed(() => touched() && !valid()) };
 }

@@ -1,17 +1,19 @@
-import { AlertController } from '@ionic/angular';
+import { EnvironmentInjector } from '@angular/core';
 
 import type { FingerprintAuthenticator, FingerprintOptions } from '../fingerprint';
 
 /** A simulated sensor: a dialog in which a person accepts or cancels the touch. */
 export class DemoFingerprint implements FingerprintAuthenticator {
-  constructor(private readonly alerts: AlertController) {}
+  constructor(private readonly injector: EnvironmentInjector) {}
 
   async isAvailable(): Promise<string> {
     return 'Available';
   }
 
   async show(options: FingerprintOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    // The dialog's code loads only when the sensor is first used.
+    const { AlertController } = await import('./demo-alert');
+    const alert = await this.injector.get(AlertController).create({
       header: options.clientId,
       subHeader: 'Demo fingerprint sensor',
       message: 'Touch the sensor to sign in.',
