@@ -19,7 +19,9 @@ export function fields<T extends Record<string, FieldRule>>(
     const base = rule.replace(/[?]|\|null/g, '');
     if (value === undefined) {
       if (optional || nullable) continue;
-      throw badRequest(`The field "${name}" is required.`, 'Missing field.');
+      // some screens show faultDescription, so it names the field too
+      const msg = `The field "${name}" is required.`;
+      throw badRequest(msg, msg);
     }
     if (value === null && nullable) {
       out[name] = null;
@@ -27,7 +29,8 @@ export function fields<T extends Record<string, FieldRule>>(
     }
     if (typeof value !== base) {
       const got = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
-      throw badRequest(`The field "${name}" must be a ${base === 'string' ? 'text' : base}, not ${got}.`, 'Wrong field type.');
+      const msg = `The field "${name}" must be a ${base === 'string' ? 'text' : base}, not ${got}.`;
+      throw badRequest(msg, msg);
     }
     out[name] = value;
   }
