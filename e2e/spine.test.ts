@@ -1,4 +1,4 @@
-import { expect, Request, test } from '@playwright/test';
+import { expect, Page, Request, test } from '@playwright/test';
 
 import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stack } from './support/app';
 import { addFault, API, reseed } from './support/backend';
@@ -10,7 +10,7 @@ test.beforeEach(async () => {
   await reseed();
 });
 
-function logOut(page: import('@playwright/test').Page) {
+function logOut(page: Page) {
   return activeScreen(page).getByRole('button', { name: /log out/i }).click();
 }
 
@@ -42,29 +42,32 @@ test('a renewal in Set-Authorization is read across origins and sent on the next
   expect(await sent.headerValue('authorization')).toBe(renewed);
 });
 
-test('an expired token ends the session and leaves exactly one new login screen', async ({ page }) => {
-  await signIn(page);
-  await chooseMenu(page, 'Plan Details');
-  await page.locator('page-login').evaluate((el) => el.setAttribute('data-first', ''));
-  await addFault({ path: '/Account/Mobile/logout', action: 'expire', times: 1 });
-  await page.locator('page-benefits ion-back-button').click();
-  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
-  await logOut(page);
-  await expect(page.getByText('Your session has expired.')).toBeVisible();
-  await expect.poll(() => stack(page)).toEqual(['page-login']);
-  await expect(page.locator('page-login[data-first]')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-});
+/** Deletes the first cabinet entry through its sliding option: a request made from a screen above the login. */
+async function deleteFirstDrug(page: Page): Promise<void> {
+  const row = page.locator('page-cabinet ion-item-sliding').first();
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+}
 
-test('an unreachable back end shows the connection message and returns to login', async ({ page }) => {
-  await signIn(page);
-  await addFault({ path: '/Account/Mobile/logout', action: 'drop', times: 1 });
-  await logOut(page);
-  await expect(
-    page.getByText('It appears your connection has been lost. This application requires internet connectivity.'),
-  ).toBeVisible();
-  await expect.poll(() => stack(page)).toEqual(['page-login']);
-});
+for (const [label, action, message] of [
+  ['an expired token', 'expire', 'Your session has expired.'],
+  [
+    'an unreachable back end',
+    'drop',
+    'It appears your connection has been lost. This application requires internet connectivity.',
+  ],
+] as const) {
+  test(`${label} ends the session with its message and leaves exactly one new login screen`, async ({ page }) => {
+    await signIn(page);
+    await page.locator('page-login').evaluate((el) => el.setAttribute('data-first', ''));
+    await addFault({ path: '/members/cabinet/remove*', action, times: 1 });
+    await deleteFirstDrug(page);
+    await expect(page.getByText(message)).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+    await expect(page.locator('page-login[data-first]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+}
 
 test('the menu lists the ten entries, highlights Medicine Cabinet first, and stacks a screen per choice', async ({ page }) => {
   await signIn(page);

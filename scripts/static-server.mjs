@@ -4,7 +4,9 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 
 const [dirArg, portArg] = process.argv.slice(2);
-const dir = path.resolve(dirArg);
+// An --output-path build puts the files under browser/.
+const given = path.resolve(dirArg);
+const dir = existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
 const port = Number(portArg);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -31,5 +33,7 @@ createServer((req, res) => {
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
   res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-  createReadStream(file).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${dir} on http://127.0.0.1:${port}`));
