@@ -35,7 +35,8 @@ const size = (file) => {
   return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
 };
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const sum = (files) => files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+const sum = (files) =>
+  files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
 
 const js = [...initial].filter((f) => f.endsWith('.js'));
 const css = [...initial].filter((f) => f.endsWith('.css'));
@@ -49,4 +50,5 @@ const screens = Object.entries(outputs)
   .filter(([file, o]) => file.endsWith('.js') && !initial.has(file) && /pages[\\/]/.test(o.entryPoint ?? ''))
   .map(([file, o]) => ({ file, entry: path.basename(o.entryPoint), ...size(file) }))
   .sort((a, b) => a.entry.localeCompare(b.entry));
-for (const s of screens) console.log('  %s  raw %s  gzip %s', s.entry.padEnd(34), kb(s.raw).padStart(9), kb(s.gzip).padStart(9));
+for (const s of screens)
+  console.log('  %s  raw %s  gzip %s', s.entry.padEnd(34), kb(s.raw).padStart(9), kb(s.gzip).padStart(9));

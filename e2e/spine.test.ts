@@ -11,7 +11,9 @@ test.beforeEach(async () => {
 });
 
 function logOut(page: Page) {
-  return activeScreen(page).getByRole('button', { name: /log out/i }).click();
+  return activeScreen(page)
+    .getByRole('button', { name: /log out/i })
+    .click();
 }
 
 test('a sign-in stores the token and the next request carries exactly that text', async ({ page }) => {
@@ -69,7 +71,9 @@ for (const [label, action, message] of [
   });
 }
 
-test('the menu lists the ten entries, highlights Medicine Cabinet first, and stacks a screen per choice', async ({ page }) => {
+test('the menu lists the ten entries, highlights Medicine Cabinet first, and stacks a screen per choice', async ({
+  page,
+}) => {
   await signIn(page);
   const menu = await openMenu(page);
   await expect(menu.locator('ion-item')).toHaveText([

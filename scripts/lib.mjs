@@ -37,7 +37,10 @@ function needsInstall(dir) {
 
 /** Installs npm packages where they are missing or older than the lockfile. */
 export async function ensureDependencies({ app = true, backend = true } = {}) {
-  const dirs = [...(app ? [root] : []), ...(backend && existsSync(path.join(backendDir, 'package.json')) ? [backendDir] : [])];
+  const dirs = [
+    ...(app ? [root] : []),
+    ...(backend && existsSync(path.join(backendDir, 'package.json')) ? [backendDir] : []),
+  ];
   for (const dir of dirs) {
     if (!needsInstall(dir)) continue;
     log(`installing npm packages in ${path.relative(root, dir) || '.'}`);
@@ -66,7 +69,10 @@ export async function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     log('installing Chromium from Debian packages');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update'], { env })) !== 0 || (await run('apt-get', ['install', '-y', 'chromium'], { env })) !== 0) {
+    if (
+      (await run('apt-get', ['update'], { env })) !== 0 ||
+      (await run('apt-get', ['install', '-y', 'chromium'], { env })) !== 0
+    ) {
       throw new Error('apt-get could not install chromium');
     }
     const installed = onPath('chromium');

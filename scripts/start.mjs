@@ -20,15 +20,23 @@ startService('demo back end', npm, ['start'], {
   cwd: backendDir,
   env: { ...process.env, PORT: String(API_PORT), APP_ORIGINS: process.env.APP_ORIGINS ?? origins },
 });
-startService('app', path.join(root, 'node_modules', '.bin', 'ng'), ['serve', '--configuration', 'demo', '--port', String(APP_PORT)], {
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-});
+startService(
+  'app',
+  path.join(root, 'node_modules', '.bin', 'ng'),
+  ['serve', '--configuration', 'demo', '--port', String(APP_PORT)],
+  {
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  },
+);
 
 const stopAll = () => process.exit(0);
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
-await Promise.all([waitForUrl(`http://127.0.0.1:${API_PORT}/cdn/content/contact.json`), waitForUrl(`http://localhost:${APP_PORT}/`)]);
+await Promise.all([
+  waitForUrl(`http://127.0.0.1:${API_PORT}/cdn/content/contact.json`),
+  waitForUrl(`http://localhost:${APP_PORT}/`),
+]);
 
 let demo = { userId: 'demo', password: 'Demo-1234' };
 try {

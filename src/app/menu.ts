@@ -14,7 +14,9 @@ export function buildMenu(): MenuEntry[] {
     { title: 'Claim History', component: 'ClaimsPage' },
     {
       title: 'Scan Pill Bottle',
-      component: { load: () => import('../pages/barcodescanner/barcodescanner.page').then((m) => m.BarcodescannerPage) },
+      component: {
+        load: () => import('../pages/barcodescanner/barcodescanner.page').then((m) => m.BarcodescannerPage),
+      },
     },
     {
       title: 'Pill Identifier',

@@ -49,7 +49,8 @@ export const SCREEN_REGISTRY: readonly RegistryEntry[] = [
   {
     name: 'ConfirmregistrationPage',
     segment: 'confirmregistration',
-    load: () => import('../pages/confirmregistration/confirmregistration.module').then((m) => m.ConfirmregistrationPageModule),
+    load: () =>
+      import('../pages/confirmregistration/confirmregistration.module').then((m) => m.ConfirmregistrationPageModule),
     priority: 'low',
     defaultHistory: [],
   },

@@ -63,9 +63,9 @@ describe('AuthProvider', () => {
 
   it('a refused login changes neither the store nor the member facts', async () => {
     const { auth, http, store, globals } = setUp();
-    const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' })).catch(
-      (e: HttpErrorResponse) => e,
-    );
+    const result = firstValueFrom(
+      auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' }),
+    ).catch((e: HttpErrorResponse) => e);
     await settle();
     http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: false, fault: {} }, { status: 400, statusText: 'Bad' });
     expect(await result).toBeInstanceOf(HttpErrorResponse);
@@ -74,23 +74,26 @@ describe('AuthProvider', () => {
     expect(globals.platform).toBeUndefined();
   });
 
-  it.each(['login', 'touchIdAuthentication'] as const)('%s fails without storing anything when the reply has no model', async (op) => {
-    const { auth, http, store } = setUp();
-    const path = op === 'login' ? 'login' : 'TouchLogin';
-    const result = firstValueFrom(auth[op]({ userProfileKey: 'k', deviceId: 'd' })).catch((e: unknown) => e);
-    await settle();
-    http.expectOne(`${API}/Account/Mobile/${path}`).flush({ ok: true, messages: [] });
-    expect(await result).toBeInstanceOf(MissingModelError);
-    await settle();
-    expect(store.values.size).toBe(0);
-  });
+  it.each(['login', 'touchIdAuthentication'] as const)(
+    '%s fails without storing anything when the reply has no model',
+    async (op) => {
+      const { auth, http, store } = setUp();
+      const path = op === 'login' ? 'login' : 'TouchLogin';
+      const result = firstValueFrom(auth[op]({ userProfileKey: 'k', deviceId: 'd' })).catch((e: unknown) => e);
+      await settle();
+      http.expectOne(`${API}/Account/Mobile/${path}`).flush({ ok: true, messages: [] });
+      expect(await result).toBeInstanceOf(MissingModelError);
+      await settle();
+      expect(store.values.size).toBe(0);
+    },
+  );
 
   it('login fails with the storage failure when the token cannot be written', async () => {
     const { auth, http, store } = setUp();
     store.failSet = true;
-    const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' })).catch(
-      (e: unknown) => e,
-    );
+    const result = firstValueFrom(
+      auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' }),
+    ).catch((e: unknown) => e);
     await settle();
     http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: true, model: signInModel });
     expect(((await result) as Error).message).toBe('store write failed');

@@ -86,7 +86,12 @@ describe('DrugProvider', () => {
 
   it('drugPrice leaves a reply without a model as it is', async () => {
     const { drugs, http } = setUp();
-    const reply = await answer(http, drugs.drugPrice({ pharPk: 1 }, 'n', 0), `${API}/drugs/price?pharmacyPk=1&ndc=n&dosage=0`, { ok: false });
+    const reply = await answer(
+      http,
+      drugs.drugPrice({ pharPk: 1 }, 'n', 0),
+      `${API}/drugs/price?pharmacyPk=1&ndc=n&dosage=0`,
+      { ok: false },
+    );
     expect(reply).toEqual({ ok: false });
   });
 
@@ -144,7 +149,10 @@ describe('CabinetProvider', () => {
     const { cabinet, http } = setUp();
     await answer(http, cabinet.refresh(), GET, { ok: true, model: [drug('1')] });
     const list = cabinet.cabinet;
-    const added = await answer(http, cabinet.add('2'), `${API}/members/cabinet/add?ndc=2`, { ok: true, model: drug('2') });
+    const added = await answer(http, cabinet.add('2'), `${API}/members/cabinet/add?ndc=2`, {
+      ok: true,
+      model: drug('2'),
+    });
     expect((added as CabinetDrug).ndc).toBe('2');
     await answer(http, cabinet.add('3'), `${API}/members/cabinet/add?ndc=3`, { ok: true });
     expect(cabinet.cabinet).toBe(list);
@@ -163,7 +171,13 @@ describe('CabinetProvider', () => {
     const [, , secondTwin] = cabinet.cabinet as CabinetDrug[];
     const firstTwin = (cabinet.cabinet as CabinetDrug[])[1];
 
-    const failed = await answer(http, cabinet.remove(secondTwin), `${API}/members/cabinet/remove?ndc=2`, { ok: false }, 500);
+    const failed = await answer(
+      http,
+      cabinet.remove(secondTwin),
+      `${API}/members/cabinet/remove?ndc=2`,
+      { ok: false },
+      500,
+    );
     expect(failed).toBeInstanceOf(HttpErrorResponse);
     expect(cabinet.cabinet).toHaveLength(4);
 
@@ -181,7 +195,10 @@ describe('CabinetProvider', () => {
     const record = (cabinet.cabinet as CabinetDrug[])[0];
     const list = cabinet.cabinet;
 
-    await answer(http, cabinet.addReminder(record), `${API}/drugs/reminder/add?ndc=1`, { ok: true, model: { refillNotificationPeriod: 7 } });
+    await answer(http, cabinet.addReminder(record), `${API}/drugs/reminder/add?ndc=1`, {
+      ok: true,
+      model: { refillNotificationPeriod: 7 },
+    });
     expect(record.refillNotificationPeriod).toBe(7);
 
     await answer(http, cabinet.addReminder(record), `${API}/drugs/reminder/add?ndc=1`, { ok: true });

@@ -3,7 +3,14 @@ import { inject, Injectable } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
 
 import { BaseProvider } from './base.provider';
-import type { CabinetDrug, DrugImprintSearchModel, DrugPrice, DrugSearchResult, PillMatch, ScanResult } from './drug.models';
+import type {
+  CabinetDrug,
+  DrugImprintSearchModel,
+  DrugPrice,
+  DrugSearchResult,
+  PillMatch,
+  ScanResult,
+} from './drug.models';
 import type { Pharmacy } from './pharmacy.model';
 import type { ResponseEnvelope } from './response-envelope';
 
@@ -21,7 +28,10 @@ export class DrugProvider extends BaseProvider {
   /** Fewer than 3 characters send nothing and yield a bare `ok: false`. */
   drugSearch(searchString: string | null | undefined): Observable<ResponseEnvelope<DrugSearchResult[]>> {
     if (!searchString || searchString.length < 3) return of({ ok: false } as ResponseEnvelope<DrugSearchResult[]>);
-    return this.apiGet<DrugSearchResult[]>('/drugs/names', { query: [['searchString', searchString]], apiVersion: '2' });
+    return this.apiGet<DrugSearchResult[]>('/drugs/names', {
+      query: [['searchString', searchString]],
+      apiVersion: '2',
+    });
   }
 
   drugPrice(pharmacy: Pharmacy, ndc: string, dosage: number): Observable<ResponseEnvelope<DrugPrice>> {

@@ -109,7 +109,9 @@ describe('request pipeline', () => {
       }),
     );
     await settle();
-    http.expectOne(`${API}/a`).flush({ ok: false, fault: { faultDetails: 'backend text' } }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne(`${API}/a`)
+      .flush({ ok: false, fault: { faultDetails: 'backend text' } }, { status: 401, statusText: 'Unauthorized' });
     const err = await failure;
     expect(seenAtFailure).toEqual([false]);
     expect(err.status).toBe(401);
@@ -119,7 +121,11 @@ describe('request pipeline', () => {
     expect(Object.keys(JSON.parse(err.error))).toEqual(['ok', 'fault', 'messages']);
     expect(JSON.parse(err.error)).toEqual({
       ok: false,
-      fault: { faultCode: 401, faultDescription: expect.stringContaining(`${API}/a`), faultDetails: 'Your session has expired.' },
+      fault: {
+        faultCode: 401,
+        faultDescription: expect.stringContaining(`${API}/a`),
+        faultDetails: 'Your session has expired.',
+      },
       messages: [],
     });
   });
@@ -142,7 +148,11 @@ describe('request pipeline', () => {
     const { client, http, published } = setUp();
     const failure = failureOf(client.get(`${API}/a`));
     await settle();
-    const body = { ok: false, fault: { faultCode: status, faultDescription: 'd', faultDetails: 'back end says no' }, messages: [] };
+    const body = {
+      ok: false,
+      fault: { faultCode: status, faultDescription: 'd', faultDetails: 'back end says no' },
+      messages: [],
+    };
     http.expectOne(`${API}/a`).flush(body, { status, statusText: 'Err' });
     const err = await failure;
     expect(err.status).toBe(status);

@@ -10,4 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  * Screens that are only a title bar share one template
  * (`title-only.html`); their class supplies `title` and `menuToggle`.
  */
-export const TITLE_ONLY_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent];
+export const TITLE_ONLY_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+];
