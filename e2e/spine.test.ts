@@ -62,7 +62,8 @@ for (const [label, action, message] of [
   test(`${label} ends the session with its message and leaves exactly one new login screen`, async ({ page }) => {
     await signIn(page);
     await page.locator('page-login').evaluate((el) => el.setAttribute('data-first', ''));
-    await addFault({ path: '/members/cabinet/remove*', action, times: 1 });
+    // No count: the browser retries a request whose kept-alive connection was dropped.
+    await addFault({ path: '/members/cabinet/remove*', action });
     await deleteFirstDrug(page);
     await expect(page.getByText(message)).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['page-login']);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,6 +9,7 @@ import { fingerPrint } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import type { NavParams } from '../../app/screen';
 import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
@@ -30,6 +31,7 @@ addIcons({ 'finger-print': fingerPrint });
   imports: [IonContent, IonButton, IonIcon, IonNote, IonText],
 })
 export class LoginPage {
+  readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
   private readonly cabinet = inject(CabinetProvider);
   private readonly globals = inject(GlobalsProvider);

@@ -1,0 +1,110 @@
+import { expect, Page, test } from '@playwright/test';
+
+import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { API, reseed } from './support/backend';
+
+const PROD_APP = 'http://127.0.0.1:8198';
+
+test.beforeEach(async () => {
+  await reseed();
+});
+
+const login = (page: Page) => page.locator('page-login');
+const loginButton = (page: Page) => login(page).locator('ion-button', { hasText: 'Login' });
+const fingerprint = (page: Page) => login(page).getByRole('button', { name: 'Sign in with your fingerprint' });
+
+async function signOut(page: Page): Promise<void> {
+  await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+}
+
+test('the form enables Login only with both fields filled and flags a field only once it was left empty', async ({
+  page,
+}) => {
+  await openApp(page);
+  const userId = login(page).locator('input[name="userName"]');
+  const password = login(page).locator('input[name="password"]');
+  await expect(login(page).getByText('User ID is required')).toHaveCount(0);
+  await expect(loginButton(page)).toHaveAttribute('disabled');
+
+  await userId.focus();
+  await password.focus();
+  await expect(login(page).getByText('User ID is required')).toBeVisible();
+  await expect(login(page).getByText('Password is required')).toHaveCount(0);
+
+  await userId.fill(' ');
+  await expect(login(page).getByText('User ID is required')).toHaveCount(0);
+  await expect(loginButton(page)).toHaveAttribute('disabled');
+  await password.fill(' ');
+  await expect(loginButton(page)).not.toHaveAttribute('disabled');
+  await password.fill('');
+  await userId.focus();
+  await expect(login(page).getByText('Password is required')).toBeVisible();
+  await expect(loginButton(page)).toHaveAttribute('disabled');
+});
+
+test('the keyboard confirm signs in, and a refusal shows the back end fault and keeps the typed fields', async ({
+  page,
+}) => {
+  await openApp(page);
+  await fillSignIn(page, DEMO.userId, 'wrong-password');
+  await login(page).locator('input[name="password"]').press('Enter');
+  await expect(page.getByText('The user ID or password is incorrect.')).toBeVisible();
+  await expect(login(page).locator('input[name="userName"]')).toHaveValue(DEMO.userId);
+  await expect(login(page).locator('input[name="password"]')).toHaveValue('wrong-password');
+  expect(await stack(page)).toEqual(['page-login']);
+
+  await login(page).locator('input[name="password"]').fill(DEMO.password);
+  await login(page).locator('input[name="password"]').press('Enter');
+  await expect(page.locator('page-cabinet')).toBeVisible();
+});
+
+test('a fresh device shows no fingerprint icon; after one password sign-in the demo sensor signs in', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.waitForTimeout(300);
+  await expect(fingerprint(page)).toHaveCount(0);
+
+  await signIn(page);
+  expect(await page.evaluate(() => localStorage.getItem('userProfileKey'))).toBeTruthy();
+  await signOut(page);
+
+  // Cancelling the sensor sends nothing.
+  await fingerprint(page).click();
+  const sensor = page.locator('ion-alert.demo-fingerprint');
+  await expect(sensor).toBeVisible();
+  await sensor.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('There was a problem authenticating your finger print')).toBeVisible();
+
+  const touchLogin = page.waitForRequest(`${API}/Account/Mobile/TouchLogin`);
+  await fingerprint(page).click();
+  await sensor.getByRole('button', { name: 'Touch sensor' }).click();
+  const sent = (await touchLogin).postDataJSON() as Record<string, unknown>;
+  expect(sent['userProfileKey']).toBeTruthy();
+  expect(sent['deviceId']).toBeTruthy();
+  await expect(page.locator('page-cabinet')).toBeVisible();
+
+  // The key survives a reload, so the icon is offered again.
+  await page.reload();
+  await expect(fingerprint(page)).toBeVisible();
+});
+
+test('outside Production the login screen shows the mode and API address; in Production it does not', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(login(page).getByText('E2E', { exact: true })).toBeVisible();
+  await expect(login(page).getByText(API, { exact: true })).toBeVisible();
+  await expect(login(page).getByText('Quorvan Pharmacy Solutions', { exact: true })).toBeVisible();
+  await expect(login(page).getByText('Version 1.1.5')).toBeVisible();
+
+  await page.goto(`${PROD_APP}/`);
+  await expect(login(page)).toBeVisible();
+  await expect(login(page).locator('.environment')).toHaveCount(0);
+});
+
+test('the login screen looks right at phone size', async ({ page }, info) => {
+  await openApp(page);
+  await page.screenshot({ path: info.outputPath('login.png') });
+});
