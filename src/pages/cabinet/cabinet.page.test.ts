@@ -64,7 +64,8 @@ async function setUp(drugs: CabinetDrug[] | undefined) {
   return { http, loader, toast, nav, auth, alerts, cabinet, fixture, page: fixture.componentInstance, el };
 }
 
-const lines = (row: Element) => [...row.querySelectorAll('.entry-text p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+const lines = (row: Element) =>
+  [...row.querySelectorAll('.entry-text p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
 
 const titles = (el: HTMLElement) => [...el.querySelectorAll('.entry-title')].map((e) => e.textContent?.trim());
 
@@ -108,7 +109,12 @@ describe('CabinetPage', () => {
   it('opens each shortcut screen without parameters', async () => {
     const { el, nav } = await setUp([]);
     for (const tile of el.querySelectorAll<HTMLButtonElement>('.tile')) tile.click();
-    expect(nav.push.mock.calls).toEqual([['PharmacyLocatorPage'], ['DrugSearchPage'], ['MessagesPage'], ['ClaimsPage']]);
+    expect(nav.push.mock.calls).toEqual([
+      ['PharmacyLocatorPage'],
+      ['DrugSearchPage'],
+      ['MessagesPage'],
+      ['ClaimsPage'],
+    ]);
   });
 
   it('takes the cache list again on every visit', async () => {
@@ -159,7 +165,11 @@ describe('CabinetPage actions', () => {
       .expectOne(`${API}/drugs/reminder/add?ndc=1`)
       .flush({ ok: true, model: { ...record, refillNotificationPeriod: 3 }, messages: [] });
     await fixture.whenStable();
-    expect(alerts.at(-1)).toEqual({ header: 'Reminder Added', message: 'Your refill reminder has been added.', buttons: ['OK'] });
+    expect(alerts.at(-1)).toEqual({
+      header: 'Reminder Added',
+      message: 'Your refill reminder has been added.',
+      buttons: ['OK'],
+    });
     expect(row().textContent).toContain('Refill Reminder');
     expect(row().querySelector('ion-item-option.reminder-off')).not.toBeNull();
     expect(row().querySelector('ion-item-option.reminder-on')).toBeNull();
@@ -168,7 +178,11 @@ describe('CabinetPage actions', () => {
     await settle();
     http.expectOne(`${API}/drugs/reminder/remove?ndc=1`).flush({ ok: true, model: null, messages: [] });
     await fixture.whenStable();
-    expect(alerts.at(-1)).toEqual({ header: 'Reminder Deleted', message: 'Your refill reminder has been removed.', buttons: ['OK'] });
+    expect(alerts.at(-1)).toEqual({
+      header: 'Reminder Deleted',
+      message: 'Your refill reminder has been removed.',
+      buttons: ['OK'],
+    });
     expect(row().textContent).not.toContain('Refill Reminder');
     expect(row().querySelector('ion-item-option.reminder-on')).not.toBeNull();
   });
