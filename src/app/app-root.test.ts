@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { describe, expect, it, vi } from 'vitest';
+
+import { LoginPage } from '../pages/login/login.page';
+import { DEVICE_ID } from '../platform/device-id';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
+import { ENVIRONMENT } from '../services/environment';
+import { Logger } from '../services/logger.service';
+import { SessionProvider } from '../services/session.provider';
+import { TEST_ENV } from '../testing/backend-testbed';
+import { MemoryStore } from '../testing/memory-store';
+import { AppRoot } from './app-root.component';
+import { NavService } from './nav.service';
+
+class OtherPage {}
+
+function setUp(mode = 'Demo') {
+  const store = new MemoryStore();
+  store.values.set('token', 't');
+  const nav = {
+    top: OtherPage as unknown,
+    activeComponent: vi.fn(async () => nav.top),
+    setRoot: vi.fn(async () => true),
+    push: vi.fn(async () => true),
+  };
+  const lines: string[] = [];
+  const logger = new Logger();
+  vi.spyOn(console, 'log').mockImplementation((m: string) => lines.push(m));
+  const statusBar = { styleDefault: vi.fn(async () => undefined) };
+  const splash = { hide: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: { ...TEST_ENV, mode } },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DEVICE_ID, useValue: { id: 'device-42', load: async () => undefined } },
+      { provide: STATUS_BAR, useValue: statusBar },
+      { provide: SPLASH_SCREEN, useValue: splash },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      { provide: NavService, useValue: nav },
+      { provide: Logger, useValue: logger },
+    ],
+  });
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  const session = TestBed.inject(SessionProvider);
+  return { root, store, nav, lines, session, statusBar, splash };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppRoot', () => {
+  it('replaces the stack with a new login screen once the token is removed', async () => {
+    const { nav, store, session } = setUp();
+    session.sessionNotifier.next(false);
+    await settle();
+    expect(store.values.has('token')).toBe(false);
+    expect(nav.setRoot).toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('leaves the stack alone when a login screen is on top', async () => {
+    const { nav, store, session } = setUp();
+    nav.top = LoginPage;
+    session.sessionNotifier.next(false);
+    await settle();
+    expect(store.values.has('token')).toBe(false);
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('leaves the stack alone when the token cannot be removed', async () => {
+    const { nav, store, session } = setUp();
+    store.failRemove = true;
+    session.sessionNotifier.next(false);
+    await settle();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Demo', true],
+    ['production', true],
+    ['Production', false],
+  ])('in mode %s the start-up lines are written: %s', async (mode, written) => {
+    const { lines, statusBar, splash } = setUp(mode);
+    await settle();
+    const startup = lines.filter((l) => /^(Document url: |Running in |API url: |Device Id: )/.test(l));
+    expect(startup).toEqual(
+      written
+        ? [expect.any(String), `Running in ${mode} mode...`, `API url: ${TEST_ENV.apiUrl}`, 'Device Id: device-42']
+        : [],
+    );
+    expect(statusBar.styleDefault).toHaveBeenCalled();
+    expect(splash.hide).toHaveBeenCalled();
+  });
+
+  it('highlights Medicine Cabinet until the member chooses another entry, and always pushes anew', async () => {
+    const { root, nav } = setUp();
+    const [cabinet, , , , , , messages] = root.pages;
+    expect(root.pages.map((p) => p.title)).toHaveLength(10);
+    expect(root.checkActive(cabinet)).toBe(true);
+    await root.choose(cabinet);
+    await root.choose(cabinet);
+    expect(nav.push).toHaveBeenCalledTimes(2);
+    await root.openPage(messages);
+    expect(root.checkActive(messages)).toBe(true);
+    expect(root.checkActive(cabinet)).toBe(false);
+  });
+});
