@@ -1,0 +1,178 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+
+import { NavService } from '../../app/nav.service';
+import { DEVICE_ID } from '../../platform/device-id';
+import { FINGERPRINT } from '../../platform/fingerprint';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { AuthProvider, SignInRecord } from '../../services/auth.provider';
+import { CabinetProvider } from '../../services/cabinet.provider';
+import { ENVIRONMENT } from '../../services/environment';
+import { LoaderService } from '../../services/loader.service';
+import { Logger } from '../../services/logger.service';
+import { ToastService } from '../../services/toast.service';
+import { TEST_ENV } from '../../testing/backend-testbed';
+import { MemoryStore } from '../../testing/memory-store';
+import { LoginPage } from './login.page';
+
+const refused = (details: string) =>
+  new HttpErrorResponse({
+    status: 403,
+    error: { ok: false, fault: { faultCode: 403, faultDescription: 'd', faultDetails: details }, messages: [] },
+  });
+
+interface Options {
+  available?: string | Error;
+  fingerprint?: 'accept' | 'cancel';
+  login?: Observable<unknown>;
+  refresh?: Observable<boolean>;
+}
+
+function setUp(options: Options = {}) {
+  const store = new MemoryStore();
+  const sent: { op: string; record: SignInRecord }[] = [];
+  const auth = {
+    login: vi.fn((record: SignInRecord) => {
+      sent.push({ op: 'login', record: { ...record } });
+      return options.login ?? of({ ok: true });
+    }),
+    touchIdAuthentication: vi.fn((record: SignInRecord) => {
+      sent.push({ op: 'touch', record: { ...record } });
+      return options.login ?? of({ ok: true });
+    }),
+  };
+  const cabinet = { refresh: vi.fn(() => options.refresh ?? of(true)) };
+  const nav = { push: vi.fn(async () => true) };
+  const loader = { show: vi.fn(), dismiss: vi.fn() };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const fingerprint = {
+    isAvailable: vi.fn(async () => {
+      if (options.available instanceof Error) throw options.available;
+      return options.available ?? 'Available';
+    }),
+    show: vi.fn(async () => {
+      if (options.fingerprint === 'cancel') throw new Error('cancelled');
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: TEST_ENV },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DEVICE_ID, useValue: { id: 'device-7', load: async () => undefined } },
+      { provide: FINGERPRINT, useValue: fingerprint },
+      { provide: AuthProvider, useValue: auth },
+      { provide: CabinetProvider, useValue: cabinet },
+      { provide: NavService, useValue: nav },
+      { provide: LoaderService, useValue: loader },
+      { provide: ToastService, useValue: toast },
+      { provide: Logger, useValue: { info: vi.fn(), error: vi.fn(), debug: vi.fn() } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { page, store, sent, auth, cabinet, nav, loader, toast, fingerprint };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function enter(ctx: ReturnType<typeof setUp>) {
+  ctx.page.ionViewWillEnter();
+  await settle();
+}
+
+describe('LoginPage', () => {
+  it('removes the stored token on every entry', async () => {
+    const ctx = setUp();
+    ctx.store.values.set('token', 'old');
+    await enter(ctx);
+    expect(ctx.store.values.has('token')).toBe(false);
+  });
+
+  it.each<[string, string | null, string | Error, boolean]>([
+    ['a stored key and "Available"', 'key', 'Available', true],
+    ['a stored key and "OK"', 'key', 'OK', true],
+    ['a stored key and another answer', 'key', 'Not available', false],
+    ['a stored key and a failing question', 'key', new Error('no sensor'), false],
+    ['no stored key', null, 'Available', false],
+  ])('with %s the fingerprint icon shows: %s', async (_label, key, available, shown) => {
+    const ctx = setUp({ available });
+    if (key) ctx.store.values.set('userProfileKey', key);
+    await enter(ctx);
+    expect(ctx.page.showTouchId).toBe(shown);
+  });
+
+  it('signs in with the typed fields and device id, loads the cabinet, then opens it', async () => {
+    const ctx = setUp();
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
+    ctx.page.typed('userName', 'jdoe');
+    ctx.page.typed('password', 'pw');
+    expect(ctx.page.formValid()).toBe(true);
+    ctx.page.login();
+    await settle();
+    expect(ctx.loader.show).toHaveBeenCalledWith('Authenticating...');
+    expect(ctx.sent).toEqual([
+      { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
+    ]);
+    expect(ctx.cabinet.refresh).toHaveBeenCalled();
+    expect(ctx.loader.dismiss).toHaveBeenCalled();
+    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage');
+  });
+
+  it.each([
+    ['the sign-in is refused', { login: throwError(() => refused('Wrong password')) }, 'Wrong password'],
+    ['the cabinet load fails', { refresh: throwError(() => refused('Cabinet down')) }, 'Cabinet down'],
+    ['the failure carries no envelope', { login: throwError(() => new Error('store write failed')) }, undefined],
+  ])('when %s the overlay closes, the fault shows and the member stays', async (_label, options, details) => {
+    const ctx = setUp(options);
+    ctx.page.typed('userName', 'jdoe');
+    ctx.page.typed('password', 'pw');
+    ctx.page.login();
+    await settle();
+    expect(ctx.loader.dismiss).toHaveBeenCalled();
+    expect(ctx.toast.presentToastForFault).toHaveBeenCalledWith(
+      details ? expect.objectContaining({ faultDetails: details }) : undefined,
+    );
+    expect(ctx.nav.push).not.toHaveBeenCalled();
+    expect(ctx.page.loginForm.password.value()).toBe('pw');
+  });
+
+  it('a cancelled fingerprint shows its toast and sends nothing', async () => {
+    const ctx = setUp({ fingerprint: 'cancel' });
+    await ctx.page.loginTouchId();
+    expect(ctx.toast.presentToast).toHaveBeenCalledWith('There was a problem authenticating your finger print');
+    expect(ctx.sent).toEqual([]);
+    expect(ctx.loader.show).not.toHaveBeenCalled();
+  });
+
+  it('an accepted fingerprint signs in with the stored key and whatever was typed', async () => {
+    const ctx = setUp();
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
+    ctx.page.typed('userName', 'typed-id');
+    await ctx.page.loginTouchId();
+    await settle();
+    expect(ctx.fingerprint.show).toHaveBeenCalledWith({
+      clientId: 'Member Portal Mobile App',
+      clientSecret: TEST_ENV.settings.fingerprintClientSecret,
+      disableBackup: true,
+    });
+    expect(ctx.sent).toEqual([
+      { op: 'touch', record: { userName: 'typed-id', userProfileKey: 'key', deviceId: 'device-7' } },
+    ]);
+    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage');
+  });
+
+  it('counts a blank as filled and shows a required message only after the field was left', () => {
+    const { page } = setUp();
+    expect(page.formValid()).toBe(false);
+    expect(page.loginForm.userName.showError()).toBe(false);
+    page.loginForm.userName.touched.set(true);
+    expect(page.loginForm.userName.showError()).toBe(true);
+    page.typed('userName', ' ');
+    page.typed('password', ' ');
+    expect(page.loginForm.userName.showError()).toBe(false);
+    expect(page.formValid()).toBe(true);
+  });
+});
