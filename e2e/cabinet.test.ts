@@ -1,17 +1,10 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
+import type { CabinetDrug } from '../src/services/drug.models';
 import { activeScreen, DEMO, DEMO_EMPTY, signIn, stack, toast } from './support/app';
 import { addFault, API, reseed } from './support/backend';
 
-interface SeededDrug {
-  ndc: string;
-  description: string;
-  lastFilled: string;
-  refillsLeft: number;
-  daysLeft: number | string;
-  memberPaid: number;
-  refillNotificationPeriod?: number;
-}
+type SeededDrug = CabinetDrug;
 
 test.beforeEach(async () => {
   await reseed();

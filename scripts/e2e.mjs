@@ -1,15 +1,9 @@
 // Browser tests: builds the app (test and production configurations) and runs Playwright on Chromium.
 import path from 'node:path';
 
-import { ensureChromium, ensureDependencies, log, root, run } from './lib.mjs';
+import { log, prepareForTests, root, run } from './lib.mjs';
 
-try {
-  await ensureDependencies();
-  process.env.CHROMIUM = await ensureChromium();
-} catch (err) {
-  console.error(err.message);
-  process.exit(1);
-}
+await prepareForTests();
 
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
 for (const [config, out] of [

@@ -107,3 +107,14 @@ export async function waitForUrl(url, timeoutMs = 120_000) {
   }
   throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
 }
+
+/** Packages and Chromium for the test commands; exits with a clear message when either is missing. */
+export async function prepareForTests() {
+  try {
+    await ensureDependencies();
+    process.env.CHROMIUM = await ensureChromium();
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+}

@@ -1,15 +1,9 @@
 // `npm test`: unit tests of the app, the demo back end's tests, then the browser tests.
 import path from 'node:path';
 
-import { backendDir, ensureChromium, ensureDependencies, log, root, run, runNpm } from './lib.mjs';
+import { backendDir, log, prepareForTests, root, run, runNpm } from './lib.mjs';
 
-try {
-  await ensureDependencies();
-  process.env.CHROMIUM = await ensureChromium();
-} catch (err) {
-  console.error(err.message);
-  process.exit(1);
-}
+await prepareForTests();
 
 const steps = [
   ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false'])],

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { WebDeviceId } from './web-device-id';
+import { WebFingerprint } from './web-fingerprint';
+import { WebKeyValueStore } from './web-key-value-store';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('browser device services', () => {
+  it('keeps one device id per browser profile across launches', async () => {
+    const first = new WebDeviceId(localStorage);
+    await first.load();
+    const again = new WebDeviceId(localStorage);
+    await again.load();
+    expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again.id).toBe(first.id);
+  });
+
+  it('stores values exactly and answers null for a missing key', async () => {
+    const store = new WebKeyValueStore(localStorage);
+    expect(await store.get('token')).toBeNull();
+    await store.set('token', ' a b ');
+    expect(await store.get('token')).toBe(' a b ');
+    await store.remove('token');
+    expect(await store.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['no WebAuthn', undefined, 'Not available'],
+    ['no platform authenticator', false, 'Not available'],
+    ['a platform authenticator', true, 'Available'],
+  ])('with %s the fingerprint answers %s', async (_label, platform, answer) => {
+    vi.stubGlobal(
+      'PublicKeyCredential',
+      platform === undefined ? undefined : { isUserVerifyingPlatformAuthenticatorAvailable: async () => platform },
+    );
+    expect(await new WebFingerprint(localStorage).isAvailable()).toBe(answer);
+  });
+});
