@@ -16,6 +16,11 @@ module.exports = tseslint.config(
       // Screen classes end in Page and the shell is AppRoot, as the navigation code expects.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The barrel drags every component into the chunk that imports it.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: 'Import by subpath, e.g. @ionic/angular/ion-button.' }] },
+      ],
     },
   },
   {
