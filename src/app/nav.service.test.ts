@@ -1,0 +1,103 @@
+import { reflectComponentType } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { describe, expect, it, vi } from 'vitest';
+
+import { NavService } from './nav.service';
+import { SCREEN_REGISTRY } from './screen-registry';
+import type { ScreenType } from './screen';
+import { ScreenChanges } from '../services/screen-changes';
+
+function setUp() {
+  const views: { component: unknown; props: unknown }[] = [];
+  const stack = {
+    push: vi.fn(async (component: unknown, props: unknown) => {
+      views.push({ component, props });
+      return true;
+    }),
+    setRoot: vi.fn(async (component: unknown, props: unknown) => {
+      views.splice(0, views.length, { component, props });
+      return true;
+    }),
+    getActive: vi.fn(async () => views.at(-1)),
+  };
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ data: { picked: 'pill' }, role: 'ok' })),
+  };
+  const modals = { create: vi.fn(async () => modal) };
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  const nav = TestBed.inject(NavService);
+  nav.attach(stack as never);
+  const changes: boolean[] = [];
+  TestBed.inject(ScreenChanges).changed.subscribe((c) => changes.push(c.reset));
+  return { nav, stack, views, modals, changes };
+}
+
+describe('screen registry', () => {
+  // Screens are drawn as page-<segment>, so the selector tells which screen a unit declares.
+  it.each(SCREEN_REGISTRY.map((e) => [e.name, e] as const))(
+    '%s loads a unit whose entry is that screen',
+    async (_name, entry) => {
+      const unit = await entry.load();
+      expect(reflectComponentType(unit.entry)?.selector).toBe(`page-${entry.segment}`);
+      expect(entry.priority).toBe('low');
+      expect(entry.defaultHistory).toEqual([]);
+    },
+  );
+});
+
+describe('NavService', () => {
+  it('pushes a screen by name with its parameters and makes its segment the location', async () => {
+    const { nav, stack, changes } = setUp();
+    expect(await nav.push('PlanPage', { a: 1 })).toBe(true);
+    const [component, props] = stack.push.mock.calls[0];
+    expect(reflectComponentType(component as ScreenType)?.selector).toBe('page-plan');
+    expect(props).toEqual({ params: { a: 1 } });
+    await nav.didChange();
+    expect(window.location.hash).toBe('#/plan');
+    expect(changes).toEqual([false]);
+  });
+
+  it('clears the location for an unregistered screen and reports a root reset', async () => {
+    const { nav, changes } = setUp();
+    class LooseScreen {}
+    await nav.setRoot(LooseScreen as ScreenType);
+    await nav.didChange();
+    expect(window.location.hash).toBe('');
+    expect(changes).toEqual([true]);
+  });
+
+  it('runs an entry guard first and pushes nothing when it refuses', async () => {
+    const { nav, stack } = setUp();
+    class Guarded {
+      static canEnter = vi.fn(() => Promise.resolve(false));
+    }
+    expect(await nav.push(Guarded as ScreenType)).toBe(false);
+    expect(Guarded.canEnter).toHaveBeenCalled();
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+
+  it('opens a screen by name as a modal and yields what it hands back', async () => {
+    const { nav, modals } = setUp();
+    expect(await nav.openModal('PillDetailPage', { ndc: '1' })).toEqual({ picked: 'pill' });
+    const options = (modals.create.mock.calls[0] as unknown as [{ component: ScreenType; componentProps: unknown }])[0];
+    expect(reflectComponentType(options.component)?.selector).toBe('page-pill-detail');
+    expect(options.componentProps).toEqual({ params: { ndc: '1' } });
+  });
+
+  it.each([
+    ['#/alerts', 'AlertsPage'],
+    ['#/drug-price-list', 'DrugPriceListPage'],
+    ['#/Alerts', undefined],
+    ['#/nowhere', undefined],
+    ['#alerts', undefined],
+    ['', undefined],
+  ])('reads the location %j as %s', (hash, name) => {
+    expect(setUp().nav.deepLink(hash)).toBe(name);
+  });
+
+  it('refuses an unknown screen name', async () => {
+    await expect(setUp().nav.push('NoSuchPage')).rejects.toThrow('no screen named NoSuchPage');
+  });
+});
