@@ -1,4 +1,4 @@
-// `npm test`: unit tests of the app, the demo back end's tests, then the browser tests.
+// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, then the browser tests.
 import path from 'node:path';
 
 import { backendDir, log, prepareForTests, root, run, runNpm } from './lib.mjs';
@@ -6,6 +6,8 @@ import { backendDir, log, prepareForTests, root, run, runNpm } from './lib.mjs';
 await prepareForTests();
 
 const steps = [
+  ['lint', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['lint'])],
+  ['format check', () => runNpm(['run', '-s', 'format:check'])],
   ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false'])],
   ['demo back end tests', () => runNpm(['test'], { cwd: backendDir })],
   ['browser tests', () => run(process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])],
