@@ -39,10 +39,6 @@ export class NavService {
     return this.stack().setRoot(component, { params: params ?? {} });
   }
 
-  async pop(): Promise<boolean> {
-    return this.stack().pop();
-  }
-
   /** Opens a screen as a modal and yields what it hands back when it closes. */
   async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
     const component = await this.resolve(screen);

@@ -52,7 +52,3 @@ export interface DrugImprintSearchModel {
   color: string;
   shape: string;
 }
-
-export function newImprintSearch(): DrugImprintSearchModel {
-  return { imprint1: '', imprint2: '', color: '', shape: '' };
-}

@@ -48,6 +48,24 @@ export class LoginPage {
     userName: requiredField(),
     password: requiredField(),
   };
+  readonly fields = [
+    {
+      key: 'userName',
+      label: 'User ID',
+      type: 'text',
+      placeholder: 'Enter your User ID',
+      autocomplete: 'username',
+      error: 'User ID is required',
+    },
+    {
+      key: 'password',
+      label: 'Password',
+      type: 'password',
+      placeholder: 'Enter your password',
+      autocomplete: 'current-password',
+      error: 'Password is required',
+    },
+  ] as const;
   readonly formValid = computed(() => this.loginForm.userName.valid() && this.loginForm.password.valid());
 
   readonly model: SignInRecord = { userProfileKey: null, deviceId: '' };
