@@ -27,19 +27,24 @@ function entry(page: Page, description: string): Locator {
 
 /** Swipes the entry to the left, as a finger would, until its options show. */
 async function slideOpen(page: Page, row: Locator): Promise<Locator> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 30;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(start - i * 12, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await expect.poll(() => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(100);
+  const openAmount = () => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+  // an entry that is still closing from its last use ignores a new drag, so let it settle first
+  await expect.poll(openAmount).toBe(0);
+  await expect(async () => {
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = box.x + box.width - 30;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(start - i * 12, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect.poll(openAmount, { timeout: 2000 }).toBeGreaterThan(100);
+  }).toPass({ timeout: 15000 });
   const options = row.locator('ion-item-options');
   await expect(options).toBeVisible();
   return options;
