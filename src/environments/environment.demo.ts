@@ -8,7 +8,7 @@ export const environment: Environment = {
   devices: 'demo',
   settings: {
     mapsApiKey: '',
-    fingerprintClientSecret: 'demo-fingerprint-secret',
+    fingerprintClientSecret: 'demo_fingerprint_secret_0001',
     callCentreEmail: 'member.services@demo.example',
     callCentrePhone: '1-800-555-0100',
   },

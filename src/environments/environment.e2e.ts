@@ -8,7 +8,7 @@ export const environment: Environment = {
   devices: 'demo',
   settings: {
     mapsApiKey: '',
-    fingerprintClientSecret: 'e2e-fingerprint-secret',
+    fingerprintClientSecret: 'e2e_fingerprint_secret_00001',
     callCentreEmail: 'member.services@demo.example',
     callCentrePhone: '1-800-555-0100',
   },

@@ -74,19 +74,34 @@ describe('AuthProvider', () => {
     expect(globals.platform).toBeUndefined();
   });
 
-  it.each(['login', 'touchIdAuthentication'] as const)(
-    '%s fails without storing anything when the reply has no model',
-    async (op) => {
-      const { auth, http, store } = setUp();
-      const path = op === 'login' ? 'login' : 'TouchLogin';
-      const result = firstValueFrom(auth[op]({ userProfileKey: 'k', deviceId: 'd' })).catch((e: unknown) => e);
-      await settle();
-      http.expectOne(`${API}/Account/Mobile/${path}`).flush({ ok: true, messages: [] });
-      expect(await result).toBeInstanceOf(MissingModelError);
-      await settle();
-      expect(store.values.size).toBe(0);
-    },
-  );
+  it.each([
+    ['login', 'no model', { ok: true, messages: [] }],
+    ['touchIdAuthentication', 'no model', { ok: true, messages: [] }],
+    ['login', 'a model without a token', { ok: true, model: { ...signInModel, jwtToken: undefined } }],
+    ['touchIdAuthentication', 'a model with a null token', { ok: true, model: { jwtToken: null } }],
+  ] as const)('%s fails without storing anything when the reply has %s', async (op, _label, reply) => {
+    const { auth, http, store, globals } = setUp();
+    const path = op === 'login' ? 'login' : 'TouchLogin';
+    const result = firstValueFrom(auth[op]({ userProfileKey: 'k', deviceId: 'd' })).catch((e: unknown) => e);
+    await settle();
+    http.expectOne(`${API}/Account/Mobile/${path}`).flush(reply);
+    expect(globals.platform).toBeUndefined();
+    expect(await result).toBeInstanceOf(MissingModelError);
+    await settle();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('a login reply without a profile key clears the key an earlier member left', async () => {
+    const { auth, http, store } = setUp();
+    store.values.set('userProfileKey', 'earlier-member-key');
+    const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' }));
+    await settle();
+    http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: true, model: { ...signInModel, userProfileKey: null } });
+    await result;
+    await settle();
+    expect(store.values.has('userProfileKey')).toBe(false);
+    expect(store.values.get('token')).toBe('jwt-abc');
+  });
 
   it('login fails with the storage failure when the token cannot be written', async () => {
     const { auth, http, store } = setUp();

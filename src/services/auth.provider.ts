@@ -99,9 +99,12 @@ export class AuthProvider extends BaseProvider {
         const model = requireModel(reply);
         this.log.info('storing user profile key...');
         // The key write is not awaited; only the token must be in place before success.
-        this.storage
-          .set('userProfileKey', model.userProfileKey as string)
-          .catch(() => this.log.error('could not store the user profile key'));
+        // A reply without a key clears the one stored, so the fingerprint cannot sign in a previous member.
+        const key = model.userProfileKey;
+        (typeof key === 'string'
+          ? this.storage.set('userProfileKey', key)
+          : this.storage.remove('userProfileKey')
+        ).catch(() => this.log.error('could not store the user profile key'));
         this.log.info('setting platform to ' + model.platform + '...');
         this.globals.platform = model.platform;
         this.log.info('setting copay type to ' + model.copayType);
@@ -162,7 +165,8 @@ export class AuthProvider extends BaseProvider {
 
 function requireModel(reply: ResponseEnvelope<SignInModel>): SignInModel {
   const model = reply?.model;
-  if (!model || typeof model !== 'object') throw new MissingModelError();
+  // without a token text there is nothing to sign in with; storing it would send "undefined" as the credential
+  if (!model || typeof model !== 'object' || typeof model.jwtToken !== 'string') throw new MissingModelError();
   return model;
 }
 
