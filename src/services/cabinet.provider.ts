@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { defer, map, Observable, tap } from 'rxjs';
+import { map, Observable, tap } from 'rxjs';
 
 import { BaseProvider } from './base.provider';
 import type { CabinetDrug } from './drug.models';
@@ -33,10 +33,9 @@ export class CabinetProvider extends BaseProvider {
   }
 
   refresh(): Observable<boolean> {
-    return defer(() => {
-      this.setCache(undefined);
-      return this.getMedicineCabinet();
-    }).pipe(
+    // the old list goes at the call, so nothing shows a previous member's drugs while the new ones load
+    this.setCache(undefined);
+    return this.getMedicineCabinet().pipe(
       map((reply) => {
         this.setCache(Array.isArray(reply?.model) ? reply.model : undefined);
         return true;

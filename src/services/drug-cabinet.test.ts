@@ -127,10 +127,11 @@ describe('CabinetProvider', () => {
     }
     await answer(http, cabinet.refresh(), GET, { ok: true, model: [drug('1')] });
     expect(cabinet.empty).toBe(false);
-    // Absent as soon as a refresh starts; absent after it fails.
-    const pending = firstValueFrom(cabinet.refresh()).catch(() => 'failed');
+    // Absent from the call on, before anyone subscribes; absent after it fails.
+    const call = cabinet.refresh();
+    expect(cabinet.cabinet).toBeUndefined();
+    const pending = firstValueFrom(call).catch(() => 'failed');
     await settle();
-    expect(cabinet.empty).toBe(true);
     http.expectOne(GET).flush({ ok: false }, { status: 500, statusText: 'Err' });
     expect(await pending).toBe('failed');
     expect(cabinet.cabinet).toBeUndefined();

@@ -11,6 +11,8 @@ describe('next refill unit', () => {
     [2, ' days'],
     ['12', ' days'],
     [11, ' days'],
+    ['1.0', ' days'],
+    ['01', ' days'],
     ['N/A', ''],
   ])('%j → %j', (daysLeft, unit) => {
     expect(daysLeftUnit(daysLeft)).toBe(unit);

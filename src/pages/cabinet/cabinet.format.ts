@@ -49,9 +49,9 @@ export function formatPaid(amount: number | string | null | undefined): string {
   return Number.isFinite(value) ? USD.format(value) : '';
 }
 
+// Only the figure 1 as sent reads as singular; "1.0" or "01" keep the plural, as for any other text.
 function isOne(value: unknown): boolean {
-  if (typeof value === 'number') return value === 1;
-  return typeof value === 'string' && /^\s*\+?0*1(\.0*)?\s*$/.test(value);
+  return value === 1 || value === '1';
 }
 
 function pad(n: number): string {
