@@ -24,6 +24,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
 import { SessionProvider } from '../services/session.provider';
+import { ToastService } from '../services/toast.service';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
 import type { ScreenType } from './screen';
@@ -44,6 +45,7 @@ export class AppRoot implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly menu = inject(MenuController);
+  private readonly toast = inject(ToastService);
   readonly nav = inject(NavService);
 
   readonly rootPage: ScreenType;
@@ -65,7 +67,9 @@ export class AppRoot implements AfterViewInit {
     this.nav.attach(this.navStack);
     const linked = this.nav.deepLink(window.location.hash);
     const start = linked ? this.nav.setRoot(linked).catch(() => false) : Promise.resolve(false);
-    void start.then((opened) => opened || this.nav.setRoot(this.rootPage));
+    void start
+      .then((opened) => opened || this.nav.setRoot(this.rootPage))
+      .catch((failure: unknown) => this.log.error('could not show the first screen', failure));
   }
 
   initializeApp(): void {
@@ -82,7 +86,11 @@ export class AppRoot implements AfterViewInit {
 
   async choose(entry: MenuEntry): Promise<void> {
     await this.menu.close();
-    await this.openPage(entry);
+    // A screen's code is fetched on first use; offline that fails, and the member should hear of it.
+    await this.openPage(entry).catch((failure: unknown) => {
+      this.log.error('could not open ' + entry.title, failure);
+      this.toast.presentToast('This screen could not be opened. Please check your connection and try again.');
+    });
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -99,7 +107,9 @@ export class AppRoot implements AfterViewInit {
     this.storage.remove('token').then(
       async () => {
         if ((await this.nav.activeComponent()) === LoginPage) return;
-        await this.nav.setRoot(LoginPage);
+        await this.nav
+          .setRoot(LoginPage)
+          .catch((failure: unknown) => this.log.error('could not return to login', failure));
       },
       // The stack stays as it is when the token cannot be removed.
       () => this.log.error('could not remove the session token'),

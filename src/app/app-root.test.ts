@@ -10,6 +10,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
 import { SessionProvider } from '../services/session.provider';
+import { ToastService } from '../services/toast.service';
 import { TEST_ENV } from '../testing/backend-testbed';
 import { MemoryStore } from '../testing/memory-store';
 import { AppRoot } from './app-root.component';
@@ -31,6 +32,7 @@ function setUp(mode = 'Demo') {
   vi.spyOn(console, 'log').mockImplementation((m: string) => lines.push(m));
   const statusBar = { styleDefault: vi.fn(async () => undefined) };
   const splash = { hide: vi.fn(async () => undefined) };
+  const toast = { presentToast: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: { ...TEST_ENV, mode } },
@@ -42,11 +44,12 @@ function setUp(mode = 'Demo') {
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: NavService, useValue: nav },
       { provide: Logger, useValue: logger },
+      { provide: ToastService, useValue: toast },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
   const session = TestBed.inject(SessionProvider);
-  return { root, store, nav, lines, session, statusBar, splash };
+  return { root, store, nav, lines, session, statusBar, splash, toast };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -105,5 +108,17 @@ describe('AppRoot', () => {
     await root.openPage(messages);
     expect(root.checkActive(messages)).toBe(true);
     expect(root.checkActive(cabinet)).toBe(false);
+  });
+
+  it('keeps the highlight and tells the member when a chosen screen cannot be loaded', async () => {
+    const { root, nav, toast } = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [cabinet, drugs] = root.pages;
+    nav.push.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    await root.choose(drugs);
+    expect(root.checkActive(cabinet)).toBe(true);
+    expect(toast.presentToast).toHaveBeenCalledWith(
+      'This screen could not be opened. Please check your connection and try again.',
+    );
   });
 });

@@ -15,8 +15,9 @@ function setUp() {
       views.push({ component, props });
       return true;
     }),
-    setRoot: vi.fn(async (component: unknown, props: unknown) => {
+    setRoot: vi.fn(async (component: unknown, props: unknown, _opts?: unknown, done?: (ok: boolean) => void) => {
       views.splice(0, views.length, { component, props });
+      done?.(true);
       return true;
     }),
     getActive: vi.fn(async () => views.at(-1)),
@@ -66,6 +67,25 @@ describe('NavService', () => {
     await nav.didChange();
     expect(window.location.hash).toBe('');
     expect(changes).toEqual([true]);
+  });
+
+  it('reports a reset only for the transition that replaced the root, not for a push that ends first', async () => {
+    const { nav, stack, changes } = setUp();
+    let finishRoot!: () => void;
+    stack.setRoot.mockImplementationOnce(async (_c, _p, _o, done) => {
+      await new Promise<void>((resolve) => (finishRoot = resolve));
+      done?.(true);
+      return true;
+    });
+    class Pushed {}
+    class NewRoot {}
+    const rooting = nav.setRoot(NewRoot as ScreenType);
+    await nav.push(Pushed as ScreenType);
+    await nav.didChange();
+    finishRoot();
+    await rooting;
+    await nav.didChange();
+    expect(changes).toEqual([false, true]);
   });
 
   it('runs an entry guard first and pushes nothing when it refuses', async () => {

@@ -35,8 +35,11 @@ export class NavService {
   async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(screen);
     if (!(await this.mayEnter(component))) return false;
-    this.resetting = true;
-    return this.stack().setRoot(component, { params: params ?? {} });
+    // The flag is raised by this very transition as it completes, just before its change event,
+    // so a push still animating cannot take it.
+    return this.stack().setRoot(component, { params: params ?? {} }, undefined, (completed) => {
+      if (completed) this.resetting = true;
+    });
   }
 
   /** Opens a screen as a modal and yields what it hands back when it closes. */
@@ -51,15 +54,21 @@ export class NavService {
     return view?.component as ScreenType | undefined;
   }
 
+  /** Called when a transition of the stack starts, before the entering screen is created. */
+  willChange(): void {
+    this.changes.starting.next();
+  }
+
   /** Called when the stack has changed: the active screen's segment becomes the location. */
   async didChange(): Promise<void> {
+    // Told at once: the next queued transition starts right after this event.
+    const reset = this.resetting;
+    this.resetting = false;
+    this.changes.changed.next({ reset });
     const component = await this.activeComponent();
     const segment = component ? this.segments.get(component) : undefined;
     const { pathname, search } = window.location;
     history.replaceState(history.state, '', pathname + search + (segment ? `#/${segment}` : ''));
-    const reset = this.resetting;
-    this.resetting = false;
-    this.changes.changed.next({ reset });
   }
 
   /** The registered screen named by a `#/<segment>` location, if any. */

@@ -9,6 +9,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
+import { Logger } from '../services/logger.service';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
 import { FINGERPRINT } from './fingerprint';
@@ -43,5 +44,12 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
       ];
-  return makeEnvironmentProviders([...providers, provideAppInitializer(() => inject(DEVICE_ID).load())]);
+  // Without a device id only the account requests lack it; the app must still start.
+  const loadDeviceId = () => {
+    const log = inject(Logger);
+    return inject(DEVICE_ID)
+      .load()
+      .catch(() => log.error('could not read the device id'));
+  };
+  return makeEnvironmentProviders([...providers, provideAppInitializer(loadDeviceId)]);
 }

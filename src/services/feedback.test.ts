@@ -76,8 +76,24 @@ describe('ToastService', () => {
     changes.changed.next({ reset: true });
     expect(created[0].el.dismiss).not.toHaveBeenCalled();
     changes.changed.next({ reset: false });
+    await tick();
     expect(created[0].el.dismiss).toHaveBeenCalled();
   });
+
+  it.each(['toast', 'busy overlay'] as const)(
+    'a %s opened while the next screen enters belongs to that screen and stays',
+    async (kind) => {
+      const { created, changes } = setUp();
+      const open = (text: string) =>
+        kind === 'toast' ? TestBed.inject(ToastService).presentToast(text) : TestBed.inject(LoaderService).show(text);
+      open('from the screen left behind');
+      changes.starting.next();
+      open('from the entering screen');
+      changes.changed.next({ reset: false });
+      await tick();
+      expect(created.map((c) => c.el.dismiss.mock.calls.length > 0)).toEqual([true, false]);
+    },
+  );
 });
 
 describe('LoaderService', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { ScreenChanges } from './screen-changes';
+import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 /**
  * Busy overlays. One is current; `dismiss` closes it even while it is still
@@ -10,15 +10,8 @@ import { ScreenChanges } from './screen-changes';
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly loadings = inject(LoadingController);
+  private readonly overlays = new ScreenBoundOverlays<HTMLIonLoadingElement>(inject(ScreenChanges), false);
   private current?: Promise<HTMLIonLoadingElement>;
-  private readonly shown = new Set<Promise<HTMLIonLoadingElement>>();
-
-  constructor() {
-    inject(ScreenChanges).changed.subscribe(() => {
-      for (const overlay of this.shown) void overlay.then((l) => l.dismiss());
-      this.shown.clear();
-    });
-  }
 
   show(text?: string): void {
     const overlay = this.loadings.create({ message: text || 'Loading...' }).then(async (loading) => {
@@ -26,11 +19,10 @@ export class LoaderService {
       return loading;
     });
     this.current = overlay;
-    this.shown.add(overlay);
-    void overlay.then((l) => l.onDidDismiss().then(() => this.shown.delete(overlay)));
+    this.overlays.track(overlay);
   }
 
   dismiss(): void {
-    void this.current?.then((loading) => loading.dismiss());
+    this.current?.then((loading) => loading.dismiss()).catch(() => undefined);
   }
 }

@@ -2,37 +2,25 @@ import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { Fault } from './response-envelope';
-import { ScreenChanges } from './screen-changes';
+import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 /** The one way screens show failures. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
-  private readonly open = new Set<HTMLIonToastElement>();
-
-  constructor() {
-    // A reset to the login screen keeps the toast that tells the member why.
-    inject(ScreenChanges).changed.subscribe(({ reset }) => {
-      if (reset) return;
-      for (const toast of this.open) void toast.dismiss();
-      this.open.clear();
-    });
-  }
+  // A reset to the login screen keeps the toast that tells the member why.
+  private readonly overlays = new ScreenBoundOverlays<HTMLIonToastElement>(inject(ScreenChanges), true);
 
   presentToast(message: string): void {
-    void this.toasts
-      .create({
-        message,
-        position: 'top',
-        duration: 10_000,
-        cssClass: 'toast-error',
-        buttons: [{ text: 'Got it!', role: 'cancel' }],
-      })
-      .then((toast) => {
-        this.open.add(toast);
-        void toast.onDidDismiss().then(() => this.open.delete(toast));
-        return toast.present();
-      });
+    const toast = this.toasts.create({
+      message,
+      position: 'top',
+      duration: 10_000,
+      cssClass: 'toast-error',
+      buttons: [{ text: 'Got it!', role: 'cancel' }],
+    });
+    this.overlays.track(toast);
+    toast.then((t) => t.present()).catch(() => undefined);
   }
 
   presentToastForFault(fault: Fault | null | undefined): void {

@@ -19,6 +19,22 @@ describe('browser device services', () => {
     expect(again.id).toBe(first.id);
   });
 
+  it('makes a device id outside a secure context and when storage refuses it', async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    const refusing = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('SecurityError');
+      },
+    } as unknown as Storage;
+    const device = new WebDeviceId(refusing);
+    await device.load();
+    expect(device.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it('stores values exactly and answers null for a missing key', async () => {
     const store = new WebKeyValueStore(localStorage);
     expect(await store.get('token')).toBeNull();
