@@ -16,7 +16,9 @@ export interface ResponseEnvelope<T = unknown> {
 
 /**
  * What a failed call delivers: status (0 without a reply), status text, URL,
- * headers, the client's message and the body (`error`).
+ * headers, the client's message and the body (`error`). The client hands a
+ * JSON body over already parsed, the pipeline's own envelopes as text: read
+ * the fault through `faultOf`, which takes both.
  */
 export type HttpFailure = HttpErrorResponse;
 
