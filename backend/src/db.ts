@@ -20,6 +20,8 @@ const DATA_TABLES: Record<string, string> = {
     revoked_at INTEGER`,
   codes: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
     code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER, created_at INTEGER NOT NULL`,
+  code_misses: `account_id INTEGER NOT NULL, purpose TEXT NOT NULL, misses INTEGER NOT NULL,
+    PRIMARY KEY (account_id, purpose)`,
   login_failures: `user_key TEXT NOT NULL, at INTEGER NOT NULL`,
   outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
     code TEXT, created_at TEXT NOT NULL`,

@@ -42,6 +42,67 @@ describe('registration', () => {
   });
 });
 
+describe('registrations sent at the same time', () => {
+  const member = (memberId: string, groupId: string, firstName: string, lastName: string, dob: string) =>
+    ({ ...REG, memberId, groupId, firstName, lastName, dob });
+  const SKY = member('DEMO000302', 'DEMOGRP02', 'Sky', 'Sql-Demo', '2001-01-20');
+  const CHRIS = member('DEMO000502', 'DEMOGRP04', 'Chris', 'Cvs-Platform Demo', '1974-12-24');
+  const DOT = member('DEMO000103', 'DEMOGRP01', 'Dot', 'Demo (no member key)', '2012-02-29');
+
+  it.each([
+    ['one user name for two members', [{ ...SKY, userName: 'same.name' }, { ...CHRIS, userName: 'same.name' }], [200, 400]],
+    ['one member under two user names', [{ ...DOT, userName: 'dot.first' }, { ...DOT, userName: 'dot.second' }], [200, 200]],
+  ])('settle %s without a server error', async (_n, bodies, statuses) => {
+    const replies = await Promise.all(bodies.map((b) => post('register', b)));
+    expect(replies.map((r) => r.status).sort()).toEqual(statuses);
+    for (const r of replies.filter((x) => x.status !== 200)) {
+      expect(expectFault(r, 400).faultDescription).toBe('This user name is taken.');
+    }
+  });
+});
+
+describe('guessing e-mailed codes', () => {
+  const register = (userName: string) => async () => {
+    const body = { ...REG, memberId: 'DEMO000102', groupId: 'DEMOGRP01', firstName: 'Devon', lastName: 'Demo', dob: '1980-09-30', userName, emailAddress: 'devon@example.com', confirmEmailAddress: 'devon@example.com' };
+    expect((await post('register', body)).status).toBe(200);
+    return (await s.outbox('devon@example.com'))[0].code!;
+  };
+  const resetCode = (userName: string, memberId: string, groupId: string) => async () => {
+    await post('RequestResetToken', { memberId, groupId, userName });
+    return (await s.outbox(`${userName}@example.com`))[0].code!;
+  };
+  const confirm = (userName: string) => (token: string) => post('Confirm', { userName, token, deviceId: 'd' });
+  const validate = (userName: string) => (token: string) => post('ValidateToken', { userName, token, deviceId: 'd' });
+  const reset = (userName: string) => (token: string) =>
+    post('ResetPassword', { userName, token, newPassword: 'Guess-2468', deviceId: 'd' });
+
+  const cases: Array<[string, () => Promise<string>, (code: string, i: number) => Promise<any>, (code: string) => Promise<any>]> = [
+    ['registration code', register('devon.demo'), confirm('devon.demo'), confirm('devon.demo')],
+    ['reset code being checked', resetCode('demo.tier', 'DEMO000401', 'DEMOGRP03'), validate('demo.tier'), validate('demo.tier')],
+    [
+      'reset code, guessed through both reset calls',
+      resetCode('demo.empty', 'DEMO000201', 'DEMOGRP01'),
+      (code, i) => (i % 2 ? validate('demo.empty')(code) : reset('demo.empty')(code)),
+      reset('demo.empty'),
+    ],
+  ];
+
+  it.each(cases)('voids the %s after five wrong tries, until a new one is sent', async (_n, request, wrong, right) => {
+    const guess = (code: string, i: number) => String((Number(code) + i) % 1_000_000).padStart(6, '0');
+    const voided = await request();
+    const faults = [];
+    for (let i = 1; i <= 5; i++) faults.push(expectFault(await wrong(guess(voided, i), i), 400));
+    expect(faults[0].faultDetails).toMatch(/not valid/);
+    expect(new Set(faults.map((f) => JSON.stringify(f))).size).toBe(1);
+    expect(expectFault(await right(voided), 400)).toEqual(faults[0]);
+
+    // a fresh code starts the count again: four misses still leave it good
+    const fresh = await request();
+    for (let i = 1; i <= 4; i++) expectFault(await wrong(guess(fresh, i), i), 400);
+    expect((await right(fresh)).status).toBe(200);
+  });
+});
+
 describe('user ID recovery', () => {
   it('answers alike whether or not the address matched, and mails only on a match', async () => {
     const hit = await s.api('GET', '/Account/Mobile/Usernames?emailAddress=demo.sql%40example.com', { version: '1' });
@@ -78,6 +139,18 @@ describe('password reset', () => {
     expect(expectFault(await post('ValidateToken', body), 400).faultDescription).toMatch(message);
   });
 
+  it('lets only one of several simultaneous resets with one code through', async () => {
+    const code = await requestCode();
+    const passwords = ['Race-0001', 'Race-0002', 'Race-0003', 'Race-0004'];
+    const replies = await Promise.all(
+      passwords.map((newPassword) => post('ResetPassword', { newPassword, token: code, userName: 'demo.tier', deviceId: 'd' })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400, 400]);
+    for (const r of replies.filter((x) => x.status !== 200)) expect(expectFault(r, 400).faultDetails).toMatch(/already been used/);
+    const winner = passwords[replies.findIndex((r) => r.status === 200)];
+    expect((await s.login('demo.tier', winner)).token).toBeTruthy();
+  });
+
   it('replies alike to a request that matches no account, and mails nothing', async () => {
     const r = await post('RequestResetToken', { memberId: 'NOPE', groupId: 'NOPE', userName: 'nobody' });
     expect(r.status).toBe(200);
@@ -98,11 +171,22 @@ describe('settings', () => {
   it.each([
     ['a flag as text', { allowPrimaryViewClaims: 'yes' }],
     ['an unknown message type', { refillRemindersMessageType: 'Pigeon' }],
-    ['text reminders without a number', { receiveRefillReminders: true, refillRemindersMessageType: 'Text', cellPhoneNumber: '' }],
   ])('refuses %s and keeps the stored record', async (_n, change) => {
     const { token } = await s.login('demo.sql');
     const before = (await s.api('GET', '/Account/Mobile/GetSettings', { token })).json.model;
     expectFault(await s.api('POST', '/Account/Mobile/Settings', { token, body: { ...before, ...change } }), 400);
     expect((await s.api('GET', '/Account/Mobile/GetSettings', { token })).json.model).toEqual(before);
+  });
+
+  it.each([
+    ['text reminders with an empty number', { receiveRefillReminders: true, refillRemindersMessageType: 'Text', cellPhoneNumber: '' }],
+    ['text reminders with no number field', { receiveRefillReminders: true, refillRemindersMessageType: 'Text' }],
+    ['text reminders with a number of blanks', { receiveRefillReminders: true, refillRemindersMessageType: 'Text', cellPhoneNumber: '  ' }],
+  ])('stores %s as sent', async (_n, change) => {
+    const { token } = await s.login('demo');
+    const { cellPhoneNumber: _dropped, ...before } = (await s.api('GET', '/Account/Mobile/GetSettings', { token })).json.model;
+    const record = { ...before, ...change };
+    expect((await s.api('POST', '/Account/Mobile/Settings', { token, body: record })).json.model).toEqual(record);
+    expect((await s.api('GET', '/Account/Mobile/GetSettings', { token })).json.model).toEqual(record);
   });
 });

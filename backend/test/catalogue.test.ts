@@ -20,6 +20,22 @@ describe('drug search and prices', () => {
     expect((await get('/drugs/names?searchString=%25%25%25', '2')).json.model).toEqual([]);
   });
 
+  it.each([
+    ['a blank before two letters', ' XL', (list: any[]) => expect(list.length && list.every((d) => / XL/i.test(d.description))).toBeTruthy()],
+    ['a blank after two letters', 'XL ', (list: any[]) => expect(list.length && list.every((d) => /XL /i.test(d.description))).toBeTruthy()],
+    ['blanks that no name holds', 'XL  ', (list: any[]) => expect(list).toEqual([])],
+    ['one letter and two blanks', 'a  ', (list: any[]) => expect(list).toEqual([])],
+    ['three blanks', '   ', (list: any[]) => expect(list).toEqual([])],
+  ])('counts and matches blanks as typed: %s', async (_n, text, check) => {
+    const r = await get(`/drugs/names?searchString=${encodeURIComponent(text)}`, '2');
+    expect(r.status, r.text).toBe(200);
+    check(r.json.model);
+  });
+
+  it.each([' a', 'a ', ''])('refuses the search text %j as too short', async (text) => {
+    expectFault(await get(`/drugs/names?searchString=${encodeURIComponent(text)}`, '2'), 400);
+  });
+
   it('prices a drug at a pharmacy, leaving out amounts it has none for', async () => {
     const seen = { absent: false, decimals: false };
     for (let pk = 1001; pk <= 1036; pk++) {

@@ -1,5 +1,6 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer, expectFault } from './helpers.js';
+import { TestServer, expectFault, type Reply } from './helpers.js';
 
 let s: TestServer;
 let token: string;
@@ -136,5 +137,72 @@ describe('outbox and reseed', () => {
       await again.close();
       await first.stop().catch(() => undefined);
     }
+  });
+});
+
+describe('callers from web pages', () => {
+  // fetch will not send a Host of our choosing, so these go out by hand
+  const send = (method: string, path: string, headers: Record<string, string>) =>
+    new Promise<Reply>((resolve, reject) => {
+      const req = http.request(`${s.url}${path}`, { method, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          let json: any;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode!, headers: new Headers(res.headers as Record<string, string>), text, json });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const ENDPOINTS: Array<[string, string]> = [
+    ['GET', '/outbox'],
+    ['GET', '/__control/outbox?to=demo%40example.com'],
+    ['GET', '/__control/faults'],
+    ['POST', '/__control/reseed'],
+    ['POST', '/__control/reset-lockouts'],
+  ];
+
+  it.each([
+    ['a page of another site', { Origin: 'http://evil.example' }],
+    ['a site named like this machine', { Origin: 'http://localhost.evil.example:3000' }],
+    ['an opaque origin', { Origin: 'null' }],
+    ['a name rebound to this machine', { Host: 'evil.example' }],
+    ['a rebound name with our port', { Host: 'evil.example:3000' }],
+    ['a look-alike host name', { Host: '127.0.0.1.evil.example' }],
+    ['a local host with a foreign origin', { Host: 'localhost:3000', Origin: 'https://evil.example' }],
+  ])('are refused when they come from %s', async (_n, headers) => {
+    for (const [method, path] of ENDPOINTS) expectFault(await send(method, path, headers), 403);
+  });
+
+  it('do not get to set a switch', async () => {
+    await s.request('DELETE', '/__control/faults');
+    const r = await fetch(`${s.url}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Origin: 'http://evil.example' },
+      body: JSON.stringify({ path: '/members/*', action: 'status' }),
+    });
+    expect(r.status).toBe(403);
+    expect((await s.request('GET', '/__control/faults')).json).toEqual([]);
+  });
+
+  it.each([
+    ['no Origin', {}],
+    ['the same origin', () => ({ Origin: s.url })],
+    ['the app on this machine', { Origin: 'http://localhost:8100' }],
+    ['an IPv6 loopback origin', { Origin: 'http://[::1]:8100' }],
+    ['localhost as the host', { Host: 'localhost' }],
+    ['localhost in capitals with a port', { Host: 'LOCALHOST:3999' }],
+    ['the IPv6 loopback as the host', { Host: '[::1]:3999' }],
+  ])('are served with %s', async (_n, given) => {
+    const headers = typeof given === 'function' ? given() : given;
+    expect((await send('GET', '/__control/faults', headers)).status).toBe(200);
+    expect((await send('GET', '/outbox', headers)).status).toBe(200);
   });
 });

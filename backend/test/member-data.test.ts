@@ -114,6 +114,56 @@ describe('medicine cabinet', () => {
     expect((await get('/members/cabinet/get', undefined, t)).json.model).toEqual([]);
   });
 
+  describe('last fill of a drug added', () => {
+    const EVER = '2000-01-01T00:00:00.000Z';
+    const SOON = new Date(Date.now() + 86_400_000).toISOString();
+    const fills = async (t: string, memberKey: string) => {
+      const claims = (await get(`/claims/history?fromDate=${EVER}&toDate=${SOON}&memberPk=${memberKey}`, '3', t)).json.model as any[];
+      return claims.flatMap((c) => c.details.map((d: any) => ({ ndc: d.ndc as string, dateFilled: c.dateFilled as string, memberPaid: d.memberPaid ?? 0 })));
+    };
+
+    it.each([
+      ['a claim of a dependent', 'dependent'],
+      ['a claim of the member', 'own'],
+      ['no claim in the household', 'none'],
+    ] as const)('comes from %s', async (_n, source) => {
+      const { token: t } = await s.login('demo.sql');
+      const own = await fills(t, 'SQL-3001');
+      const dependent = await fills(t, 'SQL-3002');
+      const inCabinet = new Set(((await get('/members/cabinet/get', undefined, t)).json.model as any[]).map((d) => d.ndc));
+      const all = [...own, ...dependent];
+      const once = (list: typeof all) =>
+        list.find((f) => !inCabinet.has(f.ndc) && all.filter((g) => g.ndc === f.ndc).length === 1);
+      let ndc: string;
+      let expected: { lastFilled?: string; memberPaid: number } | undefined;
+      if (source === 'none') {
+        const catalogue = (await get('/drugs/names?searchString=TABLET', '2', t)).json.model as any[];
+        ndc = catalogue.map((d) => d.ndc).find((n: string) => !inCabinet.has(n) && !all.some((f) => f.ndc === n))!;
+      } else {
+        const fill = once(source === 'own' ? own : dependent)!;
+        ndc = fill.ndc;
+        expected = { lastFilled: fill.dateFilled, memberPaid: fill.memberPaid };
+      }
+      expect(ndc).toBeTruthy();
+      const before = Date.now();
+      const added = (await s.api('POST', `/members/cabinet/add?ndc=${ndc}`, { token: t })).json.model;
+      try {
+        if (expected) {
+          expect(added).toMatchObject(expected);
+        } else {
+          expect(added.memberPaid).toBe(0);
+          expect(added.lastFilled).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+          const at = Date.parse(/Z$/.test(added.lastFilled) ? added.lastFilled : `${added.lastFilled}Z`);
+          expect(at).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+          expect(at).toBeLessThanOrEqual(Date.now());
+        }
+        expect((await get('/members/cabinet/get', undefined, t)).json.model).toContainEqual(added);
+      } finally {
+        await s.api('POST', `/members/cabinet/remove?ndc=${ndc}`, { token: t });
+      }
+    });
+  });
+
   it.each([
     ['add of an unknown drug', '/members/cabinet/add?ndc=00000000000'],
     ['remove of a drug not in the cabinet', '/members/cabinet/remove?ndc=90010101001'],

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../server.js';
 import { defineRoute, tokenOf, type Ctx } from '../api.js';
@@ -8,6 +9,8 @@ import { fields, nonEmpty } from '../validate.js';
 import { DEFAULT_SETTINGS } from '../seed/index.js';
 
 const CODE_TTL_MS = 30 * 60 * 1000;
+/** Wrong entries per account and purpose that void the pending code. */
+const CODE_MISS_LIMIT = 5;
 const BAD_SIGN_IN = 'The user ID or password is incorrect.';
 
 interface AccountRow {
@@ -51,12 +54,13 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
   const newCode = (accountId: number, purpose: 'register' | 'reset'): string => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = Date.now();
-    // a new code replaces any earlier unused one of the same purpose
+    // a new code replaces any earlier unused one of the same purpose, and starts the miss count afresh
     db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       accountId,
       purpose,
     );
+    db.prepare('DELETE FROM code_misses WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
     db.prepare('INSERT INTO codes (account_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
       accountId,
       purpose,
@@ -67,14 +71,36 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     return code;
   };
 
+  const misses = (accountId: number, purpose: string) =>
+    (
+      db.prepare('SELECT misses FROM code_misses WHERE account_id = ? AND purpose = ?').get(accountId, purpose) as
+        | { misses: number }
+        | undefined
+    )?.misses ?? 0;
+
   /** The live code row, or a refusal saying why the code does not serve. */
   const findCode = (accountId: number | undefined, purpose: string, code: string, what: string) => {
     const wrong = badRequest(`The ${what} is not valid.`, `The ${what} is not valid.`);
     if (accountId === undefined || code === '') throw wrong;
+    // six digits can be guessed: once the limit is reached even the right code reads as wrong
+    if (misses(accountId, purpose) >= CODE_MISS_LIMIT) throw wrong;
     const row = db
       .prepare('SELECT * FROM codes WHERE account_id = ? AND purpose = ? AND code_hash = ? ORDER BY id DESC')
       .get(accountId, purpose, digest(code)) as { id: number; expires_at: number; used_at: number | null } | undefined;
-    if (!row) throw wrong;
+    if (!row) {
+      db.prepare(
+        `INSERT INTO code_misses (account_id, purpose, misses) VALUES (?, ?, 1)
+         ON CONFLICT(account_id, purpose) DO UPDATE SET misses = misses + 1`,
+      ).run(accountId, purpose);
+      if (misses(accountId, purpose) >= CODE_MISS_LIMIT) {
+        db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
+          Date.now(),
+          accountId,
+          purpose,
+        );
+      }
+      throw wrong;
+    }
     if (row.used_at !== null) throw badRequest(`This ${what} has already been used.`, `This ${what} has already been used.`);
     if (row.expires_at < Date.now()) {
       throw badRequest(`This ${what} has expired. Please request a new one.`, `This ${what} has expired.`);
@@ -217,27 +243,42 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
           'No plan member matches the group ID, member ID, name and date of birth given.',
         );
       }
-      const existing = db.prepare('SELECT * FROM accounts WHERE member_pk = ?').get(member.pk) as AccountRow | undefined;
-      if (existing?.confirmed) {
-        throw badRequest('This member already has an account. Use "Forget Something?" to recover it.', 'This member already has an account.');
-      }
-      const taken = accountByName(b.userName);
-      if (taken && taken.member_pk !== member.pk) {
-        throw badRequest('This user name is taken. Please choose another.', 'This user name is taken.');
-      }
+      const hasAccount = () =>
+        badRequest('This member already has an account. Use "Forget Something?" to recover it.', 'This member already has an account.');
+      const nameTaken = () => badRequest('This user name is taken. Please choose another.', 'This user name is taken.');
+      const unclaimed = () => {
+        const existing = db.prepare('SELECT * FROM accounts WHERE member_pk = ?').get(member.pk) as AccountRow | undefined;
+        if (existing?.confirmed) throw hasAccount();
+        const taken = accountByName(b.userName);
+        if (taken && taken.member_pk !== member.pk) throw nameTaken();
+        return existing;
+      };
+      unclaimed();
       const hash = await hashPassword(b.password);
       let accountId: number;
-      if (existing) {
-        // an unconfirmed registration is simply replaced
-        db.prepare('UPDATE accounts SET user_name = ?, email = ?, password_hash = ? WHERE id = ?').run(
-          b.userName, b.emailAddress.trim(), hash, existing.id);
-        accountId = existing.id;
-      } else {
-        accountId = Number(
-          db.prepare('INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-            .run(member.pk, b.userName, b.emailAddress.trim(), hash, Date.now()).lastInsertRowid,
-        );
-        db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(accountId, JSON.stringify(DEFAULT_SETTINGS));
+      try {
+        accountId = db.transaction(() => {
+          // another registration may have landed while the password was hashed
+          const existing = unclaimed();
+          if (existing) {
+            // an unconfirmed registration is simply replaced
+            db.prepare('UPDATE accounts SET user_name = ?, email = ?, password_hash = ? WHERE id = ?').run(
+              b.userName, b.emailAddress.trim(), hash, existing.id);
+            return existing.id;
+          }
+          const id = Number(
+            db.prepare('INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+              .run(member.pk, b.userName, b.emailAddress.trim(), hash, Date.now()).lastInsertRowid,
+          );
+          db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(id, JSON.stringify(DEFAULT_SETTINGS));
+          return id;
+        })();
+      } catch (err) {
+        // a second server on the same data folder can still win the race
+        if (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT')) {
+          throw /user_name/.test(err.message) ? nameTaken() : hasAccount();
+        }
+        throw err;
       }
       const code = newCode(accountId, 'register');
       outbox.send(
@@ -308,21 +349,24 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     },
   });
 
-  const resetAccount = (ctxBody: unknown, withPassword: boolean) => {
+  const resetRequest = (ctxBody: unknown, withPassword: boolean) => {
     const b = fields(ctxBody, {
       token: 'string?', userName: 'string?', deviceId: 'string', ...(withPassword ? { newPassword: 'string?' } : {}),
     }) as { token?: string; userName?: string; deviceId: string; newPassword?: string };
     if (!b.userName?.trim()) throw badRequest('The user name is required.', 'The user name is required.');
     if (!b.token?.trim()) throw badRequest('Please enter the reset code from the e-mail.', 'The reset code is required.');
+    return b as typeof b & { userName: string; token: string };
+  };
+  const resetCode = (b: { userName: string; token: string }) => {
     const account = accountByName(b.userName.trim());
     const row = findCode(account?.confirmed ? account.id : undefined, 'reset', b.token.trim(), 'reset code');
-    return { b, account: account!, row };
+    return { account: account!, row };
   };
 
   defineRoute(api, services, {
     method: 'POST', path: '/Account/Mobile/ValidateToken', versions: null, body: 'object', auth: false,
     handler: ({ body }) => {
-      resetAccount(body, false);
+      resetCode(resetRequest(body, false));
       return null;
     },
   });
@@ -330,11 +374,23 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
   defineRoute(api, services, {
     method: 'POST', path: '/Account/Mobile/ResetPassword', versions: null, body: 'object', auth: false,
     handler: async ({ body }) => {
-      const { b, account, row } = resetAccount(body, true);
+      const b = resetRequest(body, true);
+      const { account, row } = resetCode(b);
       if (!b.newPassword) throw badRequest('Please enter a new password.', 'The new password is required.');
       checkPassword(b.newPassword);
-      const hash = await hashPassword(b.newPassword);
-      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
+      // take the code before the hash yields, so a second call with the same code finds it used
+      const usedAt = Date.now();
+      db.transaction(() => {
+        const taken = db.prepare('UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(usedAt, row.id);
+        if (taken.changes !== 1) throw badRequest('This reset code has already been used.', 'This reset code has already been used.');
+      })();
+      let hash: string;
+      try {
+        hash = await hashPassword(b.newPassword);
+      } catch (err) {
+        db.prepare('UPDATE codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, usedAt);
+        throw err;
+      }
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
       tokens.revokeAccount(account.id);
       throttle.clear(account.user_name);
@@ -363,9 +419,6 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       }
       if (s.cellPhoneNumber !== undefined && s.cellPhoneNumber !== null && typeof s.cellPhoneNumber !== 'string') {
         throw badRequest('The field "cellPhoneNumber" must be a text.', 'Wrong field type.');
-      }
-      if (s.refillRemindersMessageType === 'Text' && s.receiveRefillReminders === true && !String(s.cellPhoneNumber ?? '').trim()) {
-        throw badRequest('Enter a cell phone number to receive reminders by text message.', 'A cell phone number is required for text reminders.');
       }
       // stored whole, fields unknown to us included
       db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET json = excluded.json')

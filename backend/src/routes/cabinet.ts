@@ -59,11 +59,15 @@ export function cabinetRoutes(api: FastifyInstance, app: AppContext): void {
       if (one(account!.member_pk, query.ndc)) {
         throw badRequest('This drug is already in your medicine cabinet.', 'Duplicate cabinet entry.');
       }
-      // take the last fill from the member's claims when there is one
-      const claims = db.prepare('SELECT filled_at, json FROM claims WHERE member_pk = ? ORDER BY filled_at DESC').all(
-        account!.member_pk,
-      ) as { filled_at: number; json: string }[];
-      let lastFilled: string | null = null;
+      // the drug may have been picked from a dependent's claim, so the whole household's claims count
+      const claims = db
+        .prepare(
+          `SELECT c.json FROM claims c JOIN members m ON m.pk = c.member_pk
+            WHERE m.household_id = ? ORDER BY c.filled_at DESC, c.id DESC`,
+        )
+        .all(account!.household_id) as { json: string }[];
+      // without a claim it counts as filled now: the app reads lastFilled as a date
+      let lastFilled = new Date().toISOString().slice(0, 19);
       let paid = 0;
       for (const c of claims) {
         const claim = JSON.parse(c.json) as { dateFilled: string; details: { ndc: string; memberPaid?: number }[] };

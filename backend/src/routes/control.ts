@@ -2,18 +2,38 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../server.js';
 import { FAULT_ACTIONS, type FaultAction } from '../faults.js';
 import { outboxPage } from '../outbox.js';
+import { failure } from '../envelope.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOCAL_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether an Origin header names a page served from this machine. */
+function localOrigin(origin: string): boolean {
+  try {
+    return LOCAL_NAMES.has(new URL(origin).hostname);
+  } catch {
+    // "null" and other opaque origins
+    return false;
+  }
+}
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: message });
 }
 
 export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // the dev outbox and the switches are for this machine only
+  // the dev outbox and the switches are for this machine only; a loopback socket is not enough,
+  // since a web page open in the developer's browser connects from loopback too
   const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
     const remote = req.socket.remoteAddress ?? '';
-    if (!LOOPBACK.has(remote)) return refuse(reply, 403, 'Control endpoints answer loopback callers only.');
+    const deny = (details: string) =>
+      reply.code(403).type('application/json; charset=utf-8').send(failure(403, 'Control endpoints are local only.', details));
+    if (!LOOPBACK.has(remote)) return deny('Control endpoints answer loopback callers only.');
+    // a name rebound to 127.0.0.1 still arrives with its own Host
+    if (!LOCAL_HOST.test(req.headers.host ?? '')) return deny('Control endpoints answer requests to localhost only.');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !localOrigin(origin)) return deny('Control endpoints do not answer pages of other sites.');
   };
 
   app.get('/outbox', { onRequest: loopbackOnly }, async (_req, reply) =>

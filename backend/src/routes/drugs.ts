@@ -24,7 +24,8 @@ export function drugRoutes(api: FastifyInstance, app: AppContext): void {
     method: 'GET', path: '/drugs/names', versions: ['2'], body: 'none', auth: true,
     query: [{ name: 'searchString', type: 'text' }],
     handler: ({ query }: Ctx) => {
-      const text = query.searchString.trim();
+      // blanks are part of the term as typed, so they count and match like any other character
+      const text = query.searchString;
       if (text.length < 3) throw badRequest('Type at least 3 characters to search for a drug.', 'Search text too short.');
       const pattern = `%${likeEscape(text)}%`;
       const rows = db
