@@ -51,15 +51,18 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       )
       .get(accountId) as MemberFacts;
 
+  const voidCodes = (accountId: number, purpose: string, at: number) =>
+    db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
+      at,
+      accountId,
+      purpose,
+    );
+
   const newCode = (accountId: number, purpose: 'register' | 'reset'): string => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = Date.now();
     // a new code replaces any earlier unused one of the same purpose, and starts the miss count afresh
-    db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
-      now,
-      accountId,
-      purpose,
-    );
+    voidCodes(accountId, purpose, now);
     db.prepare('DELETE FROM code_misses WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
     db.prepare('INSERT INTO codes (account_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
       accountId,
@@ -88,17 +91,13 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       .prepare('SELECT * FROM codes WHERE account_id = ? AND purpose = ? AND code_hash = ? ORDER BY id DESC')
       .get(accountId, purpose, digest(code)) as { id: number; expires_at: number; used_at: number | null } | undefined;
     if (!row) {
-      db.prepare(
-        `INSERT INTO code_misses (account_id, purpose, misses) VALUES (?, ?, 1)
-         ON CONFLICT(account_id, purpose) DO UPDATE SET misses = misses + 1`,
-      ).run(accountId, purpose);
-      if (misses(accountId, purpose) >= CODE_MISS_LIMIT) {
-        db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
-          Date.now(),
-          accountId,
-          purpose,
-        );
-      }
+      const counted = db
+        .prepare(
+          `INSERT INTO code_misses (account_id, purpose, misses) VALUES (?, ?, 1)
+           ON CONFLICT(account_id, purpose) DO UPDATE SET misses = misses + 1 RETURNING misses`,
+        )
+        .get(accountId, purpose) as { misses: number };
+      if (counted.misses >= CODE_MISS_LIMIT) voidCodes(accountId, purpose, Date.now());
       throw wrong;
     }
     if (row.used_at !== null) throw badRequest(`This ${what} has already been used.`, `This ${what} has already been used.`);
