@@ -1,53 +1,56 @@
-import { DestroyRef, inject, signal, Signal, WritableSignal } from '@angular/core';
-import { defer, finalize, MonoTypeOperatorFunction, Observable, OperatorFunction, map, takeUntil, Subject } from 'rxjs';
+import { computed, DestroyRef, inject, Signal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { defer, finalize, map, MonoTypeOperatorFunction, Observable, OperatorFunction } from 'rxjs';
 
 import { LoaderService } from '../services/loader.service';
-import { faultOf, ResponseEnvelope } from '../services/response-envelope';
+import { GENERAL_FAILURE, RefusedReply, type ResponseEnvelope } from '../services/response-envelope';
 import { ToastService } from '../services/toast.service';
 
-export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+export { GENERAL_FAILURE, RefusedReply };
 
 export interface RunOptions<T> {
+  /** Text of the busy overlay; omitted: "Loading..."; false: no overlay. */
   busy?: string | false;
+  /** While a run with this key is in flight, another run with the same key is ignored. */
   key?: string;
   next?: (value: T) => void;
+  /** Called after the failure was shown (unless `toast` is false). */
   error?: (failure: unknown) => void;
+  /** false: the caller tells the member about a failure itself. */
   toast?: boolean;
+  /** After completion, failure or cancel. */
   done?: () => void;
 }
 
-export class RefusedReply extends Error {
-  constructor(readonly reply: ResponseEnvelope<unknown>) {
-    super('refused');
-  }
-}
-
-// Interim stand-in with the shared interface.
+/**
+ * How a screen runs a back-end call: a busy overlay that closes in every
+ * branch, the fault (or a general text) on failure, no second run of the same
+ * action while one is in flight, and nothing left running once the screen is gone.
+ */
 export class ScreenCalls {
-  private readonly loader = inject(LoaderService);
-  private readonly toast = inject(ToastService);
-  private readonly keys = new Map<string, WritableSignal<boolean>>();
-  private readonly ended = new Subject<void>();
+  private readonly running = signal<ReadonlySet<string>>(new Set());
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.ended.next());
-  }
+  constructor(
+    private readonly loader: LoaderService,
+    private readonly toast: ToastService,
+    private readonly destroyRef: DestroyRef,
+  ) {}
 
   run<T>(source: Observable<T>, options: RunOptions<T> = {}): boolean {
-    const flag = options.key ? this.flag(options.key) : undefined;
-    if (flag?.()) return false;
-    flag?.set(true);
-    const busy = options.busy === false ? source : source.pipe(this.busy(options.busy));
+    const { key } = options;
+    if (key !== undefined && this.running().has(key)) return false;
+    if (key !== undefined) this.mark(key, true);
+    const busy = options.busy === false ? source : source.pipe(this.busy<T>(options.busy));
     busy
       .pipe(
-        takeUntil(this.ended),
         finalize(() => {
-          flag?.set(false);
+          if (key !== undefined) this.mark(key, false);
           options.done?.();
         }),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: (v) => options.next?.(v),
+        next: (value) => options.next?.(value),
         error: (failure: unknown) => {
           if (options.toast !== false) this.fail(failure);
           options.error?.(failure);
@@ -57,34 +60,37 @@ export class ScreenCalls {
   }
 
   inFlight(key: string): Signal<boolean> {
-    return this.flag(key).asReadonly();
+    return computed(() => this.running().has(key));
   }
 
   busy<T>(text?: string): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {
-        this.loader.show(text);
-        return source.pipe(finalize(() => this.loader.dismiss()));
+        const overlay = this.loader.show(text);
+        return source.pipe(finalize(() => overlay.close()));
       });
   }
 
   fail(failure: unknown): void {
-    const fault = failure instanceof RefusedReply ? failure.reply.fault : faultOf(failure);
-    const text = fault?.faultDetails || fault?.faultDescription;
-    this.toast.presentToast(text || GENERAL_FAILURE);
+    this.toast.presentFailure(failure);
   }
 
-  private flag(key: string): WritableSignal<boolean> {
-    let f = this.keys.get(key);
-    if (!f) this.keys.set(key, (f = signal(false)));
-    return f;
+  private mark(key: string, on: boolean): void {
+    this.running.update((keys) => {
+      const next = new Set(keys);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
   }
 }
 
+/** For a screen's field initialiser: the calls it runs end with it. */
 export function screenCalls(): ScreenCalls {
-  return new ScreenCalls();
+  return new ScreenCalls(inject(LoaderService), inject(ToastService), inject(DestroyRef));
 }
 
+/** A reply whose envelope says `ok` is not true takes the failure path, carrying its fault. */
 export function requireOk<T>(): OperatorFunction<ResponseEnvelope<T>, ResponseEnvelope<T>> {
   return map((reply) => {
     if (reply?.ok !== true) throw new RefusedReply(reply);

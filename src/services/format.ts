@@ -1,63 +1,59 @@
-const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T\s])/;
+/**
+ * The app's one date and one money format. Screens show dates as MM/dd/yyyy
+ * and amounts as US dollars; neither ever throws or shows "NaN".
+ */
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
- * MM/dd/yyyy. A text that starts with a calendar date (date-only or ISO
- * date-time) shows that day as written, in every time zone; other values
- * are read as instants and shown in local time. Absent or unreadable: ''.
+ * MM/dd/yyyy. A text that starts with an ISO date is a calendar day and is
+ * shown as written, so a date-only or midnight-UTC value does not slide into
+ * the previous day west of Greenwich. Absent or unreadable values show nothing.
  */
 export function formatDate(value: string | number | Date | null | undefined): string {
-  if (value === null || value === undefined) return '';
+  if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'string') {
-    const text = value.trim();
-    const day = DATE_PREFIX.exec(text);
-    if (day) {
-      const [, y, m, d] = day;
-      const month = Number(m);
-      const date = Number(d);
-      if (month < 1 || month > 12 || date < 1 || date > daysIn(Number(y), month)) return '';
-      return `${m}/${d}/${y}`;
-    }
-    if (text === '') return '';
-    return local(new Date(text));
+    const iso = ISO_DATE.exec(value.trim());
+    if (iso) return realDay(+iso[1], +iso[2], +iso[3]) ? `${iso[2]}/${iso[3]}/${iso[1]}` : '';
   }
-  return local(value instanceof Date ? value : new Date(value));
-}
-
-function local(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const parsed = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(parsed.getTime())) return '';
+  return `${pad(parsed.getMonth() + 1)}/${pad(parsed.getDate())}/${parsed.getFullYear()}`;
 }
 
 const money = new Map<number, Intl.NumberFormat>();
 
 /**
- * US dollars, en-US grouping, at least two decimals and at most
- * `maxDecimals` (half up). Absent or non-numeric: '' (never "$NaN").
+ * US dollars with grouping, at least two decimals and at most `maxDecimals`,
+ * rounded half up. Absent or non-numeric amounts show nothing.
  */
 export function formatMoney(value: number | string | null | undefined, maxDecimals = 2): string {
   if (value === null || value === undefined) return '';
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return '';
-  const max = Math.min(20, Math.max(2, Math.trunc(maxDecimals) || 2));
-  let format = money.get(max);
+  if (typeof value === 'string' && value.trim() === '') return '';
+  // anything but a number or a numeric text (an object, a flag, a symbol) is no amount
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(amount)) return '';
+  const digits = Math.min(20, Math.max(2, Math.trunc(maxDecimals)));
+  let format = money.get(digits);
   if (!format) {
-    const options = {
+    // Intl rounds half up from the shortest decimal text of the number: 2.00005 gives 2.0001, where toFixed gives 2.0000.
+    format = new Intl.NumberFormat('en-US', {
       style: 'currency',
       currency: 'USD',
       minimumFractionDigits: 2,
-      // the default rounding is half away from zero; no "-$0.00" for a tiny negative
+      maximumFractionDigits: digits,
       signDisplay: 'negative',
-      maximumFractionDigits: max,
-    } as const;
-    // 'negative' is newer than the library's type list
-    format = new Intl.NumberFormat('en-US', options as unknown as Intl.NumberFormatOptions);
-    money.set(max, format);
+    });
+    money.set(digits, format);
   }
-  return format.format(n);
+  return format.format(amount);
+}
+
+/** 2023-02-29 or month 13 is no day at all. */
+function realDay(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
 }

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LoaderService } from '../../services/loader.service';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
-import type { ResponseEnvelope } from '../../services/response-envelope';
+import { faultOf, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import { ProfilePage } from './profile.page';
@@ -146,7 +146,7 @@ describe('ProfilePage', () => {
     await fixture.whenStable();
     expect(page.loadFailed()).toBe(true);
     expect(page.form.disabled).toBe(true);
-    expect(toast.presentToast).toHaveBeenCalled();
+    expect(toast.presentFailure).toHaveBeenCalled();
     expect((fixture.nativeElement as HTMLElement).querySelector('.load-failed')?.textContent).toContain(
       'could not be loaded',
     );
@@ -209,7 +209,7 @@ describe('ProfilePage', () => {
       fault: { faultCode: 4, faultDescription: 'Bad', faultDetails: 'Refused' },
     });
     await settle();
-    expect(toast.presentToast).toHaveBeenCalledWith('Refused');
+    expect(faultOf(toast.presentFailure.mock.calls[0][0])?.faultDetails).toBe('Refused');
   });
 
   it.each([

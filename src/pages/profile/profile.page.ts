@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { archive, call, card, notifications, starOutline } from 'ionicons/icons';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { GENERAL_FAILURE, screenCalls } from '../../app/screen-call';
+import { GENERAL_FAILURE, RefusedReply, screenCalls } from '../../app/screen-call';
 import { requireSignIn } from '../../services/auth.provider';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { ProfileProvider } from '../../services/profile.provider';
@@ -206,8 +206,6 @@ export class ProfilePage {
   }
 
   private showRefusal(reply: ResponseEnvelope<unknown> | undefined): void {
-    const fault = reply?.fault;
-    const text = fault?.faultDetails || fault?.faultDescription;
-    this.toast.presentToast(typeof text === 'string' && text !== '' ? text : GENERAL_FAILURE);
+    this.calls.fail(new RefusedReply(reply as ResponseEnvelope<unknown>));
   }
 }
