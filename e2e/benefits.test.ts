@@ -175,3 +175,16 @@ test('a failed copay load shows the fixed text and keeps the estimate paragraph'
   await expect(screen.getByText(/The information shown here is an estimate/)).toBeVisible();
   await expect(screen.locator('standard-copay ion-card')).toHaveCount(0);
 });
+
+test.describe('on a dense screen', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the dials are drawn as vector paths, not a scaled-up bitmap', async ({ page }) => {
+    await openPlanDetails(page, 'demo');
+    const dial = page.locator('page-benefits section.deductible .gauge').first();
+    await expect(dial.getByRole('meter')).toHaveAttribute('aria-valuetext', '$250 / $250');
+    await expect(dial.locator('canvas')).toHaveCount(0);
+    await expect(dial.locator('svg path.fill')).toHaveAttribute('stroke-dasharray', '100.000 100', { timeout: 5000 });
+    await dial.screenshot({ path: 'test-results/shots/plan-details-dial-3x.png' });
+  });
+});

@@ -37,6 +37,8 @@ async function expectClaims(page: Page, claims: SeededClaim[]) {
 }
 
 test('the primary member and a dependent, newest first, then a drug copied into the cabinet', async ({ page }) => {
+  // two long claim lists, two swipes and an accessibility scan over the longest screen
+  test.setTimeout(90_000);
   const cabinetReply = page.waitForResponse(`${API}/members/cabinet/get`);
   await signIn(page, account('demo'));
   const cabinetNdcs = ((await (await cabinetReply).json()).model as { ndc: string }[]).map((d) => d.ndc);
