@@ -26,7 +26,7 @@ export interface Ctx {
   body: unknown;
   session: SessionInfo | undefined;
   account: Account | undefined;
-  /** Absolute origin of this server as the caller reached it, for picture and leaflet addresses. */
+  /** Base address of this server for picture and leaflet addresses (never the caller's Host). */
   origin: string;
 }
 
@@ -45,6 +45,7 @@ export interface RouteSpec {
 export interface Services {
   db: Db;
   tokens: TokenService;
+  baseUrl: (req: FastifyRequest) => string;
 }
 
 function checkVersion(req: FastifyRequest, versions: string[] | null): void {
@@ -146,10 +147,6 @@ export function tokenOf(req: FastifyRequest): string | undefined {
   return typeof raw === 'string' && raw.trim() !== '' ? raw : undefined;
 }
 
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 export function loadAccount(db: Db, accountId: number): Account | undefined {
   return db
     .prepare(
@@ -171,7 +168,7 @@ export function defineRoute(app: FastifyInstance, services: Services, spec: Rout
     checkVersion(req, spec.versions);
     const query = checkQuery(req, spec.query ?? []);
     const body = checkBody(req, spec.body);
-    const model = await spec.handler({ req, query, body, session, account, origin: originOf(req) });
+    const model = await spec.handler({ req, query, body, session, account, origin: services.baseUrl(req) });
     if (session) reply.header('Set-Authorization', await services.tokens.renew(session));
     return reply.code(200).send(success(model));
   };

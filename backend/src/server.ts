@@ -1,4 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { type ServerOptions, withDefaults } from './config.js';
 import { openDb, type Db } from './db.js';
@@ -28,6 +30,8 @@ export interface AppContext {
   outbox: Outbox;
   faults: FaultSwitches;
   reseed: () => void;
+  /** Base of the addresses handed out in replies: the configured public URL, else where the server listens. */
+  baseUrl: (req: FastifyRequest) => string;
 }
 
 export interface BuiltServer {
@@ -36,6 +40,32 @@ export interface BuiltServer {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const JSON_TYPE = /^application\/([\w.+-]*\+)?json\s*(;.*)?$/i;
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request timed out.', 'The request did not arrive in time. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large.', 'The request headers are larger than this server takes.'],
+  HPE_URI_TOO_LONG: [414, 'Address too long.', 'The request address is longer than this server takes.'],
+};
+
+/** Refusals of the HTTP parser, before any route runs: still an envelope, then the connection closes. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, description, details] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Malformed request.',
+    'The request could not be read as HTTP.',
+  ];
+  const body = JSON.stringify(failure(status, description, details));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 function sendError(reply: FastifyReply, status: number, description: string, details: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(failure(status, description, details));
@@ -49,7 +79,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   const ctx: AppContext = {
     options,
     db,
-    tokens: new TokenService(db, options.tokenSecret, options.tokenTtlSeconds),
+    tokens: new TokenService(db, options.tokenSecret, options.tokenTtlSeconds, options.sessionMaxSeconds),
     throttle: new LoginThrottle(db),
     outbox: new Outbox(db, options.printMail),
     faults,
@@ -57,23 +87,48 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       seed(db);
       faults.clear();
     },
+    baseUrl: (req) => options.publicUrl ?? listenUrl(req),
+  };
+
+  // never from the Host header, which the caller chooses
+  const listenUrl = (req: FastifyRequest): string => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    let host = options.host;
+    if (host === '0.0.0.0' || host === '::') host = req.socket?.localAddress?.replace(/^::ffff:/, '') || '127.0.0.1';
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    // request lines carry method, path and status only: no headers, so no token reaches the log
-    logger: options.logRequests
-      ? {
-          level: 'info',
-          redact: ['req.headers.authorization', 'res.headers["set-authorization"]'],
-          serializers: {
-            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    // a stalled upload or idle connection is closed instead of held open
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: (err, _req, reply) =>
+      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendError(reply, 414, 'Address too long.', 'A part of the request address is longer than this server takes.')
+        : sendError(reply, 400, 'The request is not valid.', 'The request address could not be read.'),
+    // the one request line is our own (below)
+    logController: new LogController({ disableRequestLogging: true }),
+    // JSON lines when asked for; they carry method, path and status only: no headers, so no token
+    logger:
+      options.logRequests && options.logFormat === 'json'
+        ? { level: 'info', redact: ['req.headers.authorization', 'res.headers["set-authorization"]'] }
+        : false,
   });
+  if (options.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      const line = { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      if (options.logFormat === 'json') req.log.info(line, 'request');
+      else process.stdout.write(`${line.method} ${line.path} ${line.status} ${line.ms} ms\n`);
+    });
+  }
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
@@ -86,7 +141,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
 
   // JSON bodies: an empty body is "no body", malformed or over-deep JSON is refused
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/([\w.+-]*\+)?json/i, { parseAs: 'string' }, (_req, text, done) => {
+  app.addContentTypeParser(JSON_TYPE, { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') return done(null, undefined);
     let value: unknown;
@@ -158,7 +213,8 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       return sendError(reply, 400, 'The request is not valid.', e.message ?? 'The request could not be read.');
     }
-    req.log.error({ err: { message: e.message, code: e.code } }, 'unexpected failure');
+    if (options.logRequests && options.logFormat === 'text') console.error(`unexpected failure: ${e.code ?? ''} ${e.message ?? ''}`);
+    else req.log.error({ err: { message: e.message, code: e.code } }, 'unexpected failure');
     return sendError(reply, 500, 'Unexpected server error.', 'Something went wrong on our side. Please try again.');
   });
 

@@ -9,8 +9,13 @@ import { fields, nonEmpty } from '../validate.js';
 import { DEFAULT_SETTINGS } from '../seed/index.js';
 
 const CODE_TTL_MS = 30 * 60 * 1000;
-/** Wrong entries per account and purpose that void the pending code. */
+/** Wrong entries for one code that void it. */
 const CODE_MISS_LIMIT = 5;
+/** Wrong entries per account, over all its codes, within the code lifetime; a right entry clears them. */
+const ACCOUNT_MISS_LIMIT = 10;
+/** Codes that one user ID may ask for within the window; a code used rightly clears the count. */
+const CODE_REQUEST_LIMIT = 5;
+const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 const BAD_SIGN_IN = 'The user ID or password is incorrect.';
 
 interface AccountRow {
@@ -39,7 +44,7 @@ function checkPassword(password: string): void {
 
 export function accountRoutes(api: FastifyInstance, app: AppContext): void {
   const { db, tokens, throttle, outbox } = app;
-  const services = { db, tokens };
+  const services = app;
 
   const accountByName = (userName: string) =>
     db.prepare('SELECT * FROM accounts WHERE user_name = ?').get(userName) as AccountRow | undefined;
@@ -58,12 +63,25 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       purpose,
     );
 
+  /** Counts a request for a code by this user ID; refuses once the window's share is used up. */
+  const countCodeRequest = (userName: string) => {
+    const key = userName.trim().toLowerCase();
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+      const recent = db
+        .prepare('SELECT at FROM code_requests WHERE user_key = ? ORDER BY at LIMIT ?')
+        .all(key, CODE_REQUEST_LIMIT) as { at: number }[];
+      if (recent.length >= CODE_REQUEST_LIMIT) throw tooManyCodes(recent[0].at + CODE_REQUEST_WINDOW_MS - now);
+      db.prepare('INSERT INTO code_requests (user_key, at) VALUES (?, ?)').run(key, now);
+    })();
+  };
+
   const newCode = (accountId: number, purpose: 'register' | 'reset'): string => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = Date.now();
-    // a new code replaces any earlier unused one of the same purpose, and starts the miss count afresh
+    // a new code replaces any earlier unused one of the same purpose
     voidCodes(accountId, purpose, now);
-    db.prepare('DELETE FROM code_misses WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
     db.prepare('INSERT INTO codes (account_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
       accountId,
       purpose,
@@ -74,30 +92,43 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     return code;
   };
 
-  const misses = (accountId: number, purpose: string) =>
-    (
-      db.prepare('SELECT misses FROM code_misses WHERE account_id = ? AND purpose = ?').get(accountId, purpose) as
-        | { misses: number }
-        | undefined
-    )?.misses ?? 0;
+  /** The newest code of this purpose, and the wrong entries against it and against the account. */
+  const missCounts = (accountId: number, purpose: string, now: number) => {
+    const latest = db
+      .prepare('SELECT id FROM codes WHERE account_id = ? AND purpose = ? ORDER BY id DESC')
+      .get(accountId, purpose) as { id: number } | undefined;
+    const codeId = latest?.id ?? 0;
+    const { forCode, forAccount } = db
+      .prepare(
+        `SELECT COALESCE(SUM(purpose = ? AND code_id = ?), 0) AS forCode, COUNT(*) AS forAccount
+           FROM code_misses WHERE account_id = ? AND at > ?`,
+      )
+      .get(purpose, codeId, accountId, now - CODE_TTL_MS) as { forCode: number; forAccount: number };
+    return { codeId, forCode, forAccount };
+  };
 
   /** The live code row, or a refusal saying why the code does not serve. */
   const findCode = (accountId: number | undefined, purpose: string, code: string, what: string) => {
     const wrong = badRequest(`The ${what} is not valid.`, `The ${what} is not valid.`);
     if (accountId === undefined || code === '') throw wrong;
-    // six digits can be guessed: once the limit is reached even the right code reads as wrong
-    if (misses(accountId, purpose) >= CODE_MISS_LIMIT) throw wrong;
+    const now = Date.now();
+    const counts = missCounts(accountId, purpose, now);
+    // six digits can be guessed: once a limit is reached even the right code reads as wrong
+    if (counts.forCode >= CODE_MISS_LIMIT || counts.forAccount >= ACCOUNT_MISS_LIMIT) throw wrong;
     const row = db
       .prepare('SELECT * FROM codes WHERE account_id = ? AND purpose = ? AND code_hash = ? ORDER BY id DESC')
       .get(accountId, purpose, digest(code)) as { id: number; expires_at: number; used_at: number | null } | undefined;
     if (!row) {
-      const counted = db
-        .prepare(
-          `INSERT INTO code_misses (account_id, purpose, misses) VALUES (?, ?, 1)
-           ON CONFLICT(account_id, purpose) DO UPDATE SET misses = misses + 1 RETURNING misses`,
-        )
-        .get(accountId, purpose) as { misses: number };
-      if (counted.misses >= CODE_MISS_LIMIT) voidCodes(accountId, purpose, Date.now());
+      db.prepare('DELETE FROM code_misses WHERE at <= ?').run(now - CODE_TTL_MS);
+      db.prepare('INSERT INTO code_misses (account_id, purpose, code_id, at) VALUES (?, ?, ?, ?)').run(
+        accountId,
+        purpose,
+        counts.codeId,
+        now,
+      );
+      if (counts.forCode + 1 >= CODE_MISS_LIMIT || counts.forAccount + 1 >= ACCOUNT_MISS_LIMIT) {
+        voidCodes(accountId, purpose, now);
+      }
       throw wrong;
     }
     if (row.used_at !== null) throw badRequest(`This ${what} has already been used.`, `This ${what} has already been used.`);
@@ -105,6 +136,12 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       throw badRequest(`This ${what} has expired. Please request a new one.`, `This ${what} has expired.`);
     }
     return row;
+  };
+
+  /** A code was entered rightly: the member is who the mail went to, so the counts start afresh. */
+  const codeAccepted = (accountId: number, userName: string) => {
+    db.prepare('DELETE FROM code_misses WHERE account_id = ?').run(accountId);
+    db.prepare('DELETE FROM code_requests WHERE user_key = ?').run(userName.trim().toLowerCase());
   };
 
   const signInReply = async (account: AccountRow, deviceId: string, sentKey: string | null | undefined) => {
@@ -134,15 +171,16 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
 
   defineRoute(api, services, {
     method: 'POST', path: '/Account/Mobile/login', versions: null, body: 'object', auth: false,
-    handler: async ({ body }) => {
+    handler: async ({ body, req }) => {
       const b = fields(body, { userName: 'string', password: 'string', userProfileKey: 'string|null', deviceId: 'string' });
       nonEmpty(b, { userName: 'The user ID', password: 'The password', deviceId: 'The device ID' });
-      const lockedMs = throttle.lockedFor(b.userName);
-      if (lockedMs > 0) throw locked(lockedMs);
+      // the attempt is on record before the hash is awaited, so a burst cannot outrun the lock
+      const attempt = throttle.begin(b.userName, req.ip);
+      if ('lockedMs' in attempt) throw attempt.caller ? callerLocked(attempt.lockedMs) : locked(attempt.lockedMs);
       const account = accountByName(b.userName);
-      const good = account ? await verifyPassword(b.password, account.password_hash) : false;
+      const good = await verifyPassword(b.password, account?.password_hash);
       if (!account || !good) {
-        throttle.recordFailure(b.userName);
+        throttle.failed(attempt.id);
         const nowLocked = throttle.lockedFor(b.userName);
         if (nowLocked > 0) throw locked(nowLocked);
         throw new ApiError(403, 'Sign-in refused.', BAD_SIGN_IN);
@@ -253,6 +291,7 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
         return existing;
       };
       unclaimed();
+      countCodeRequest(b.userName);
       const hash = await hashPassword(b.password);
       let accountId: number;
       try {
@@ -301,6 +340,7 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       const row = findCode(account?.id, 'register', b.token.trim(), 'registration code');
       db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
       db.prepare('UPDATE accounts SET confirmed = 1 WHERE id = ?').run(account!.id);
+      codeAccepted(account!.id, account!.user_name);
       return null;
     },
   });
@@ -329,6 +369,8 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     handler: ({ body }) => {
       const b = fields(body, { memberId: 'string', groupId: 'string', userName: 'string' });
       nonEmpty(b, { memberId: 'Member ID', groupId: 'Group ID', userName: 'User name' });
+      // counted whether or not the details match, so the limit tells nothing about them
+      countCodeRequest(b.userName);
       const row = db
         .prepare(
           `SELECT a.id, a.email FROM accounts a JOIN members m ON m.pk = a.member_pk JOIN households h ON h.id = m.household_id
@@ -365,7 +407,8 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
   defineRoute(api, services, {
     method: 'POST', path: '/Account/Mobile/ValidateToken', versions: null, body: 'object', auth: false,
     handler: ({ body }) => {
-      resetCode(resetRequest(body, false));
+      const { account } = resetCode(resetRequest(body, false));
+      codeAccepted(account.id, account.user_name);
       return null;
     },
   });
@@ -393,6 +436,7 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
       tokens.revokeAccount(account.id);
       throttle.clear(account.user_name);
+      codeAccepted(account.id, account.user_name);
       return null;
     },
   });
@@ -425,6 +469,24 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
       return s;
     },
   });
+}
+
+function tooManyCodes(ms: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return new ApiError(
+    429,
+    'Too many codes requested for this user ID.',
+    `Too many codes were requested for this user ID. Please use the last code we e-mailed, or try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+function callerLocked(ms: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return new ApiError(
+    429,
+    'Too many failed sign-ins from this address.',
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
 }
 
 function locked(ms: number): ApiError {

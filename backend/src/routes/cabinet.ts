@@ -34,7 +34,7 @@ const ndcQuery = [{ name: 'ndc', type: 'nonEmpty' as const }];
 
 export function cabinetRoutes(api: FastifyInstance, app: AppContext): void {
   const { db } = app;
-  const services = { db, tokens: app.tokens };
+  const services = app;
   const SELECT = `SELECT c.ndc, d.name, d.description, c.last_filled, c.refills_left, c.days_left, c.member_paid, c.reminder
                     FROM cabinet c JOIN drugs d ON d.ndc = c.ndc`;
   const one = (memberPk: number, ndc: string) =>

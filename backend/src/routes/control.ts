@@ -19,7 +19,8 @@ function localOrigin(origin: string): boolean {
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ error: message });
+  const description = status === 404 ? 'Not found.' : 'The request is not valid.';
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(status, description, message));
 }
 
 export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -43,7 +44,11 @@ export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (control) => {
     control.addHook('onRequest', loopbackOnly);
 
-    control.get<{ Querystring: { to?: string } }>('/outbox', async (req) => ctx.outbox.list(req.query.to));
+    control.get<{ Querystring: { to?: unknown } }>('/outbox', async (req, reply) => {
+      const { to } = req.query;
+      if (to !== undefined && typeof to !== 'string') return refuse(reply, 400, 'Give "to" once, as one address.');
+      return ctx.outbox.list(to);
+    });
 
     control.post('/faults', async (req, reply) => {
       const b = req.body as Record<string, unknown> | undefined;

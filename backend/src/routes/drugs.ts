@@ -18,7 +18,7 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export function drugRoutes(api: FastifyInstance, app: AppContext): void {
   const { db } = app;
-  const services = { db, tokens: app.tokens };
+  const services = app;
 
   defineRoute(api, services, {
     method: 'GET', path: '/drugs/names', versions: ['2'], body: 'none', auth: true,

@@ -7,7 +7,7 @@ const SOURCES = ['benefits', 'claims', 'cards'];
 
 export function memberRoutes(api: FastifyInstance, app: AppContext): void {
   const { db } = app;
-  const services = { db, tokens: app.tokens };
+  const services = app;
 
   /** The household member behind a memberPk; anyone outside the caller's household is refused. */
   const householdMember = (account: Account, memberPk: string): number => {
