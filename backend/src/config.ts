@@ -19,6 +19,8 @@ export interface ServerOptions {
   tokenSecret?: string;
   /** Request log to the console; tests turn it off. */
   logRequests: boolean;
+  /** Calls without a session (sign-in, codes) that one caller address may make per minute. */
+  callerRequestsPerMinute: number;
   /** One readable line per request, or JSON lines. */
   logFormat: 'text' | 'json';
   /** Mail lines on the console; tests turn them off. */
@@ -64,6 +66,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latencyMs: intSetting(env, 'LATENCY_MS', 0),
     tokenSecret: env.TOKEN_SECRET?.trim() || undefined,
     logRequests: env.LOG_REQUESTS !== '0',
+    callerRequestsPerMinute: intSetting(env, 'CALLER_RATE_LIMIT', 120) || 120,
     logFormat: env.LOG_FORMAT?.trim().toLowerCase() === 'json' ? 'json' : 'text',
     printMail: true,
   };
