@@ -6,7 +6,8 @@ import path from 'node:path';
 import { start } from '../src/server.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-load-'));
-const server = await start({ port: 0, host: '127.0.0.1', dataDir, logRequests: false, printMail: false });
+// the per-caller call limit would refuse most of a load run from one address
+const server = await start({ port: 0, host: '127.0.0.1', dataDir, logRequests: false, printMail: false, callerRequestsPerMinute: 1e6 });
 const api = `${server.url}/api`;
 
 async function signIn(): Promise<string> {

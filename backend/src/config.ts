@@ -66,7 +66,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latencyMs: intSetting(env, 'LATENCY_MS', 0),
     tokenSecret: env.TOKEN_SECRET?.trim() || undefined,
     logRequests: env.LOG_REQUESTS !== '0',
-    callerRequestsPerMinute: intSetting(env, 'CALLER_RATE_LIMIT', 120) || 120,
+    callerRequestsPerMinute: intSetting(env, 'CALLER_RATE_LIMIT', 300) || 300,
     logFormat: env.LOG_FORMAT?.trim().toLowerCase() === 'json' ? 'json' : 'text',
     printMail: true,
   };
