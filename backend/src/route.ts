@@ -164,7 +164,7 @@ export function routeHelper(app: FastifyInstance, ctx: AppContext): Route {
         ...(def.versions
           ? {
               headers: Type.Object({
-                'api-version': Type.String({ enum: def.versions, description: 'The variant of this call.' }),
+                'Api-Version': Type.String({ enum: def.versions, description: 'The variant of this call.' }),
               }),
             }
           : {}),
