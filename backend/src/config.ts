@@ -23,6 +23,8 @@ export interface ServerOptions {
   callerRequestsPerMinute: number;
   /** One readable line per request, or JSON lines. */
   logFormat: 'text' | 'json';
+  /** Where JSON lines go; standard output unless given. */
+  logStream?: NodeJS.WritableStream;
   /** Mail lines on the console; tests turn them off. */
   printMail: boolean;
 }

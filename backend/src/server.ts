@@ -86,7 +86,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     // JSON lines when asked for; they carry method, path and status only: no headers, so no token
     logger:
       options.logRequests && options.logFormat === 'json'
-        ? { level: 'info', redact: ['req.headers.authorization', 'res.headers["set-authorization"]'] }
+        ? {
+            level: 'info',
+            redact: ['req.headers.authorization', 'res.headers["set-authorization"]'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
         : false,
   });
   holder.app = app;

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+import { Writable } from 'node:stream';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer, expectFault, type Reply } from './helpers.js';
@@ -292,6 +293,30 @@ describe('console', () => {
     expect(requestLines).toHaveLength(2);
     expect(requestLines[0]).toMatch(/^POST \/api\/Account\/Mobile\/login 200 \d+ ms\n$/);
     expect(requestLines[1]).toMatch(/^GET \/api\/drugs\/names 200 \d+ ms\n$/);
+    expect(lines.join('')).not.toMatch(/secret-term|Demo-1234|eyJ/);
+  });
+
+  it('writes JSON lines when asked to, with the same fields and nothing secret', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await TestServer.start({ logRequests: true, logFormat: 'json', logStream: stream });
+    try {
+      const { token } = await logged.login();
+      await logged.api('GET', '/drugs/names?searchString=secret-term', { token, version: '2' });
+    } finally {
+      await logged.stop();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(requests.map((r) => [r.method, r.path, r.status])).toEqual([
+      ['POST', '/api/Account/Mobile/login', 200],
+      ['GET', '/api/drugs/names', 200],
+    ]);
+    expect(typeof requests[0].ms).toBe('number');
     expect(lines.join('')).not.toMatch(/secret-term|Demo-1234|eyJ/);
   });
 });
