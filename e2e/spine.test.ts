@@ -108,6 +108,8 @@ test('a deep link to #/alerts opens that screen alone', async ({ page }) => {
   await expect(alerts).toBeVisible();
   await expect(alerts.locator('ion-title')).toHaveText('alerts');
   await expect(alerts.locator('ion-content')).toHaveText('');
+  // nothing below it to go back to
+  await expect(alerts.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(await stack(page)).toEqual(['page-alerts']);
   await expect(page).toHaveURL(/#\/alerts$/);
 });

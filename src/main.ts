@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
+import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { providePlatformServices } from './platform/platform.providers';
 import { ENVIRONMENT } from './services/environment';
@@ -13,7 +13,7 @@ registerAppIcons();
 bootstrapApplication(AppRoot, {
   providers: [
     { provide: ENVIRONMENT, useValue: environment },
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideBackendClient(),
     providePlatformServices(environment),
   ],

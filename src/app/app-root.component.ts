@@ -14,7 +14,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { LoginPage } from '../pages/login/login.page';
@@ -44,7 +43,6 @@ export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE_ID);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
-  private readonly menu = inject(MenuController);
   private readonly toast = inject(ToastService);
   readonly nav = inject(NavService);
 
@@ -53,6 +51,8 @@ export class AppRoot implements AfterViewInit {
   private readonly activePage: WritableSignal<MenuEntry>;
 
   @ViewChild(IonNav) private navStack?: IonNav;
+  // The side menu, once its deferred code has loaded.
+  @ViewChild('menu') private menu?: { close(): Promise<boolean> };
 
   constructor() {
     this.rootPage = LoginPage;
@@ -85,7 +85,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   async choose(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await this.menu?.close();
     // A screen's code is fetched on first use; offline that fails, and the member should hear of it.
     await this.openPage(entry).catch((failure: unknown) => {
       this.log.error('could not open ' + entry.title, failure);

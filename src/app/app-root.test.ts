@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -41,7 +40,6 @@ function setUp(mode = 'Demo') {
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: NavService, useValue: nav },
       { provide: Logger, useValue: logger },
       { provide: ToastService, useValue: toast },

@@ -1,5 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -27,7 +28,9 @@ function setUp() {
     onDidDismiss: vi.fn(async () => ({ data: { picked: 'pill' }, role: 'ok' })),
   };
   const modals = { create: vi.fn(async () => modal) };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  // The modal controller is made on first use in an injector of its own, so the kit's one is stubbed.
+  vi.spyOn(ModalController.prototype, 'create').mockImplementation(modals.create as never);
+  TestBed.configureTestingModule({ providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
   const nav = TestBed.inject(NavService);
   nav.attach(stack as never);
   const changes: boolean[] = [];

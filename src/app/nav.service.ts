@@ -42,6 +42,11 @@ export class NavService {
     });
   }
 
+  /** Back to the screen below; a tap while a transition runs is ignored. */
+  async pop(): Promise<boolean> {
+    return this.stack().pop({ skipIfBusy: true });
+  }
+
   /** Opens a screen as a modal and yields what it hands back when it closes. */
   async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
     const component = await this.resolve(screen);

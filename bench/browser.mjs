@@ -1,0 +1,149 @@
+// Measurements in Chromium at phone size: what the first screen fetches, sign-in to cabinet, heap over rounds.
+import { chromium } from '@playwright/test';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const DEMO = { userId: 'demo', password: 'Demo-1234' };
+
+export function launch() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The screen on top of the stack. */
+const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
+
+async function loginReady(page) {
+  await page.locator('page-login ion-button.hydrated', { hasText: 'Login' }).waitFor();
+}
+
+/**
+ * Files (paths relative to the site) the browser started to fetch before the login screen could be used:
+ * its Login button drawn by the kit and the page's scripts run.
+ */
+export async function startupFetched(browser, url) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('page-login ion-button.hydrated');
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      window.__interactiveAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto(url);
+  await loginReady(page);
+  await page.waitForFunction(() => window.__interactiveAt !== undefined);
+  const files = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__interactiveAt)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin)
+      .map((u) => u.pathname.replace(/^\//, '')),
+  );
+  await page.close();
+  return files.filter((f) => /\.(js|css)$/.test(f));
+}
+
+async function fill(page, account = DEMO) {
+  const login = active(page);
+  await login.locator('input[name="userName"]').fill(account.userId);
+  await login.locator('input[name="password"]').fill(account.password);
+}
+
+/**
+ * From the tap on Login to the first frame that draws a cabinet entry (its screen no longer held invisible),
+ * against the demo back end with `latencyMs` added to each reply. Also the round trip of one plain request.
+ */
+export async function signInTimes(browser, url, apiUrl, runs = 3) {
+  const times = [];
+  const trips = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(url);
+    await loginReady(page);
+    await fill(page);
+    // what the login screen fetches while idle has arrived
+    await page.waitForLoadState('networkidle');
+    trips.push(
+      await page.evaluate(async (api) => {
+        const spans = [];
+        for (let n = 0; n < 5; n++) {
+          const start = performance.now();
+          await (await fetch(`${api}/members/cabinet/get`, { cache: 'no-store' })).text();
+          spans.push(performance.now() - start);
+        }
+        return spans.sort((a, b) => a - b)[2];
+      }, apiUrl),
+    );
+    const shown = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let tapped;
+          window.addEventListener('click', (e) => (tapped ??= e.timeStamp), { capture: true });
+          const drawn = () => {
+            const entry = document.querySelector('page-cabinet ion-item-sliding.entry');
+            const screen = entry?.closest('.ion-page');
+            if (!entry || !screen || screen.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+            const box = entry.getBoundingClientRect();
+            return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(screen).opacity) > 0;
+          };
+          const frame = (at) => (tapped !== undefined && drawn() ? resolve(at - tapped) : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    times.push(await shown);
+    await context.close();
+  }
+  return { times, time: median(times), trip: median(trips), trips };
+}
+
+/**
+ * Heap in use (after a forced collection) after the first and the last of `rounds` rounds. A round signs in,
+ * opens and closes every placeholder screen of the side menu, and signs out from the cabinet.
+ */
+export async function heapRounds(browser, url, placeholders, rounds = 20) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  // the kit's transitions off: the rounds are about what stays behind, not about animation
+  await page.goto(url + (url.includes('?') ? '&' : '?') + 'ionic:animated=false');
+  await loginReady(page);
+  const readings = [];
+  const stackSizes = [];
+  for (let round = 1; round <= rounds; round++) {
+    await fill(page);
+    await active(page).locator('ion-button', { hasText: 'Login' }).click();
+    await active(page).locator('ion-item-sliding.entry').first().waitFor();
+    for (const screen of placeholders) {
+      // the menu's own button would only add its animation
+      await page.locator('ion-menu ion-item', { hasText: screen.title }).dispatchEvent('click');
+      await page.locator(`ion-nav#main > ${screen.tag}:not(.ion-page-hidden)`).waitFor();
+      await active(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator(`ion-nav#main > ${screen.tag}`).waitFor({ state: 'detached' });
+      await active(page).locator('ion-item-sliding.entry').first().waitFor();
+    }
+    await active(page).locator('ion-button.logout').click();
+    await page.waitForFunction(() => {
+      const pages = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden)');
+      return pages.length > 0 && pages[pages.length - 1].tagName === 'PAGE-LOGIN';
+    });
+    await active(page).locator('input[name="userName"]').waitFor();
+    stackSizes.push(await page.locator('ion-nav#main > .ion-page').count());
+    if (round === 1 || round === rounds) readings.push(await heap());
+  }
+  await context.close();
+  const [first, last] = readings;
+  return { first, last, growth: (last - first) / first, stackSizes };
+}
