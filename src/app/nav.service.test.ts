@@ -4,10 +4,11 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { NavService } from './nav.service';
+import { NavService, SCREEN_NOT_OPENED } from './nav.service';
 import { SCREEN_REGISTRY } from './screen-registry';
 import type { ScreenType } from './screen';
 import { ScreenChanges } from '../services/screen-changes';
+import { ToastService } from '../services/toast.service';
 
 function setUp() {
   const views: { component: unknown; props: unknown }[] = [];
@@ -28,14 +29,21 @@ function setUp() {
     onDidDismiss: vi.fn(async () => ({ data: { picked: 'pill' }, role: 'ok' })),
   };
   const modals = { create: vi.fn(async () => modal) };
+  const toasts: string[] = [];
   // The modal controller is made on first use in an injector of its own, so the kit's one is stubbed.
   vi.spyOn(ModalController.prototype, 'create').mockImplementation(modals.create as never);
-  TestBed.configureTestingModule({ providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
+  TestBed.configureTestingModule({
+    providers: [
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
+      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+    ],
+  });
   const nav = TestBed.inject(NavService);
   nav.attach(stack as never);
   const changes: boolean[] = [];
   TestBed.inject(ScreenChanges).changed.subscribe((c) => changes.push(c.reset));
-  return { nav, stack, views, modals, changes };
+  return { nav, stack, views, modals, changes, toasts };
 }
 
 describe('screen registry', () => {
@@ -120,7 +128,19 @@ describe('NavService', () => {
     expect(setUp().nav.deepLink(hash)).toBe(name);
   });
 
-  it('refuses an unknown screen name', async () => {
-    await expect(setUp().nav.push('NoSuchPage')).rejects.toThrow('no screen named NoSuchPage');
+  it('reports a screen whose code cannot be loaded, once, and neither push nor modal rejects', async () => {
+    const { nav, stack, toasts } = setUp();
+    const offline = { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) };
+    expect(await nav.push(offline)).toBe(false);
+    expect(await nav.openModal(offline)).toBeUndefined();
+    expect(stack.push).not.toHaveBeenCalled();
+    expect(toasts).toEqual([SCREEN_NOT_OPENED, SCREEN_NOT_OPENED]);
+  });
+
+  it('takes only registered names', () => {
+    const { nav } = setUp();
+    // @ts-expect-error a misspelt screen name does not compile
+    const misspelt = () => nav.push('CabinetPag');
+    expect(misspelt).toBeTypeOf('function');
   });
 });
