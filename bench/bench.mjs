@@ -163,11 +163,13 @@ lh.runs.forEach((r, i) =>
   ),
 );
 console.log(
-  `sign-in runs: ${signIn.times.map((t) => `${Math.round(t)} ms`).join(', ')}; round trips ${signIn.trips.map((t) => `${Math.round(t)} ms`).join(', ')}`,
+  `sign-in runs: ${signIn.times.map((t) => `${Math.round(t)} ms`).join(', ')}; their two requests ${signIn.trips.map((t) => `${Math.round(t)} ms`).join(', ')}; a bare request ${Math.round(signIn.plain)} ms`,
 );
-console.log(`heap: stack after each sign-out ${[...new Set(heap.stackSizes)].join('/')} screen(s)`);
+console.log(
+  `heap: whole engine heap in use ${kb(heap.used[0])} → ${kb(heap.used[1])} (${(heap.usedGrowth * 100).toFixed(1)} %, compiled code included); stack after each sign-out ${[...new Set(heap.stackSizes)].join('/')} screen(s)`,
+);
 
-const ratio = signIn.time / (2 * signIn.trip);
+const ratio = signIn.time / signIn.twoTrips;
 const m = lh.median;
 console.log('\n%s', 'figure'.padEnd(62) + 'measured'.padEnd(34) + 'goal');
 const row = (name, value, goal, ok) =>
@@ -185,12 +187,12 @@ row('Lighthouse LCP, median of 3', s(m.lcp), '≤ 2.0 s', m.lcp <= 2000);
 row('Lighthouse TBT, median of 3', `${Math.round(m.tbt)} ms`, '≤ 50 ms', m.tbt <= 50);
 row(
   `sign-in to cabinet shown (${LATENCY_MS} ms per reply), median of 3`,
-  `${Math.round(signIn.time)} ms = ${ratio.toFixed(2)} × 2 × ${Math.round(signIn.trip)} ms`,
+  `${Math.round(signIn.time)} ms = ${ratio.toFixed(2)} × ${Math.round(signIn.twoTrips)} ms`,
   '≤ 1.15 × two round trips',
   ratio <= 1.15,
 );
 row(
-  'JS heap growth, round 20 over round 1',
+  'JS heap (objects) growth, round 20 over round 1',
   `${(heap.growth * 100).toFixed(1)} % (${kb(heap.first)} → ${kb(heap.last)})`,
   '< 5 %',
   heap.growth < 0.05,

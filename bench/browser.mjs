@@ -57,11 +57,13 @@ async function fill(page, account = DEMO) {
 
 /**
  * From the tap on Login to the first frame that draws a cabinet entry (its screen no longer held invisible),
- * against the demo back end with `latencyMs` added to each reply. Also the round trip of one plain request.
+ * against the demo back end that delays each reply. The two round trips are the sign-in's own requests as the
+ * browser timed them (request start to reply end, a preflight included); `plain` is one bare request.
  */
 export async function signInTimes(browser, url, apiUrl, runs = 3) {
   const times = [];
   const trips = [];
+  const plain = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
@@ -70,7 +72,7 @@ export async function signInTimes(browser, url, apiUrl, runs = 3) {
     await fill(page);
     // what the login screen fetches while idle has arrived
     await page.waitForLoadState('networkidle');
-    trips.push(
+    plain.push(
       await page.evaluate(async (api) => {
         const spans = [];
         for (let n = 0; n < 5; n++) {
@@ -93,29 +95,64 @@ export async function signInTimes(browser, url, apiUrl, runs = 3) {
             const box = entry.getBoundingClientRect();
             return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(screen).opacity) > 0;
           };
-          const frame = (at) => (tapped !== undefined && drawn() ? resolve(at - tapped) : requestAnimationFrame(frame));
+          const requests = () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
+              .map((e) => e.responseEnd - e.startTime);
+          const frame = (at) =>
+            tapped !== undefined && drawn()
+              ? resolve({ time: at - tapped, requests: requests() })
+              : requestAnimationFrame(frame);
           requestAnimationFrame(frame);
         }),
     );
     await page.locator('page-login ion-button', { hasText: 'Login' }).click();
-    times.push(await shown);
+    const { time, requests } = await shown;
+    if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
+    times.push(time);
+    trips.push(requests[0] + requests[1]);
     await context.close();
   }
-  return { times, time: median(times), trip: median(trips), trips };
+  // the run whose time is the median, with its own two round trips
+  const at = times.indexOf(median(times));
+  return { times, trips, plain: median(plain), time: times[at], twoTrips: trips[at] };
 }
 
 /**
- * Heap in use (after a forced collection) after the first and the last of `rounds` rounds. A round signs in,
- * opens and closes every placeholder screen of the side menu, and signs out from the cabinet.
+ * The JS objects on the heap, from a heap snapshot after a forced collection: compiled code (which grows as
+ * the engine optimises hot functions) and the browser's own native objects are left out.
+ */
+async function jsObjects(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    if (kind !== 'code' && kind !== 'native') bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
+/**
+ * JS objects on the heap (see `jsObjects`) and the engine's whole heap in use, after the first and the last of
+ * `rounds` rounds. A round signs in, opens and closes every placeholder screen of the side menu, and signs out.
  */
 export async function heapRounds(browser, url, placeholders, rounds = 20) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const objects = await jsObjects(cdp);
+    return { objects, used: (await cdp.send('Runtime.getHeapUsage')).usedSize };
   };
   // the kit's transitions off: the rounds are about what stays behind, not about animation
   await page.goto(url + (url.includes('?') ? '&' : '?') + 'ionic:animated=false');
@@ -145,5 +182,12 @@ export async function heapRounds(browser, url, placeholders, rounds = 20) {
   }
   await context.close();
   const [first, last] = readings;
-  return { first, last, growth: (last - first) / first, stackSizes };
+  return {
+    first: first.objects,
+    last: last.objects,
+    growth: (last.objects - first.objects) / first.objects,
+    usedGrowth: (last.used - first.used) / first.used,
+    used: [first.used, last.used],
+    stackSizes,
+  };
 }

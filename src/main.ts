@@ -10,11 +10,14 @@ import { provideBackendClient } from './services/http.providers';
 
 registerAppIcons();
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    { provide: ENVIRONMENT, useValue: environment },
-    provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideBackendClient(),
-    providePlatformServices(environment),
-  ],
-}).catch((err: unknown) => console.error(err));
+// A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
+setTimeout(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [
+      { provide: ENVIRONMENT, useValue: environment },
+      provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false }),
+      provideBackendClient(),
+      providePlatformServices(environment),
+    ],
+  }).catch((err: unknown) => console.error(err)),
+);

@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { takeWhile } from 'rxjs';
 
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_ID } from '../platform/device-id';
@@ -22,6 +23,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
@@ -45,6 +47,8 @@ export class AppRoot implements AfterViewInit {
   readonly nav = inject(NavService);
 
   readonly rootPage: ScreenType;
+  /** The side menu is first needed past the login screen; its code loads then (and ahead, when idle). */
+  readonly menuWanted = signal(false);
   readonly pages: MenuEntry[];
   private readonly activePage: WritableSignal<MenuEntry>;
 
@@ -58,11 +62,19 @@ export class AppRoot implements AfterViewInit {
     inject(SessionProvider).sessionNotifier.subscribe(() => this.sessionEnded());
     this.pages = buildMenu();
     this.activePage = signal<MenuEntry>(this.pages[0]);
+    inject(ScreenChanges)
+      .changed.pipe(takeWhile(() => !this.menuWanted()))
+      .subscribe(() => void this.wantMenuPastLogin());
   }
 
   ngAfterViewInit(): void {
     if (!this.navStack) return;
     this.nav.attach(this.navStack);
+    // the first screen in a task of its own, after the shell's, so neither holds the page for long
+    setTimeout(() => this.showFirstScreen());
+  }
+
+  private showFirstScreen(): void {
     const linked = this.nav.deepLink(window.location.hash);
     const start = linked ? this.nav.setRoot(linked).catch(() => false) : Promise.resolve(false);
     void start
@@ -94,6 +106,10 @@ export class AppRoot implements AfterViewInit {
 
   checkActive(entry: MenuEntry): boolean {
     return this.activePage() === entry;
+  }
+
+  private async wantMenuPastLogin(): Promise<void> {
+    if ((await this.nav.activeComponent()) !== LoginPage) this.menuWanted.set(true);
   }
 
   private sessionEnded(): void {

@@ -1,8 +1,8 @@
 import type { Environment } from '../services/environment';
 
-// `npm run bench`: a production build whose API is the bench's own demo back end.
+// `npm run bench`: the production settings, with the bench's own demo back end as the API.
 export const environment: Environment = {
-  mode: 'Bench',
+  mode: 'Production',
   apiUrl: 'http://127.0.0.1:3471/api',
   cdnUrl: 'http://127.0.0.1:3471/cdn',
   devices: 'platform',

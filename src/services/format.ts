@@ -51,3 +51,7 @@ export function formatMoney(value: number | string | null | undefined, maxDecima
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+// The first Intl format of a page loads its number data (some 20 ms on a phone); paying it when this
+// module loads keeps it off the first screen that shows an amount (the cabinet's code loads ahead of sign-in).
+formatMoney(0);
