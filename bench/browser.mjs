@@ -49,6 +49,25 @@ export async function startupFetched(browser, url) {
   return files.filter((f) => /\.(js|css)$/.test(f));
 }
 
+/** What the page fetches when idle (after the member's first touch) has arrived: nothing new for 500 ms. */
+async function settled(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let seen = -1;
+        const check = () => {
+          const now = performance.getEntriesByType('resource').length;
+          if (now === seen) resolve();
+          else {
+            seen = now;
+            setTimeout(check, 500);
+          }
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
 async function fill(page, account = DEMO) {
   const login = active(page);
   await login.locator('input[name="userName"]').fill(account.userId);
@@ -70,8 +89,7 @@ export async function signInTimes(browser, url, apiUrl, runs = 3) {
     await page.goto(url);
     await loginReady(page);
     await fill(page);
-    // what the login screen fetches while idle has arrived
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     plain.push(
       await page.evaluate(async (api) => {
         const spans = [];

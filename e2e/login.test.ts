@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -106,5 +107,25 @@ test('outside Production the login screen shows the mode and API address; in Pro
 
 test('the login screen looks right at phone size', async ({ page }, info) => {
   await openApp(page);
+  await expect(page.locator('#app-splash')).toHaveCount(0);
+  await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('login.png') });
+});
+
+test('the static page shows the logo before any script runs, and it gives way to the login screen', async ({
+  browser,
+  page,
+}) => {
+  const scriptless = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const bare = await scriptless.newPage();
+  await bare.goto(`${PROD_APP}/`);
+  const logo = bare.locator('#app-splash img');
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await scriptless.close();
+
+  await page.goto(`${PROD_APP}/`);
+  await expect(loginButton(page)).toBeVisible();
+  // it must not stay over the screen
+  await expect(page.locator('#app-splash')).toHaveCount(0);
 });

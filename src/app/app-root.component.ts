@@ -23,6 +23,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { whenIdle } from '../services/idle';
 import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { buildMenu, MenuEntry } from './menu';
@@ -109,7 +110,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   private async wantMenuPastLogin(): Promise<void> {
-    if ((await this.nav.activeComponent()) !== LoginPage) this.menuWanted.set(true);
+    // once idle, so the screen the member has just reached is drawn first
+    if ((await this.nav.activeComponent()) !== LoginPage) whenIdle(() => this.menuWanted.set(true));
   }
 
   private sessionEnded(): void {

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { ToastService } from '../services/toast.service';
 import { TEST_ENV } from '../testing/backend-testbed';
@@ -114,5 +115,21 @@ describe('AppRoot', () => {
     nav.push.mockResolvedValueOnce(false);
     await root.choose(drugs);
     expect(root.checkActive(cabinet)).toBe(true);
+  });
+
+  it('draws the side menu only once a screen past the login screen is shown', async () => {
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
+    const { root, nav } = setUp();
+    const changes = TestBed.inject(ScreenChanges);
+    nav.top = LoginPage;
+    changes.changed.next({ reset: false });
+    await settle();
+    expect(root.menuWanted()).toBe(false);
+    nav.top = OtherPage;
+    changes.changed.next({ reset: false });
+    await settle();
+    await settle();
+    expect(root.menuWanted()).toBe(true);
+    vi.unstubAllGlobals();
   });
 });
