@@ -86,8 +86,9 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   expect(sent['deviceId']).toBeTruthy();
   await expect(page.locator('page-cabinet')).toBeVisible();
 
-  // The key survives a reload, so the icon is offered again.
-  await page.reload();
+  // The key survives a restart (from the start page: a reload of #/cabinet would reopen the signed-in cabinet),
+  // so the icon is offered again.
+  await openApp(page);
   await expect(fingerprint(page)).toBeVisible();
 });
 
