@@ -116,13 +116,14 @@ test('the login screen looks right at phone size', async ({ page }, info) => {
 test('the static page shows the logo before any script runs, and it gives way to the login screen', async ({
   browser,
   page,
-}) => {
+}, info) => {
   const scriptless = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
   const bare = await scriptless.newPage();
   await bare.goto(`${PROD_APP}/`);
   const logo = bare.locator('#app-splash img');
   await expect(logo).toBeVisible();
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await bare.screenshot({ path: info.outputPath('splash.png') });
   await scriptless.close();
 
   await page.goto(`${PROD_APP}/`);
