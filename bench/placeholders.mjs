@@ -11,7 +11,7 @@ export function menuPlaceholders(root) {
   for (const [, title, name, loaded] of menu.matchAll(entries)) {
     let file;
     if (name) {
-      const segment = new RegExp(`name: '${name}',\\s*segment: '([^']+)'`).exec(registry)?.[1];
+      const segment = new RegExp(`screen\\('${name}', '([^']+)'`).exec(registry)?.[1];
       if (segment) file = path.join(src, 'pages', segment, `${segment}.page.ts`);
     } else {
       file = path.join(src, 'app', `${loaded}.ts`);
