@@ -17,6 +17,8 @@ export function provideScreenKit(config: IonicConfig & { useSetInputAPI?: boolea
       // The kit hides its elements until they are defined unless the page says it uses custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // the shell is drawn in the next task: start-up stays in short steps
+      return new Promise<void>((resolve) => setTimeout(resolve));
     }),
   ]);
 }
