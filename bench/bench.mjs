@@ -114,6 +114,8 @@ const backend = spawn('npm', ['--prefix', 'backend', 'start'], {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_ORIGINS: benchOrigin,
+    // the rounds sign in many times from one address
+    CALLER_RATE_LIMIT: '100000',
     LOG_REQUESTS: '0',
   },
   detached: true,
