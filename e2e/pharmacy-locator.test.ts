@@ -29,12 +29,24 @@ function searchRequest(page: Page): Promise<Request> {
 }
 
 /** Signs in and opens the locator from the menu; the first search's request comes back. */
-async function openLocator(page: Page, account = DEMO, expectSearch = true): Promise<Request | undefined> {
-  await signIn(page, account);
+async function openLocator(
+  page: Page,
+  account = DEMO,
+  expectSearch = true,
+  signInFirst = true,
+): Promise<Request | undefined> {
+  if (signInFirst) await signIn(page, account);
   const request = expectSearch ? searchRequest(page) : undefined;
   await chooseMenu(page, 'Pharmacy Locator');
   await expect(locator(page)).toBeVisible();
   return request;
+}
+
+/** Whether the map library's styles are in the document. */
+function mapStylesLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('style')].some((s) => s.textContent?.includes('.leaflet-container')),
+  );
 }
 
 async function searchAddress(page: Page, address: string): Promise<void> {
@@ -58,7 +70,10 @@ test.describe('with the position allowed', () => {
   test.use({ geolocation: COLUMBUS, permissions: ['geolocation'] });
 
   test('shows the pharmacies around the position on the map and in the list', async ({ page }) => {
-    const request = (await openLocator(page))!;
+    await signIn(page);
+    expect(await mapStylesLoaded(page)).toBe(false);
+    const request = (await openLocator(page, DEMO, true, false))!;
+    expect(await mapStylesLoaded(page)).toBe(true);
     const url = new URL(request.url());
     expect(url.search).toBe('?latitude=39.9612&longitude=-82.9988&radius=10&topN=10');
     expect(await request.headerValue('api-version')).toBe('3');
@@ -208,6 +223,7 @@ test.describe('with the position allowed', () => {
     await page.waitForTimeout(2000);
     await expect(page.locator('qvx-map-area')).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
+    expect(await mapStylesLoaded(page)).toBe(false);
   });
 });
 
