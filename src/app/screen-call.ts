@@ -1,52 +1,53 @@
-import { DestroyRef, inject, Signal, signal, WritableSignal } from '@angular/core';
-import { defer, finalize, MonoTypeOperatorFunction, Observable, Subscription } from 'rxjs';
+import { computed, DestroyRef, inject, Signal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { defer, finalize, map, MonoTypeOperatorFunction, Observable, OperatorFunction } from 'rxjs';
 
 import { LoaderService } from '../services/loader.service';
-import { faultOf } from '../services/response-envelope';
+import { GENERAL_FAILURE, RefusedReply, type ResponseEnvelope } from '../services/response-envelope';
 import { ToastService } from '../services/toast.service';
 
-export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+export { GENERAL_FAILURE, RefusedReply };
 
 export interface RunOptions<T> {
+  /** Text of the busy overlay; omitted: "Loading..."; false: no overlay. */
   busy?: string | false;
+  /** While a run with this key is in flight, another run with the same key is ignored. */
   key?: string;
   next?: (value: T) => void;
+  /** Called after the failure was shown (unless `toast` is false). */
   error?: (failure: unknown) => void;
+  /** false: the caller tells the member about a failure itself. */
   toast?: boolean;
+  /** After completion, failure or cancel. */
   done?: () => void;
 }
 
-/** Call in a screen's field initialiser (injection context). Everything it runs ends with the screen. */
-export function screenCalls(): ScreenCalls {
-  return new ScreenCalls(inject(LoaderService), inject(ToastService), inject(DestroyRef));
-}
-
+/**
+ * How a screen runs a back-end call: a busy overlay that closes in every
+ * branch, the fault (or a general text) on failure, no second run of the same
+ * action while one is in flight, and nothing left running once the screen is gone.
+ */
 export class ScreenCalls {
-  private readonly running = new Set<Subscription>();
-  private readonly keys = new Map<string, WritableSignal<boolean>>();
+  private readonly running = signal<ReadonlySet<string>>(new Set());
 
   constructor(
     private readonly loader: LoaderService,
     private readonly toast: ToastService,
-    destroyRef: DestroyRef,
-  ) {
-    destroyRef.onDestroy(() => {
-      for (const s of [...this.running]) s.unsubscribe();
-    });
-  }
+    private readonly destroyRef: DestroyRef,
+  ) {}
 
   run<T>(source: Observable<T>, options: RunOptions<T> = {}): boolean {
-    const key = options.key;
-    if (key && this.flag(key)()) return false;
-    if (key) this.flag(key).set(true);
-    const piped = options.busy === false ? source : source.pipe(this.busy<T>(options.busy));
-    const sub = piped
+    const { key } = options;
+    if (key !== undefined && this.running().has(key)) return false;
+    if (key !== undefined) this.mark(key, true);
+    const busy = options.busy === false ? source : source.pipe(this.busy<T>(options.busy));
+    busy
       .pipe(
         finalize(() => {
-          if (key) this.flag(key).set(false);
-          this.running.delete(sub);
+          if (key !== undefined) this.mark(key, false);
           options.done?.();
         }),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (value) => options.next?.(value),
@@ -55,31 +56,44 @@ export class ScreenCalls {
           options.error?.(failure);
         },
       });
-    if (!sub.closed) this.running.add(sub);
     return true;
   }
 
   inFlight(key: string): Signal<boolean> {
-    return this.flag(key).asReadonly();
+    return computed(() => this.running().has(key));
   }
 
   busy<T>(text?: string): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {
-        this.loader.show(text);
-        return source.pipe(finalize(() => this.loader.dismiss()));
+        const overlay = this.loader.show(text);
+        return source.pipe(finalize(() => overlay.close()));
       });
   }
 
   fail(failure: unknown): void {
-    const fault = faultOf(failure);
-    const text = fault?.faultDetails || fault?.faultDescription;
-    this.toast.presentToast(text || GENERAL_FAILURE);
+    this.toast.presentFailure(failure);
   }
 
-  private flag(key: string): WritableSignal<boolean> {
-    let flag = this.keys.get(key);
-    if (!flag) this.keys.set(key, (flag = signal(false)));
-    return flag;
+  private mark(key: string, on: boolean): void {
+    this.running.update((keys) => {
+      const next = new Set(keys);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
   }
+}
+
+/** For a screen's field initialiser: the calls it runs end with it. */
+export function screenCalls(): ScreenCalls {
+  return new ScreenCalls(inject(LoaderService), inject(ToastService), inject(DestroyRef));
+}
+
+/** A reply whose envelope says `ok` is not true takes the failure path, carrying its fault. */
+export function requireOk<T>(): OperatorFunction<ResponseEnvelope<T>, ResponseEnvelope<T>> {
+  return map((reply) => {
+    if (reply?.ok !== true) throw new RefusedReply(reply);
+    return reply;
+  });
 }
