@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
+import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
 import { formatMoney } from '../../services/format';
@@ -66,6 +67,7 @@ export class DrugPriceListPage {
 
   readonly params = input<NavParams>({});
   private readonly nav = inject(NavService);
+  private opening = false;
 
   readonly drugPrices = computed(() => {
     const list = this.params()['drugPrices'];
@@ -75,6 +77,9 @@ export class DrugPriceListPage {
   readonly columns = priceColumns;
 
   openPharmacy(price: DrugPrice): void {
-    void this.nav.openModal('PharmacyDetailPage', { pharmacy: price.pharmacy });
+    // A second tap while the detail is opening opens nothing more.
+    if (this.opening) return;
+    this.opening = true;
+    void openPharmacyDetail(this.nav, price.pharmacy).finally(() => (this.opening = false));
   }
 }

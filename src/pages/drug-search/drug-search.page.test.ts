@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
+import { Config } from '@ionic/angular/config';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LoaderService } from '../../services/loader.service';
@@ -21,8 +21,9 @@ const result = (ndc: string, extra: Partial<DrugSearchResult> = {}): DrugSearchR
 
 async function setUp(params: Record<string, unknown> | undefined, ios = false) {
   const modals = { dismiss: vi.fn(async () => true) };
-  const loader = { show: vi.fn(), dismiss: vi.fn() };
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const overlay = { close: vi.fn() };
+  const loader = { show: vi.fn(() => overlay), dismiss: vi.fn() };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -32,7 +33,9 @@ async function setUp(params: Record<string, unknown> | undefined, ios = false) {
     ],
   });
   const { http, logLines } = setUpBackendClient();
-  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((name) => ios && name === 'ios');
+  const config = TestBed.inject(Config);
+  const get = config.get.bind(config);
+  vi.spyOn(config, 'get').mockImplementation((key, fallback) => (key === 'mode' ? (ios ? 'ios' : 'md') : get(key, fallback)));
   const fixture = TestBed.createComponent(DrugSearchPage);
   if (params) fixture.componentRef.setInput('params', params);
   await fixture.whenStable();
@@ -41,7 +44,7 @@ async function setUp(params: Record<string, unknown> | undefined, ios = false) {
     fixture.componentInstance.searched(drugs);
     await fixture.whenStable();
   };
-  return { fixture, el, page: fixture.componentInstance, modals, loader, toast, http, logLines, show };
+  return { fixture, el, page: fixture.componentInstance, modals, loader, overlay, toast, http, logLines, show };
 }
 
 const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLIonItemElement>('qvx-drug-list ion-item')];
@@ -59,7 +62,7 @@ describe('DrugSearchPage', () => {
     expect(logLines).toContain('nav params in drug-search page are: {}');
     expect(el.querySelector('ion-title')?.textContent).toBe('Drug Search');
     expect(el.querySelector('ion-back-button')).not.toBeNull();
-    expect(el.querySelector('qvx-modal-cancel')).toBeNull();
+    expect(el.querySelector('qvx-modal-close')).toBeNull();
     expect(el.querySelector('qvx-drug-list')).toBeNull();
 
     await show([result('1'), result('2')]);
@@ -72,7 +75,7 @@ describe('DrugSearchPage', () => {
     const { el, modals, logLines, show } = await setUp({ modal: true });
     expect(logLines).toContain('nav params in drug-search page are: {"modal":true}');
     expect(el.querySelector('ion-back-button')).toBeNull();
-    const cancel = el.querySelector<HTMLElement>('qvx-modal-cancel ion-button')!;
+    const cancel = el.querySelector<HTMLElement>('qvx-modal-close ion-button')!;
     expect(cancel.querySelector('ion-icon')?.getAttribute('name')).toBe('close');
 
     const picked = result('2');
@@ -84,7 +87,7 @@ describe('DrugSearchPage', () => {
 
   it('Cancel closes the modal with no drug; on iOS it is a word', async () => {
     const { el, modals } = await setUp({ modal: true }, true);
-    const cancel = el.querySelector<HTMLElement>('qvx-modal-cancel ion-button')!;
+    const cancel = el.querySelector<HTMLElement>('qvx-modal-close ion-button')!;
     expect(cancel.textContent?.trim()).toBe('Cancel');
     cancel.click();
     expect(modals.dismiss).toHaveBeenCalledWith();
@@ -131,7 +134,7 @@ describe('DrugSearchPage', () => {
   });
 
   it('searches what the field holds after 2 s and shows the matches; a refusal keeps them', async () => {
-    const { el, fixture, http, loader, toast } = await setUp({ modal: true });
+    const { el, fixture, http, loader, overlay, toast } = await setUp({ modal: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const field = fixture.debugElement.query((d) => d.name === 'qvx-drug-search').componentInstance;
     field.changed('ibu');
@@ -141,7 +144,7 @@ describe('DrugSearchPage', () => {
     expect(loader.show).toHaveBeenCalledWith('Searching for ibu...');
     request.flush({ ok: true, model: [result('7')], messages: [] });
     await fixture.whenStable();
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(overlay.close).toHaveBeenCalledTimes(1);
     expect(rows(el)).toHaveLength(1);
 
     field.changed('ibux');
@@ -149,7 +152,7 @@ describe('DrugSearchPage', () => {
     http.expectOne(`${API}/drugs/names?searchString=ibux`).flush({ ok: false, messages: [] });
     await fixture.whenStable();
     expect(rows(el)).toHaveLength(1);
-    expect(loader.dismiss).toHaveBeenCalledTimes(2);
+    expect(overlay.close).toHaveBeenCalledTimes(2);
 
     field.changed('ibuy');
     await vi.advanceTimersByTimeAsync(2000);
@@ -160,8 +163,8 @@ describe('DrugSearchPage', () => {
         { status: 500, statusText: 'Server Error' },
       );
     await fixture.whenStable();
-    expect(toast.presentToast).toHaveBeenCalledWith('Try later.');
-    expect(loader.dismiss).toHaveBeenCalledTimes(3);
+    expect(toast.presentFailure).toHaveBeenCalledTimes(1);
+    expect(overlay.close).toHaveBeenCalledTimes(3);
     expect(rows(el)).toHaveLength(1);
   });
 });

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { DrugListComponent } from '../../components/drug-list/drug-list.component';
 import { DrugSearchComponent } from '../../components/drug-search/drug-search.component';
-import { ModalCancelComponent } from '../../components/modal-cancel/modal-cancel.component';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugSearchResult } from '../../services/drug.models';
 import { Logger } from '../../services/logger.service';
@@ -29,7 +29,7 @@ import { Logger } from '../../services/logger.service';
     IonBackButton,
     IonTitle,
     IonContent,
-    ModalCancelComponent,
+    ModalCloseComponent,
     DrugSearchComponent,
     DrugListComponent,
   ],

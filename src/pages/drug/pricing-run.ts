@@ -36,7 +36,7 @@ export function pricingRun(
         tap((reply) => {
           const price = reply?.ok === true ? reply.model : undefined;
           if (!price || typeof price !== 'object') return;
-          deps.log(`Drug ${drug.description} price is ${price.retailPrice} at ${price.pharmacy?.['pharName']}`);
+          deps.log(`Drug ${drug.description} price is ${price.retailPrice} at ${price.pharmacy?.pharName}`);
           pricing.prices.push(price);
         }),
         ignoreElements(),
