@@ -35,7 +35,9 @@ async function setUp(params: Record<string, unknown> | undefined, ios = false) {
   const { http, logLines } = setUpBackendClient();
   const config = TestBed.inject(Config);
   const get = config.get.bind(config);
-  vi.spyOn(config, 'get').mockImplementation((key, fallback) => (key === 'mode' ? (ios ? 'ios' : 'md') : get(key, fallback)));
+  vi.spyOn(config, 'get').mockImplementation((key, fallback) =>
+    key === 'mode' ? (ios ? 'ios' : 'md') : get(key, fallback),
+  );
   const fixture = TestBed.createComponent(DrugSearchPage);
   if (params) fixture.componentRef.setInput('params', params);
   await fixture.whenStable();

@@ -45,8 +45,7 @@ import { PricedDrug, pricingRun } from './pricing-run';
 
 addIcons({ 'add-circle': addCircle, close });
 
-export const CABINET_FAILED =
-  'We could not load drugs from your medicine cabinet. Please close the app and try again.';
+export const CABINET_FAILED = 'We could not load drugs from your medicine cabinet. Please close the app and try again.';
 export const PHARMACIES_FAILED = 'We could not load pharmacies. Please close the app and try again.';
 export const NO_PHARMACY_IN_SCOPE =
   'There is no pharmacy to price at yet. Please use Modify to choose a location or a pharmacy.';
@@ -119,6 +118,7 @@ export class DrugPage {
   private readonly log = inject(Logger);
   private readonly calls = screenCalls();
   private destroyed = false;
+  private opening = false;
   private sheet?: HTMLIonActionSheetElement;
 
   readonly drugs = signal<DrugEntry[] | undefined>(undefined);
@@ -208,13 +208,15 @@ export class DrugPage {
   }
 
   async addDrug(): Promise<void> {
-    const drug = await this.nav.openModal<DrugSearchResult>('DrugSearchPage', { modal: true });
+    const drug = await this.once(() => this.nav.openModal<DrugSearchResult>('DrugSearchPage', { modal: true }));
     if (this.destroyed || !drug) return;
     const entry: DrugEntry = { drug, selected: signal(true) };
     this.drugs.update((list) => [...(list ?? []), entry]);
   }
 
   async modify(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
     const sheet = await this.sheets.create({
       header: 'Options',
       cssClass: 'action-sheets-basic-page',
@@ -225,9 +227,13 @@ export class DrugPage {
         { text: 'Cancel', role: 'cancel', icon: this.ios ? undefined : 'close' },
       ],
     });
-    if (this.destroyed) return;
-    this.sheet = sheet;
-    await sheet.present();
+    try {
+      if (this.destroyed) return;
+      this.sheet = sheet;
+      await sheet.present();
+    } finally {
+      this.opening = false;
+    }
   }
 
   useCurrentLocation(): void {
@@ -237,7 +243,7 @@ export class DrugPage {
   }
 
   async newLocation(): Promise<void> {
-    const position = await this.nav.openModal<GeoCoordinates>('GeoAddressPage');
+    const position = await this.once(() => this.nav.openModal<GeoCoordinates>('GeoAddressPage'));
     if (this.destroyed || !position) return;
     this.pharmacyMode.set('location');
     this.singlePharmacy.set(undefined);
@@ -245,7 +251,9 @@ export class DrugPage {
   }
 
   async choosePharmacy(): Promise<void> {
-    const pharmacy = await this.nav.openModal<Pharmacy>('PharmacyListPage', { pharmacies: this.pharmacies() });
+    const pharmacy = await this.once(() =>
+      this.nav.openModal<Pharmacy>('PharmacyListPage', { pharmacies: this.pharmacies() }),
+    );
     if (this.destroyed || !pharmacy) return;
     this.log.info(`Pharmacy ${pharmacy.pharName} chosen...`);
     this.singlePharmacy.set(pharmacy);
@@ -264,6 +272,17 @@ export class DrugPage {
       return;
     }
     this.runs.next({ drugs, pharmacies });
+  }
+
+  /** A second tap while a sheet or chooser is opening or open does nothing. */
+  private async once<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.opening) return undefined;
+    this.opening = true;
+    try {
+      return await open();
+    } finally {
+      this.opening = false;
+    }
   }
 
   private loadCabinet(destroyRef: DestroyRef): void {

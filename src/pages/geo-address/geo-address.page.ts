@@ -41,7 +41,16 @@ import type { GeoCoordinates } from '../../services/pharmacy.model';
       color: var(--ion-color-danger);
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, ModalCloseComponent, GeoAddressComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    ModalCloseComponent,
+    GeoAddressComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeoAddressPage {
