@@ -22,7 +22,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
+import { Config } from '@ionic/angular/config';
 import { addIcons } from 'ionicons';
 import { addCircle, close } from 'ionicons/icons';
 import { catchError, defer, EMPTY, from, map, Observable, of, Subject, switchMap } from 'rxjs';
@@ -114,7 +114,7 @@ export class DrugPage {
   private readonly nav = inject(NavService);
   private readonly toast = inject(ToastService);
   private readonly sheets = inject(ActionSheetController);
-  private readonly ios = inject(Platform).is('ios');
+  private readonly ios = inject(Config).get('mode') === 'ios';
   private readonly log = inject(Logger);
   private readonly calls = screenCalls();
   private destroyed = false;
