@@ -36,7 +36,8 @@ export interface MapView {
 }
 
 export interface MapViewFactory {
-  create(element: HTMLElement, camera: MapCamera): MapView;
+  /** Resolves as soon as the map is placed; its `ready` tells when it can be used. */
+  create(element: HTMLElement, camera: MapCamera): Promise<MapView>;
 }
 
 export const MAP_VIEW = new InjectionToken<MapViewFactory>('MapViewFactory');

@@ -9,21 +9,15 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
-import { GoogleGeocoder, isMapsKey } from '../services/google-geocoder';
 import { Logger } from '../services/logger.service';
 import { DemoFingerprint } from './demo/demo-fingerprint';
-import { DemoGeocoder } from './demo/demo-geocoder';
-import { DemoGeolocation } from './demo/demo-geolocation';
 import { DEVICE_ID } from './device-id';
 import { FINGERPRINT } from './fingerprint';
-import { GEOCODER } from './geocoder';
-import { GEOLOCATION } from './geolocation';
+import { GEOCODER, type Geocoder } from './geocoder';
+import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE } from './key-value-store';
-import { MAP_VIEW } from './map-view';
-import { NativeGeocoder } from './native/native-geocoder';
-import { NativeGeolocation } from './native/native-geolocation';
+import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NativeNavigationLauncher } from './native/native-launcher';
-import { NativeMapFactory } from './native/native-map';
 import { NAVIGATION_LAUNCHER } from './navigation-launcher';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
@@ -31,9 +25,6 @@ import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/na
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
-import { WebGeocoder } from './web/web-geocoder';
-import { WebGeolocation } from './web/web-geolocation';
-import { LeafletMapFactory } from './web/leaflet-map';
 import { WebNavigationLauncher } from './web/web-launcher';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
@@ -49,13 +40,17 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
-        { provide: GEOLOCATION, useFactory: () => new NativeGeolocation() },
-        { provide: GEOCODER, useFactory: () => new NativeGeocoder() },
+        geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
+        geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
         // The phone's map view needs the deployment's key; without one the page draws its own.
-        isMapsKey(env.settings.mapsApiKey)
-          ? { provide: MAP_VIEW, useFactory: () => new NativeMapFactory(env.settings.mapsApiKey) }
-          : { provide: MAP_VIEW, useFactory: () => new LeafletMapFactory() },
+        mapView(() =>
+          import('./native/native-map').then((m) =>
+            m.hasMapsKey(env.settings.mapsApiKey)
+              ? new m.NativeMapFactory(env.settings.mapsApiKey)
+              : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory()),
+          ),
+        ),
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -66,13 +61,20 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
         env.devices === 'demo'
-          ? { provide: GEOLOCATION, useFactory: () => new DemoGeolocation() }
-          : { provide: GEOLOCATION, useFactory: () => new WebGeolocation() },
+          ? geolocation(() => import('./demo/demo-geolocation').then((m) => new m.DemoGeolocation()))
+          : geolocation(() => import('./web/web-geolocation').then((m) => new m.WebGeolocation())),
         env.devices === 'demo'
-          ? { provide: GEOCODER, useFactory: () => new DemoGeocoder() }
-          : { provide: GEOCODER, useFactory: () => new WebGeocoder(inject(GoogleGeocoder)) },
+          ? geocoder(() => import('./demo/demo-geocoder').then((m) => new m.DemoGeocoder()))
+          : {
+              provide: GEOCODER,
+              useFactory: (injector = inject(EnvironmentInjector)) =>
+                deferred<Geocoder>(
+                  () => import('./web/web-geocoder').then((m) => m.webGeocoder(injector)),
+                  ['forwardGeocode', 'reverseGeocode'],
+                ),
+            },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new WebNavigationLauncher() },
-        { provide: MAP_VIEW, useFactory: () => new LeafletMapFactory() },
+        mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory())),
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -82,4 +84,30 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
       .catch(() => log.error('could not read the device id'));
   };
   return makeEnvironmentProviders([...providers, provideAppInitializer(loadDeviceId)]);
+}
+
+/**
+ * A service whose implementation loads with its first call, so that the
+ * start-up bundle carries only this wrapper. For promise-returning methods only.
+ */
+function deferred<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T & string>): T {
+  let instance: Promise<T> | undefined;
+  const wrapper: Record<string, unknown> = {};
+  for (const name of methods) {
+    wrapper[name] = (...args: unknown[]) =>
+      (instance ??= load()).then((service) => (service[name] as (...a: unknown[]) => unknown).apply(service, args));
+  }
+  return wrapper as T;
+}
+
+function geolocation(load: () => Promise<GeolocationService>): Provider {
+  return { provide: GEOLOCATION, useFactory: () => deferred(load, ['getCurrentPosition']) };
+}
+
+function geocoder(load: () => Promise<Geocoder>): Provider {
+  return { provide: GEOCODER, useFactory: () => deferred(load, ['forwardGeocode', 'reverseGeocode']) };
+}
+
+function mapView(load: () => Promise<MapViewFactory>): Provider {
+  return { provide: MAP_VIEW, useFactory: () => deferred(load, ['create']) };
 }

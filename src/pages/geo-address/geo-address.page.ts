@@ -12,35 +12,11 @@ import { GeoAddressComponent } from '../../components/geo-address/geo-address.co
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { GeoCoordinates } from '../../services/pharmacy.model';
 
-/** A typed address, checked by geocoding; Accept hands the position found back to the opener. */
+/** A modal screen: type an address, have it found, accept the position. */
 @Component({
   selector: 'page-geo-address',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <qvx-modal-close text="Cancel"></qvx-modal-close>
-        </ion-buttons>
-        <ion-title>Enter Address</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Specify an address, then click the search button.</p>
-      <qvx-geo-address (onLocationSet)="found($event)" (onError)="error.set(true)"></qvx-geo-address>
-      @if (position() && !error()) {
-        <p class="verified">Address verified, click the button below to accept this address.</p>
-        <ion-button expand="block" color="primary" class="accept" (click)="accept()">Accept</ion-button>
-      }
-      @if (error()) {
-        <p class="invalid">Address is not valid. Please check your entry and try again.</p>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .invalid {
-      color: var(--ion-color-danger);
-    }
-  `,
+  templateUrl: './geo-address.page.html',
+  styleUrl: './geo-address.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,19 +31,24 @@ import type { GeoCoordinates } from '../../services/pharmacy.model';
 })
 export class GeoAddressPage {
   readonly params = input<NavParams>({});
-  readonly error = signal(false);
-  /** The position last found; kept, but not offered, while the latest lookup failed. */
-  readonly position = signal<GeoCoordinates | undefined>(undefined);
 
   private readonly modals = inject(ModalController);
 
-  found(position: GeoCoordinates): void {
+  readonly error = signal(false);
+  readonly found = signal<GeoCoordinates | undefined>(undefined);
+
+  locationSet(position: GeoCoordinates): void {
     this.error.set(false);
-    this.position.set(position);
+    this.found.set(position);
+  }
+
+  failed(): void {
+    // The earlier position stays, hidden until the next success.
+    this.error.set(true);
   }
 
   accept(): void {
-    const position = this.position();
-    if (position && !this.error()) void this.modals.dismiss(position);
+    const position = this.found();
+    if (position) void this.modals.dismiss(position);
   }
 }

@@ -11,11 +11,13 @@ const COLOURS: Record<MapMarker['color'], { r: number; g: number; b: number; a: 
 
 let maps = 0;
 
+export { isMapsKey as hasMapsKey } from '../../services/google-geocoder';
+
 /** The phone's own map view, drawn under the web view; needs the deployment's maps key. */
 export class NativeMapFactory implements MapViewFactory {
   constructor(private readonly apiKey: string) {}
 
-  create(element: HTMLElement, camera: MapCamera): MapView {
+  async create(element: HTMLElement, camera: MapCamera): Promise<MapView> {
     return new NativeMapView(element, camera, this.apiKey);
   }
 }

@@ -9,7 +9,7 @@ const METRES_PER_MILE = 1609.344;
 
 /** A map drawn in the page with Leaflet, on a plain background of its own (no tile server is reached). */
 export class LeafletMapFactory implements MapViewFactory {
-  create(element: HTMLElement, camera: MapCamera): MapView {
+  async create(element: HTMLElement, camera: MapCamera): Promise<MapView> {
     return new LeafletMapView(element, camera);
   }
 }
@@ -68,8 +68,8 @@ class LeafletMapView implements MapView {
     const icon = L.divIcon({
       className: `map-pin map-pin-${marker.color}${marker.animation === 'DROP' ? ' map-pin-drop' : ''}`,
       html: '<span class="map-pin-head"></span>',
-      iconSize: [26, 34],
-      iconAnchor: [13, 34],
+      iconSize: [30, 34],
+      iconAnchor: [15, 34],
     });
     L.marker([marker.position.latitude, marker.position.longitude], {
       icon,

@@ -1,4 +1,6 @@
-import type { GoogleGeocoder } from '../../services/google-geocoder';
+import type { EnvironmentInjector } from '@angular/core';
+
+import { GoogleGeocoder } from '../../services/google-geocoder';
 import { DeviceFailure } from '../device-failure';
 import type { GeocodedAddress, Geocoder } from '../geocoder';
 
@@ -19,4 +21,9 @@ export class WebGeocoder implements Geocoder {
 
 function unavailable(): DeviceFailure {
   return new DeviceFailure('geocoder', 'UNAVAILABLE', 'Address search is not available in this browser.');
+}
+
+/** The browser's geocoder over the app's one `GoogleGeocoder`. */
+export function webGeocoder(injector: EnvironmentInjector): WebGeocoder {
+  return new WebGeocoder(injector.get(GoogleGeocoder));
 }
