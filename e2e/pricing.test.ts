@@ -154,7 +154,7 @@ test('a typed address moves the search there and shows the address found there',
   await address.fill('Nowhere at all');
   await chooser.locator('ion-button.search-button').click();
   await expect(chooser.locator('.invalid')).toHaveText('Address is not valid. Please check your entry and try again.');
-  await expect(chooser.locator('ion-button.accept')).toHaveCount(0);
+  await expect(chooser.locator('ion-button.accept-button')).toHaveCount(0);
 
   await address.fill('Denver 80203');
   await chooser.locator('ion-button.search-button').click();
@@ -166,7 +166,7 @@ test('a typed address moves the search there and shows the address found there',
   await page.screenshot({ path: 'test-results/shots/geo-address.png' });
 
   const reply = page.waitForResponse((r) => r.url().startsWith(PHARMACIES));
-  await chooser.locator('ion-button.accept').click();
+  await chooser.locator('ion-button.accept-button').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   const pharmacies = ((await (await reply).json()) as { model: { city: string }[] }).model;
   expect(

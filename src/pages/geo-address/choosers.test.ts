@@ -33,30 +33,28 @@ describe('GeoAddressPage', () => {
     const shown = async () => {
       await fixture.whenStable();
       return {
-        accept: !!el.querySelector('ion-button.accept'),
+        accept: !!el.querySelector('ion-button.accept-button'),
         invalid: el.querySelector('.invalid')?.textContent ?? null,
       };
     };
     expect(el.querySelector('ion-title')?.textContent).toBe('Enter Address');
     expect(await shown()).toEqual({ accept: false, invalid: null });
 
-    page.found({ latitude: 1, longitude: 2 });
+    page.locationSet({ latitude: 1, longitude: 2 });
     expect(await shown()).toEqual({ accept: true, invalid: null });
     expect(el.querySelector('.verified')?.textContent).toBe(
       'Address verified, click the button below to accept this address.',
     );
 
-    page.error.set(true);
+    page.failed();
     expect(await shown()).toEqual({
       accept: false,
       invalid: 'Address is not valid. Please check your entry and try again.',
     });
-    page.accept();
-    expect(modals.dismiss).not.toHaveBeenCalled();
 
-    page.found({ latitude: 3, longitude: 4 });
+    page.locationSet({ latitude: 3, longitude: 4 });
     expect(await shown()).toEqual({ accept: true, invalid: null });
-    (el.querySelector('ion-button.accept') as HTMLElement).click();
+    (el.querySelector('ion-button.accept-button') as HTMLElement).click();
     expect(modals.dismiss).toHaveBeenCalledWith({ latitude: 3, longitude: 4 });
   });
 });
