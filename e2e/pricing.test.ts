@@ -213,7 +213,7 @@ test('the drug search from the cabinet tile looks drugs up only', async ({ page 
   await searchDrug(screen, 'lis');
   await expect(screen.locator('qvx-drug-list ion-item').first()).toBeVisible();
   expect(names.map((r) => query(r, 'searchString'))).toEqual(['lis']);
-  await expect(screen.locator('qvx-drug-list ion-list-header')).toHaveText('Matches:');
+  await expect(screen.locator('qvx-drug-list .matches')).toHaveText('Matches:');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: 'test-results/shots/drug-search-pushed.png' });

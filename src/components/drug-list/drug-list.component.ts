@@ -3,7 +3,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 
 import type { DrugSearchResult } from '../../services/drug.models';
 
@@ -15,8 +14,8 @@ import type { DrugSearchResult } from '../../services/drug.models';
       @if (list.length === 0) {
         <p class="no-match">No drugs were found matching what you entered. Please check your entry and try again.</p>
       } @else {
+        <h2 class="matches">Matches:</h2>
         <ion-list>
-          <ion-list-header><h2 class="matches">Matches:</h2></ion-list-header>
           @for (drug of list; track $index) {
             <ion-item button [detail]="hasDetails()" (click)="onDrugSelected.emit(drug)">
               <ion-label>
@@ -48,7 +47,7 @@ import type { DrugSearchResult } from '../../services/drug.models';
     }
     .matches {
       font-size: 1rem;
-      margin: 8px 0 0;
+      margin: 12px 16px 0;
     }
     .drug-description {
       white-space: normal;
@@ -57,7 +56,7 @@ import type { DrugSearchResult } from '../../services/drug.models';
       margin-right: 6px;
     }
   `,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonBadge],
+  imports: [IonList, IonItem, IonLabel, IonBadge],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugListComponent {

@@ -68,7 +68,7 @@ describe('DrugPriceListPage', () => {
       { ndc: '1', name: 'A', description: 'Drug A 1 mg', prices: [] },
     ];
     const { el, nav } = await render(drugPrices);
-    const groups = [...el.querySelectorAll('ion-item-group')];
+    const groups = [...el.querySelectorAll('.drug-block')];
     expect(groups.map((g) => text(g.querySelector('.drug-header')))).toEqual(['Drug B 5 mg', 'Drug A 1 mg']);
     expect([...groups[0].querySelectorAll('.price-row')].map((r) => text(r))).toEqual([
       'Pharmacy 9Retail: $7.00',

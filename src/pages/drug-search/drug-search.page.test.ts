@@ -113,7 +113,7 @@ describe('DrugSearchPage', () => {
       result('3', { isFormulary: undefined, isBrand: undefined } as unknown as Partial<DrugSearchResult>),
       result('4', { isFormulary: 'true', isBrand: 1 } as unknown as Partial<DrugSearchResult>),
     ]);
-    expect(el.querySelector('qvx-drug-list ion-list-header')?.textContent).toBe('Matches:');
+    expect(el.querySelector('qvx-drug-list .matches')?.textContent).toBe('Matches:');
     expect(rows(el).map((r) => [r.querySelector('h3')?.textContent, ...badges(r)])).toEqual([
       ['Drug 1 10 mg tablet', ['Preferred', 'primary'], ['Brand', 'med']],
       ['Drug 2 10 mg tablet', ['Non-preferred', 'med'], ['Generic', 'primary']],
