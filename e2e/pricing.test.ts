@@ -45,7 +45,7 @@ function checklist(page: Page): Locator {
   return page.locator('page-drug ion-checkbox');
 }
 
-async function modify(page: Page, option: string): Promise<void> {
+async function modify(page: Page, option: string, check = false): Promise<void> {
   await page.locator('page-drug ion-button.modify').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Options');
@@ -55,6 +55,10 @@ async function modify(page: Page, option: string): Promise<void> {
     'Choose a specific pharmacy',
     'Cancel',
   ]);
+  if (check) {
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: 'test-results/shots/options-sheet.png' });
+  }
   await sheet.locator('button', { hasText: option }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -145,7 +149,7 @@ test('a pricing run at one chosen pharmacy asks only that pharmacy', async ({ pa
 test('a typed address moves the search there and shows the address found there', async ({ page }) => {
   await openPricing(page);
   const searches = requests(page, PHARMACIES);
-  await modify(page, 'Specify a new location');
+  await modify(page, 'Specify a new location', true);
   const chooser = page.locator('ion-modal page-geo-address');
   await expect(chooser.locator('ion-title')).toHaveText('Enter Address');
   await expect(chooser).toContainText('Specify an address, then click the search button.');
