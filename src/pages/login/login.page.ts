@@ -19,6 +19,7 @@ import { GlobalsProvider } from '../../services/globals.provider';
 import { LoaderService } from '../../services/loader.service';
 import { Logger } from '../../services/logger.service';
 import { faultOf } from '../../services/response-envelope';
+import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
 
 addIcons({ 'finger-print': fingerPrint });
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly env = inject(ENVIRONMENT);
+  private readonly session = inject(SessionProvider);
 
   /** The two required fields; a field counts as touched once the member has left it. */
   readonly loginForm = {
@@ -94,6 +96,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     // The three steps run side by side; none waits for another.
+    this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
     void this.loadUserProfileKey();
     void this.checkDeviceHasTouchId();
