@@ -106,6 +106,29 @@ describe('CabinetPage', () => {
     expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
   });
 
+  it('loads the cabinet on entry when nothing has loaded it, with its busy overlay', async () => {
+    const { http, loader, fixture, el, cabinet } = await setUp(undefined);
+    expect(loader.show).toHaveBeenCalledTimes(1);
+    http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: [drug('1'), drug('2')], messages: [] });
+    await fixture.whenStable();
+    expect(loader.dismiss).toHaveBeenCalled();
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 2 10 mg tablet']);
+    // a loaded cabinet, even an empty one, is not fetched again on the next visit
+    cabinet.cabinet!.length = 0;
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectNone(`${API}/members/cabinet/get`);
+  });
+
+  it('a failed load on entry closes the overlay and shows the fault', async () => {
+    const { http, loader, toast, fixture, el } = await setUp(undefined);
+    http.expectOne(`${API}/members/cabinet/get`).flush(FAULT, { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    expect(loader.dismiss).toHaveBeenCalled();
+    expect(toast.presentToastForFault).toHaveBeenCalledWith(FAULT.fault);
+    expect(el.querySelectorAll('.tile')).toHaveLength(4);
+    expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
+  });
+
   it('opens each shortcut screen without parameters', async () => {
     const { el, nav } = await setUp([]);
     for (const tile of el.querySelectorAll<HTMLButtonElement>('.tile')) tile.click();
@@ -139,6 +162,17 @@ describe('CabinetPage actions', () => {
     expect(loader.dismiss).toHaveBeenCalled();
     expect(toast.presentToast).toHaveBeenCalledWith('This drug has been removed from your medicine cabinet.');
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 3 10 mg tablet']);
+  });
+
+  it('a full swipe on an entry deletes it as the Delete tap does', async () => {
+    const { http, toast, fixture, el } = await setUp([drug('1'), drug('2')]);
+    const options = el.querySelectorAll('ion-item-options')[1];
+    options.dispatchEvent(new CustomEvent('ionSwipe', { detail: { side: 'end' } }));
+    await settle();
+    http.expectOne(`${API}/members/cabinet/remove?ndc=2`).flush({ ok: true, model: null, messages: [] });
+    await fixture.whenStable();
+    expect(toast.presentToast).toHaveBeenCalledWith('This drug has been removed from your medicine cabinet.');
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet']);
   });
 
   it('a failed delete keeps the entry and shows the fault', async () => {

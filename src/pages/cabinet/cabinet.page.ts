@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, home, informationCircle, people, removeCircle, trash } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
+import { finalize, type Observable } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
@@ -91,6 +92,7 @@ export class CabinetPage {
   private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly shortcuts = SHORTCUTS;
 
@@ -116,8 +118,30 @@ export class CabinetPage {
   readonly formatFillDate = formatFillDate;
   readonly formatPaid = formatPaid;
 
+  private loading = false;
+
   ionViewWillEnter(): void {
     this.cabinetViewModelArray.set(this.cabinet.cabinet);
+    // Opened without a sign-in before it (a reload while signed in): nothing has loaded the cabinet yet.
+    if (this.cabinet.cabinet === undefined && !this.loading) this.load();
+  }
+
+  private load(): void {
+    this.loading = true;
+    this.loader.show();
+    this.cabinet
+      .refresh()
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => {
+          this.loading = false;
+          this.loader.dismiss();
+        }),
+      )
+      .subscribe({
+        next: () => this.cabinetViewModelArray.set(this.cabinet.cabinet),
+        error: (failure: unknown) => this.toast.presentToastForFault(faultOf(failure)),
+      });
   }
 
   open(shortcut: Shortcut): void {
