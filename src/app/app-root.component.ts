@@ -27,6 +27,7 @@ import { SessionProvider } from '../services/session.provider';
 import { ToastService } from '../services/toast.service';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
+import { closeScreenOverlays } from './overlays';
 import type { ScreenType } from './screen';
 
 @Component({
@@ -104,15 +105,24 @@ export class AppRoot implements AfterViewInit {
 
   private sessionEnded(): void {
     this.log.info('session notifier subscription invoked... Session is ' + 'EXPIRED!');
-    this.storage.remove('token').then(
-      async () => {
-        if ((await this.nav.activeComponent()) === LoginPage) return;
-        await this.nav
-          .setRoot(LoginPage)
-          .catch((failure: unknown) => this.log.error('could not return to login', failure));
-      },
-      // The stack stays as it is when the token cannot be removed.
-      () => this.log.error('could not remove the session token'),
+    // Only a session that existed ends: without a stored token the screen keeps what the member typed.
+    // A token that cannot be read is treated as stored.
+    const hadToken = this.storage.get('token').then(
+      (token) => token !== null,
+      () => true,
+    );
+    void hadToken.then((stored) =>
+      this.storage.remove('token').then(
+        async () => {
+          if (!stored || (await this.nav.activeComponent()) === LoginPage) return;
+          await closeScreenOverlays();
+          await this.nav
+            .setRoot(LoginPage)
+            .catch((failure: unknown) => this.log.error('could not return to login', failure));
+        },
+        // The stack stays as it is when the token cannot be removed.
+        () => this.log.error('could not remove the session token'),
+      ),
     );
   }
 }
