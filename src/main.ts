@@ -13,7 +13,8 @@ registerAppIcons();
 bootstrapApplication(AppRoot, {
   providers: [
     { provide: ENVIRONMENT, useValue: environment },
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
     provideBackendClient(),
     providePlatformServices(environment),
   ],

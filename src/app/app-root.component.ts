@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   inject,
+  Injector,
   signal,
   ViewChild,
   WritableSignal,
@@ -25,6 +26,7 @@ import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
 import { SessionProvider } from '../services/session.provider';
 import { ToastService } from '../services/toast.service';
+import { BackNavigation } from './back-navigation';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
 import { closeScreenOverlays } from './overlays';
@@ -48,6 +50,7 @@ export class AppRoot implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly toast = inject(ToastService);
   readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
 
   readonly rootPage: ScreenType;
   readonly pages: MenuEntry[];
@@ -66,8 +69,9 @@ export class AppRoot implements AfterViewInit {
   ngAfterViewInit(): void {
     if (!this.navStack) return;
     this.nav.attach(this.navStack);
+    this.injector.get(BackNavigation).start();
     const linked = this.nav.deepLink(window.location.hash);
-    const start = linked ? this.nav.setRoot(linked).catch(() => false) : Promise.resolve(false);
+    const start = linked ? this.nav.startAt(linked, this.rootPage).catch(() => false) : Promise.resolve(false);
     void start
       .then((opened) => opened || this.nav.setRoot(this.rootPage))
       .catch((failure: unknown) => this.log.error('could not show the first screen', failure));

@@ -42,6 +42,34 @@ export class NavService {
     });
   }
 
+  /**
+   * Opens the screen a location names, with `below` beneath it, so that a screen
+   * opened alone still has a way out through its back control.
+   */
+  async startAt(screen: ScreenRef, below: ScreenType): Promise<boolean> {
+    const component = await this.resolve(screen);
+    if (!(await this.mayEnter(component))) return false;
+    if (component === below) return this.stack().setRoot(below, { params: {} });
+    // Only the top screen is created now; the one beneath comes to life when it is returned to.
+    return this.stack().setPages([
+      { component: below, componentProps: { params: {} } },
+      { component, componentProps: { params: {} } },
+    ]);
+  }
+
+  /** True when the top screen shows a back control and there is a screen below for it to return to. */
+  async canGoBack(): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) return false;
+    const view = await nav.getActive();
+    return !!view?.element?.querySelector('ion-back-button');
+  }
+
+  /** Returns to the screen below, as the top screen's back control does. */
+  pop(): Promise<boolean> {
+    return this.stack().pop();
+  }
+
   /** Opens a screen as a modal and yields what it hands back when it closes. */
   async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
     const component = await this.resolve(screen);

@@ -1,9 +1,20 @@
 /** Overlays that belong to the screens of the stack; a toast is not one of them. */
-const SCREEN_OVERLAYS =
+export const SCREEN_OVERLAYS =
   'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-picker-legacy, ion-loading';
 
-interface Dismissible {
+export interface Dismissible extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function overlays(root: ParentNode): Dismissible[] {
+  return [...root.querySelectorAll<Dismissible>(SCREEN_OVERLAYS)].filter((el) => typeof el.dismiss === 'function');
+}
+
+/** The screen overlay shown on top, if any (one still being created is hidden). */
+export function topScreenOverlay(root: ParentNode = document): Dismissible | undefined {
+  return overlays(root)
+    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .at(-1);
 }
 
 /**
@@ -11,10 +22,5 @@ interface Dismissible {
  * they would hand back reaches a screen that is about to go.
  */
 export async function closeScreenOverlays(root: ParentNode = document): Promise<void> {
-  const open = [...root.querySelectorAll(SCREEN_OVERLAYS)] as unknown as Dismissible[];
-  await Promise.all(
-    open.map((overlay) =>
-      typeof overlay.dismiss === 'function' ? overlay.dismiss(undefined, 'cancel').catch(() => false) : false,
-    ),
-  );
+  await Promise.all(overlays(root).map((overlay) => overlay.dismiss(undefined, 'cancel').catch(() => false)));
 }

@@ -9,15 +9,19 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
+import { BACK_KEY } from './back-key';
+import { DemoBackKey } from './demo/demo-back-key';
 import { Logger } from '../services/logger.service';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
 import { FINGERPRINT } from './fingerprint';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { NativeBackKey } from './native/native-back-key';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
+import { WebBackKey } from './web/web-back-key';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebKeyValueStore } from './web/web-key-value-store';
@@ -34,6 +38,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
+        { provide: BACK_KEY, useFactory: () => new NativeBackKey() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -43,6 +48,9 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+        env.devices === 'demo'
+          ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
+          : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
