@@ -240,6 +240,27 @@ describe('CabinetPage actions', () => {
     expect(alerts).toEqual([]);
   });
 
+  it.each([
+    [
+      'a reminder reply without a lead time',
+      'addReminder',
+      'drugs/reminder/add',
+      { ok: true, model: {}, messages: [] },
+    ],
+    ['a delete reply that refuses with a fault', 'deleteDrug', 'members/cabinet/remove', { ...FAULT }],
+  ] as const)('%s is shown as a failure, not as a success', async (_label, action, path, body) => {
+    const { page, http, toast, alerts, cabinet, fixture, el } = await setUp([drug('1')]);
+    page[action](cabinet.cabinet![0]);
+    await settle();
+    http.expectOne(`${API}/${path}?ndc=1`).flush(body);
+    await fixture.whenStable();
+    expect(toast.presentFailure).toHaveBeenCalledTimes(1);
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet']);
+    expect(el.textContent).not.toContain('Refill Reminder');
+  });
+
   it('the reminder button shows the notice with the lead time', async () => {
     const { el, alerts } = await setUp([drug('1', { refillNotificationPeriod: 1 })]);
     el.querySelector<HTMLElement>('.reminder-button')!.click();
