@@ -2,6 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import type { CabinetDrug } from '../src/services/drug.models';
 import { activeScreen, DEMO, DEMO_EMPTY, signIn, stack, toast } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 
 type SeededDrug = CabinetDrug;
@@ -117,6 +118,7 @@ test('password sign-in lands on the cabinet with the seeded drugs and their line
   expect(amounts).toContain('$1,234.50');
 
   await page.screenshot({ path: info.outputPath('cabinet-390x844.png') });
+  await expectNoAxeViolations(page);
 });
 
 test('an empty cabinet shows the header, WELCOME and the tiles but no cabinet list', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -104,7 +105,8 @@ test('outside Production the login screen shows the mode and API address; in Pro
   await expect(login(page).locator('.environment')).toHaveCount(0);
 });
 
-test('the login screen looks right at phone size', async ({ page }, info) => {
+test('the login screen looks right at phone size and has no accessibility violations', async ({ page }, info) => {
   await openApp(page);
   await page.screenshot({ path: info.outputPath('login.png') });
+  await expectNoAxeViolations(page);
 });
