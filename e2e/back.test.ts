@@ -37,7 +37,12 @@ test('Back returns from a pushed screen, closes the menu and a dialog first, and
   await expect.poll(() => top(page)).toBe('page-cabinet');
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
 
+  const opened = page.evaluate(
+    () =>
+      new Promise((done) => document.querySelector('ion-menu')!.addEventListener('ionDidOpen', done, { once: true })),
+  );
   await openMenu(page);
+  await opened;
   await pressBack(page);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
@@ -59,6 +64,7 @@ test('after a sign-out Back leaves the app from the login screen and never re-en
   await signIn(page);
   await page.locator('page-cabinet').getByRole('button', { name: 'LOG OUT' }).click();
   await expect.poll(() => top(page)).toBe('page-login');
+  await expect(page).not.toHaveURL(/#\/cabinet$/);
   await pressBack(page);
   await expect.poll(left).toBe(1);
   await expect.poll(() => top(page)).toBe('page-login');
@@ -108,6 +114,7 @@ test('a reload while signed in shows the cabinet with its drugs', async ({ page 
   await signIn(page);
   const count = await page.locator('page-cabinet ion-item-sliding').count();
   expect(count).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/#\/cabinet$/);
   await page.reload();
   await expect(page).toHaveURL(/#\/cabinet$/);
   await expect(page.locator('page-cabinet ion-item-sliding')).toHaveCount(count);

@@ -26,9 +26,9 @@ function setUp(canGoBack: boolean) {
 
 /** An overlay element as the kit leaves it in the document. */
 function overlay(tag: string, shown = true) {
-  const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+  const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn>; presented: boolean };
   el.dismiss = vi.fn(async () => true);
-  if (!shown) el.classList.add('overlay-hidden');
+  el.presented = shown;
   document.body.appendChild(el);
   return el;
 }
@@ -43,7 +43,7 @@ describe('Back', () => {
     ['a screen with one to return to', true, [], 'pop'],
     ['the first screen', false, [], 'leave'],
     ['a screen under a toast', true, ['ion-toast'], 'pop'],
-    ['a screen under an overlay still being created', true, ['ion-alert:hidden'], 'pop'],
+    ['a screen under an overlay still being created or already leaving', true, ['ion-loading:hidden'], 'pop'],
     ['a modal screen', true, ['ion-modal'], 'dismiss'],
     ['a modal screen with a toast above it', false, ['ion-modal', 'ion-toast'], 'dismiss'],
     ['a busy overlay', true, ['ion-loading'], 'nothing'],

@@ -3,6 +3,8 @@ export const SCREEN_OVERLAYS =
   'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-picker-legacy, ion-loading';
 
 export interface Dismissible extends Element {
+  /** Set by the kit while the overlay is up; cleared as its dismissal starts. */
+  presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -10,10 +12,10 @@ function overlays(root: ParentNode): Dismissible[] {
   return [...root.querySelectorAll<Dismissible>(SCREEN_OVERLAYS)].filter((el) => typeof el.dismiss === 'function');
 }
 
-/** The screen overlay shown on top, if any (one still being created is hidden). */
+/** The screen overlay shown on top, if any: one still being created or already leaving does not count. */
 export function topScreenOverlay(root: ParentNode = document): Dismissible | undefined {
   return overlays(root)
-    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .filter((el) => el.presented === true)
     .at(-1);
 }
 
