@@ -41,8 +41,9 @@ function optionsWidth(row: Locator): Promise<number> {
 async function drag(page: Page, row: Locator, distance: number): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
+  // from the middle of the entry: its right end may hold the Refill Reminder button
   const y = box.y + box.height / 2;
-  const start = box.x + box.width - 30;
+  const start = box.x + box.width * 0.6;
   await page.mouse.move(start, y);
   await page.mouse.down();
   // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
