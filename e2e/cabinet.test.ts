@@ -26,8 +26,10 @@ function entry(page: Page, description: string): Locator {
   return entries(page).filter({ has: page.locator('.entry-title', { hasText: description }) });
 }
 
-/** Width of an entry's options, as the sliding entry measures it. */
-function optionsWidth(row: Locator): Promise<number> {
+/** Width of an entry's options, as the sliding entry measures it once it is at rest. */
+async function optionsWidth(row: Locator): Promise<number> {
+  // while an entry is sliding or closing, its options are stretched across it
+  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
   return row.locator('ion-item-options').evaluate((el) => {
     const options = el as HTMLElement;
     options.style.display = 'flex';
