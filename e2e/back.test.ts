@@ -95,7 +95,7 @@ for (const [label, way] of [
     await page.goto('/#/resetpassword');
     const screen = page.locator('page-resetpassword');
     await expect(screen.locator('ion-title')).toHaveText('Reset Password');
-    const back = screen.locator('ion-back-button');
+    const back = screen.getByRole('button', { name: 'Back' });
     await expect(back).toBeVisible();
     if (way === 'control') {
       await expectNoAxeViolations(page);

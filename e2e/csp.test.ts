@@ -33,7 +33,7 @@ test('a sign-in, a round through the cabinet and a sign-out break no rule of the
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await cabinet.locator('.tile', { hasText: 'Claim' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CLAIMS');
-  await activeScreen(page).locator('ion-back-button').click();
+  await activeScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
   await activeScreen(page).locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Medicine Cabinet' }).click();

@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
+import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { providePlatformServices } from './platform/platform.providers';
 import { ENVIRONMENT } from './services/environment';
@@ -10,12 +10,15 @@ import { provideBackendClient } from './services/http.providers';
 
 registerAppIcons();
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    { provide: ENVIRONMENT, useValue: environment },
-    // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
-    provideBackendClient(),
-    providePlatformServices(environment),
-  ],
-}).catch((err: unknown) => console.error(err));
+// A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
+setTimeout(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [
+      { provide: ENVIRONMENT, useValue: environment },
+      // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
+      provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
+      provideBackendClient(),
+      providePlatformServices(environment),
+    ],
+  }).catch((err: unknown) => console.error(err)),
+);
