@@ -10,14 +10,21 @@ import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { BARCODE_SCANNER } from './barcode-scanner';
+import { DemoBarcodeScanner } from './demo/demo-barcode-scanner';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
+import { EXTERNAL_BROWSER } from './external-browser';
 import { FINGERPRINT } from './fingerprint';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { NativeBarcodeScanner } from './native/native-barcode-scanner';
+import { NativeBrowser } from './native/native-browser';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
+import { WebBrowser } from './web/web-browser';
+import { WebBarcodeScanner } from './web/web-barcode-scanner';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebKeyValueStore } from './web/web-key-value-store';
@@ -34,6 +41,8 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
+        { provide: BARCODE_SCANNER, useFactory: () => new NativeBarcodeScanner() },
+        { provide: EXTERNAL_BROWSER, useFactory: () => new NativeBrowser() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -43,6 +52,13 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+        env.devices === 'demo'
+          ? {
+              provide: BARCODE_SCANNER,
+              useFactory: () => new DemoBarcodeScanner(inject(EnvironmentInjector), new WebBarcodeScanner()),
+            }
+          : { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner() },
+        { provide: EXTERNAL_BROWSER, useFactory: () => new WebBrowser() },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
