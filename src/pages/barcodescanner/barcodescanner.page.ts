@@ -19,7 +19,7 @@ import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
 import { DrugProvider } from '../../services/drug.provider';
 import { formatDate, formatMoney } from '../../services/format';
-import { faultOf, type ResponseEnvelope } from '../../services/response-envelope';
+import { faultText, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { leafletAddress, scanRecord } from './scan-result';
 
@@ -99,25 +99,18 @@ export class BarcodescannerPage {
   private show(outcome: Outcome): void {
     if ('failure' in outcome) {
       this.isScanned.set(false);
-      this.presentFailure(faultOf(outcome.failure));
+      this.toast.presentFailure(outcome.failure);
       return;
     }
     const record = scanRecord(outcome.reply?.model);
     if (!record) {
       // Nothing to show for this bottle; the card of an earlier one would be the wrong bottle.
       this.isScanned.set(false);
-      this.presentFailure(outcome.reply?.fault, UNABLE_TO_SCAN);
+      this.toast.presentToast(faultText(outcome.reply?.fault) ?? UNABLE_TO_SCAN);
       return;
     }
     this.model.set(record);
     this.url.set(leafletAddress(record.leaflet));
     this.isScanned.set(true);
   }
-
-  private presentFailure(fault: ResponseEnvelope['fault'], otherwise = GENERAL_FAILURE): void {
-    const text = [fault?.faultDetails, fault?.faultDescription].find((t) => typeof t === 'string' && t !== '');
-    this.toast.presentToast(text ?? otherwise);
-  }
 }
-
-const GENERAL_FAILURE = 'Something went wrong. Please try again.';

@@ -22,6 +22,7 @@ export function scanRecord(model: unknown): ScanResult | undefined {
   if (!model || typeof model !== 'object' || Array.isArray(model)) return undefined;
   const record = model as Partial<ScanResult>;
   if (typeof record.description !== 'string' || record.description.trim() === '') return undefined;
-  if (formatMoney(record.memberPaid) === '' || formatDate(record.lastFilled) === '') return undefined;
+  if (formatMoney(record.memberPaid) === '') return undefined;
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(formatDate(record.lastFilled))) return undefined;
   return record as ScanResult;
 }

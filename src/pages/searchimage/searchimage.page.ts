@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,11 +17,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams } from '../../app/screen';
+import { screenCalls } from '../../app/screen-call';
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
 import { DrugProvider } from '../../services/drug.provider';
-import { LoaderService } from '../../services/loader.service';
-import { faultOf } from '../../services/response-envelope';
-import { ToastService } from '../../services/toast.service';
 import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
 
 /** The pill identifier's form: imprints, colour and shape, searched as they stand. */
@@ -53,10 +50,8 @@ export class SearchimagePage {
 
   private readonly drugs = inject(DrugProvider);
   private readonly nav = inject(NavService);
-  private readonly loader = inject(LoaderService);
-  private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertController);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly calls = screenCalls();
 
   readonly colors = PILL_COLORS;
   readonly shapes = PILL_SHAPES;
@@ -69,8 +64,13 @@ export class SearchimagePage {
     shape: '',
   });
 
-  // From the tap until the results or the alert are up: a second tap must not open a second one.
+  // From the tap until the results close or the alert is up: a second tap must not open a second one.
   private searching = false;
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   update(field: keyof DrugImprintSearchModel, value: unknown): void {
     this.drugImprintSearchModel.update((model) => ({ ...model, [field]: typeof value === 'string' ? value : '' }));
@@ -79,21 +79,19 @@ export class SearchimagePage {
   getDrugInformation(): void {
     if (this.searching) return;
     this.searching = true;
-    this.loader.show('Identifying...');
-    this.drugs
-      .drugImprintInfo(this.drugImprintSearchModel())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.loader.dismiss();
-          void this.showMatches(reply?.model).finally(() => (this.searching = false));
-        },
-        error: (failure: unknown) => {
-          this.loader.dismiss();
+    let reply: { model?: PillMatch[] } | undefined;
+    this.calls.run(this.drugs.drugImprintInfo(this.drugImprintSearchModel()), {
+      busy: 'Identifying...',
+      next: (value) => (reply = { model: value?.model }),
+      // The overlay is down by now; a failure has been shown; a screen that is gone shows nothing.
+      done: () => {
+        if (!reply || this.gone) {
           this.searching = false;
-          this.toast.presentToastForFault(faultOf(failure));
-        },
-      });
+          return;
+        }
+        void this.showMatches(reply.model).finally(() => (this.searching = false));
+      },
+    });
   }
 
   private async showMatches(model: PillMatch[] | undefined): Promise<void> {
