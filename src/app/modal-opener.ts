@@ -9,7 +9,13 @@ export async function openModal<R>(
   component: ScreenType,
   params: NavParams,
 ): Promise<R | undefined> {
-  const modal = await injector.get(ModalController).create({ component, componentProps: { params } });
+  const label = component.dialogLabel;
+  const modal = await injector.get(ModalController).create({
+    component,
+    componentProps: { params },
+    // the kit puts the label on the dialog element itself
+    htmlAttributes: label ? { 'aria-label': label } : undefined,
+  });
   await modal.present();
   const { data } = await modal.onDidDismiss<R>();
   return data;

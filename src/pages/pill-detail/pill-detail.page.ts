@@ -34,6 +34,8 @@ import type { PillMatch } from '../../services/drug.models';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PillDetailPage {
+  static dialogLabel = 'Pill Results';
+
   readonly params = input<NavParams>({});
 
   private readonly modals = inject(ModalController);
