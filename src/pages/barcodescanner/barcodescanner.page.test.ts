@@ -7,6 +7,7 @@ import { registerAppIcons } from '../../app/icons';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
@@ -78,6 +79,10 @@ registerAppIcons();
 afterEach(() => TestBed.resetTestingModule());
 
 describe('BarcodescannerPage', () => {
+  it('is guarded by the sign-in check', () => {
+    expect(BarcodescannerPage.canEnter).toBe(requireSignIn);
+  });
+
   it('starts without a card; a read label shows its fill, formatted, and the button reads "Scan Again"', async () => {
     const { scan, answer, view, drugs } = setUp();
     expect(await view()).toEqual({ card: null, leafletButton: false, button: 'Scan Now' });

@@ -13,10 +13,11 @@ import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { catchError, map, of, Subject, switchMap } from 'rxjs';
 
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import { formatDate, formatMoney } from '../../services/format';
 import { faultText, type ResponseEnvelope } from '../../services/response-envelope';
@@ -38,6 +39,8 @@ type Outcome = { reply: ResponseEnvelope<ScanResult> } | { failure: unknown };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BarcodescannerPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
 
   private readonly drugs = inject(DrugProvider);

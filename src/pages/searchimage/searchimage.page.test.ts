@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerAppIcons } from '../../app/icons';
 import { NavService } from '../../app/nav.service';
 import type { PillMatch } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import { LoaderService } from '../../services/loader.service';
 import type { ResponseEnvelope } from '../../services/response-envelope';
@@ -103,6 +104,10 @@ describe('pill lists', () => {
 });
 
 describe('SearchimagePage', () => {
+  it('is guarded by the sign-in check', () => {
+    expect(SearchimagePage.canEnter).toBe(requireSignIn);
+  });
+
   it('offers an empty entry first in each picker, then the names as their values', () => {
     const { fixture } = setUp();
     const values = (name: string) =>

@@ -16,9 +16,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
 
@@ -46,6 +47,8 @@ import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchimagePage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
 
   private readonly drugs = inject(DrugProvider);
