@@ -16,7 +16,15 @@ export async function openModal<R>(
     // the kit puts the label on the dialog element itself
     htmlAttributes: label ? { 'aria-label': label } : undefined,
   });
-  await modal.present();
-  const { data } = await modal.onDidDismiss<R>();
-  return data;
+  // The screens beneath are out of reach while the dialog is up, for screen readers and the keyboard too.
+  const stack = document.getElementById('main');
+  const wasInert = stack?.inert ?? true;
+  if (stack) stack.inert = true;
+  try {
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  } finally {
+    if (stack && !wasInert) stack.inert = false;
+  }
 }
