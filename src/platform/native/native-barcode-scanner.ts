@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/core/components';
 
 import { type BarcodeScanner, labelValue } from '../barcode-scanner';
 
@@ -6,7 +6,7 @@ import { type BarcodeScanner, labelValue } from '../barcode-scanner';
 export class NativeBarcodeScanner implements BarcodeScanner {
   async scan(): Promise<string> {
     const { BarcodeScanner: plugin, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-    if (Capacitor.getPlatform() === 'android') {
+    if (isPlatform('android')) {
       // Android's scanner view is a Play services module that may still have to be fetched.
       const { available } = await plugin.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
