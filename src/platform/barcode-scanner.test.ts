@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { labelValue } from './barcode-scanner';
+import { labelValue, lazyScanner } from './barcode-scanner';
 import { isCancel } from './native/native-barcode-scanner';
 
 describe('label value', () => {
@@ -28,5 +28,19 @@ describe('a cancelled phone scanner', () => {
     [undefined, false],
   ])('%s counts as a cancel: %s', (failure, expected) => {
     expect(isCancel(failure)).toBe(expected);
+  });
+});
+
+describe('a scanner loaded with its first scan', () => {
+  it('loads its code once, and again after a load that failed', async () => {
+    const scanner = { scan: vi.fn(async () => '123') };
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(scanner);
+    const lazy = lazyScanner(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(lazy.scan()).rejects.toThrow('offline');
+    expect(await lazy.scan()).toBe('123');
+    expect(await lazy.scan()).toBe('123');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(scanner.scan).toHaveBeenCalledTimes(2);
   });
 });

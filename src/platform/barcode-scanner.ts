@@ -12,6 +12,20 @@ export interface BarcodeScanner {
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanner');
 
+/** A scanner whose code loads with the first scan, keeping it out of the start-up bundle. */
+export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner {
+  let scanner: Promise<BarcodeScanner> | undefined;
+  return {
+    scan: async () => {
+      scanner ??= load().catch((failure: unknown) => {
+        scanner = undefined;
+        throw failure;
+      });
+      return (await scanner).scan();
+    },
+  };
+}
+
 /** The symbologies found on pharmacy bottle labels. */
 export type BottleFormat = 'code_128' | 'code_39' | 'upc_a' | 'upc_e' | 'ean_13' | 'data_matrix' | 'pdf417' | 'qr_code';
 

@@ -10,25 +10,33 @@ import { isPlatform } from '@ionic/core/components';
 
 import type { Environment } from '../services/environment';
 import { Logger } from '../services/logger.service';
-import { BARCODE_SCANNER } from './barcode-scanner';
-import { DemoBarcodeScanner } from './demo/demo-barcode-scanner';
+import { BARCODE_SCANNER, lazyScanner } from './barcode-scanner';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
 import { EXTERNAL_BROWSER } from './external-browser';
 import { FINGERPRINT } from './fingerprint';
 import { KEY_VALUE_STORE } from './key-value-store';
-import { NativeBarcodeScanner } from './native/native-barcode-scanner';
 import { NativeBrowser } from './native/native-browser';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
 import { WebBrowser } from './web/web-browser';
-import { WebBarcodeScanner } from './web/web-barcode-scanner';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
+
+// The scanners' code (camera preview, decoder glue, demo picker) loads with the first scan.
+const webScanner = () => import('./web/web-barcode-scanner').then((m) => new m.WebBarcodeScanner());
+const demoScanner = () => {
+  const injector = inject(EnvironmentInjector);
+  return lazyScanner(() =>
+    Promise.all([import('./demo/demo-barcode-scanner'), webScanner()]).then(
+      ([m, camera]) => new m.DemoBarcodeScanner(injector, camera),
+    ),
+  );
+};
 
 /** The one place where each device service gets its implementation. */
 export function providePlatformServices(env: Environment): EnvironmentProviders {
@@ -42,7 +50,11 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
-        { provide: BARCODE_SCANNER, useFactory: () => new NativeBarcodeScanner() },
+        {
+          provide: BARCODE_SCANNER,
+          useFactory: () =>
+            lazyScanner(() => import('./native/native-barcode-scanner').then((m) => new m.NativeBarcodeScanner())),
+        },
         { provide: EXTERNAL_BROWSER, useFactory: () => new NativeBrowser() },
       ]
     : [
@@ -53,12 +65,10 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
-        env.devices === 'demo'
-          ? {
-              provide: BARCODE_SCANNER,
-              useFactory: () => new DemoBarcodeScanner(inject(EnvironmentInjector), new WebBarcodeScanner()),
-            }
-          : { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner() },
+        {
+          provide: BARCODE_SCANNER,
+          useFactory: env.devices === 'demo' ? demoScanner : () => lazyScanner(webScanner),
+        },
         { provide: EXTERNAL_BROWSER, useFactory: () => new WebBrowser() },
       ];
   // Without a device id only the account requests lack it; the app must still start.
