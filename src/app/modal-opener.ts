@@ -21,24 +21,8 @@ export async function openModal<R>(
   component: ScreenType,
   params: NavParams,
 ): Promise<R | undefined> {
-  const label = component.dialogLabel;
-  const modal = await modalInjector(injector)
-    .get(ModalController)
-    .create({
-      component,
-      componentProps: { params },
-      // the kit puts the label on the dialog element itself
-      htmlAttributes: label ? { 'aria-label': label } : undefined,
-    });
-  // The screens beneath are out of reach while the dialog is up, for screen readers and the keyboard too.
-  const stack = document.getElementById('main');
-  const wasInert = stack?.inert ?? true;
-  if (stack) stack.inert = true;
-  try {
-    await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data;
-  } finally {
-    if (stack && !wasInert) stack.inert = false;
-  }
+  const modal = await modalInjector(injector).get(ModalController).create({ component, componentProps: { params } });
+  await modal.present();
+  const { data } = await modal.onDidDismiss<R>();
+  return data;
 }

@@ -112,15 +112,9 @@ describe('NavService', () => {
   it('opens a screen by name as a modal and yields what it hands back', async () => {
     const { nav, modals } = setUp();
     expect(await nav.openModal('PillDetailPage', { ndc: '1' })).toEqual({ picked: 'pill' });
-    const options = (
-      modals.create.mock.calls[0] as unknown as [
-        { component: ScreenType; componentProps: unknown; htmlAttributes?: Record<string, string> },
-      ]
-    )[0];
+    const options = (modals.create.mock.calls[0] as unknown as [{ component: ScreenType; componentProps: unknown }])[0];
     expect(reflectComponentType(options.component)?.selector).toBe('page-pill-detail');
     expect(options.componentProps).toEqual({ params: { ndc: '1' } });
-    // the dialog is announced by the screen's name
-    expect(options.htmlAttributes).toEqual({ 'aria-label': 'Pill Results' });
   });
 
   it.each([

@@ -60,13 +60,11 @@ describe('PillDetailPage', () => {
     expect(cards()[1].querySelector('.no-picture')?.textContent?.trim()).toBe('Image not available');
   });
 
-  it('closes without a result, and carries the notice below the cards', async () => {
-    const { el, modals, fixture } = await setUp([]);
+  it('carries the notice below the cards', async () => {
+    const { el } = await setUp([]);
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
     expect(el.querySelector('.notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'This information is generalized and not intended as specific medical advice. Consult your healthcare professional before taking or discontinuing any drug or commencing any course of treatment.',
     );
-    fixture.componentInstance.close();
-    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith();
   });
 });

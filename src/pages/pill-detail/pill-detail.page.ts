@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,9 +8,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams } from '../../app/screen';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { PillMatch } from '../../services/drug.models';
 
 /** The drugs that match a pill, one card each, in the order the back end gave them. */
@@ -24,7 +23,7 @@ import type { PillMatch } from '../../services/drug.models';
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonButton,
+    ModalCloseComponent,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -34,11 +33,7 @@ import type { PillMatch } from '../../services/drug.models';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PillDetailPage {
-  static dialogLabel = 'Pill Results';
-
   readonly params = input<NavParams>({});
-
-  private readonly modals = inject(ModalController);
 
   readonly matches = computed(() => {
     const matches = this.params()['matches'];
@@ -54,9 +49,5 @@ export class PillDetailPage {
 
   pictureFailed(match: PillMatch): void {
     this.failed.update((failed) => new Set(failed).add(match));
-  }
-
-  close(): void {
-    void this.modals.dismiss();
   }
 }
