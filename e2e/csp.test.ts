@@ -23,9 +23,10 @@ const policyOf = (page: Page) => page.locator('meta[http-equiv="Content-Security
 test('a sign-in, a round through the cabinet and a sign-out break no rule of the policy', async ({ page }) => {
   await signIn(page);
   const policy = await policyOf(page);
-  expect(policy).toContain("script-src 'self';");
-  expect(policy).toContain(`connect-src ${API}/ ${BACKEND}/cdn/;`);
-  expect(policy).not.toContain('unsafe-eval');
+  // WebAssembly for the scanner's decoder, and no evaluation of script text
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  expect(policy).not.toMatch(/'unsafe-eval'/);
+  expect(policy).toContain(`connect-src 'self' ${API}/ ${BACKEND}/cdn/;`);
 
   const cabinet = page.locator('page-cabinet');
   await cabinet.locator('.reminder-button').first().click();

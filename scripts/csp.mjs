@@ -17,19 +17,21 @@ export const CONFIGURATIONS = {
  * The screen kit and Angular add their component styles as <style> elements at run
  * time, which a static page cannot give a nonce, so inline style elements are allowed;
  * style attributes are not. To extend it, add sources to the lists below, e.g.
- * "'wasm-unsafe-eval'" to script-src, "blob:" or "mediastream:" to media-src or img-src.
+ * "blob:" or "mediastream:" to media-src or img-src.
  */
 export function policy({ apiUrl, cdnUrl }) {
   const api = `${apiUrl}/`;
   const cdn = `${cdnUrl}/`;
   const directives = {
     'default-src': ["'none'"],
-    'script-src': ["'self'"],
+    // the bottle scanner's barcode decoder is WebAssembly; nothing else may be compiled at run time
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
     'img-src': ["'self'", 'data:', cdn],
     'font-src': ["'self'"],
-    'connect-src': [api, cdn],
+    // 'self' for the decoder's wasm, which ships with the app
+    'connect-src': ["'self'", api, cdn],
     'manifest-src': ["'self'"],
     'base-uri': ["'self'"],
     'form-action': ["'none'"],

@@ -12,12 +12,15 @@ import type { Environment } from '../services/environment';
 import { BACK_KEY } from './back-key';
 import { DemoBackKey } from './demo/demo-back-key';
 import { Logger } from '../services/logger.service';
+import { BARCODE_SCANNER, lazyScanner } from './barcode-scanner';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
+import { EXTERNAL_BROWSER } from './external-browser';
 import { FINGERPRINT } from './fingerprint';
 import { GEOCODER, type Geocoder } from './geocoder';
 import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { NativeBrowser } from './native/native-browser';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NativeNavigationLauncher } from './native/native-launcher';
 import { NAVIGATION_LAUNCHER } from './navigation-launcher';
@@ -27,11 +30,23 @@ import { NativeFingerprint } from './native/native-fingerprint';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
+import { WebBrowser } from './web/web-browser';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebNavigationLauncher } from './web/web-launcher';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
+
+// The scanners' code (camera preview, decoder glue, demo picker) loads with the first scan.
+const webScanner = () => import('./web/web-barcode-scanner').then((m) => new m.WebBarcodeScanner());
+const demoScanner = () => {
+  const injector = inject(EnvironmentInjector);
+  return lazyScanner(() =>
+    Promise.all([import('./demo/demo-barcode-scanner'), webScanner()]).then(
+      ([m, camera]) => new m.DemoBarcodeScanner(injector, camera),
+    ),
+  );
+};
 
 /** The one place where each device service gets its implementation. */
 export function providePlatformServices(env: Environment): EnvironmentProviders {
@@ -45,6 +60,12 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
+        {
+          provide: BARCODE_SCANNER,
+          useFactory: () =>
+            lazyScanner(() => import('./native/native-barcode-scanner').then((m) => new m.NativeBarcodeScanner())),
+        },
+        { provide: EXTERNAL_BROWSER, useFactory: () => new NativeBrowser() },
         geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
         geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
@@ -66,6 +87,11 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+        {
+          provide: BARCODE_SCANNER,
+          useFactory: env.devices === 'demo' ? demoScanner : () => lazyScanner(webScanner),
+        },
+        { provide: EXTERNAL_BROWSER, useFactory: () => new WebBrowser() },
         env.devices === 'demo'
           ? geolocation(() => import('./demo/demo-geolocation').then((m) => new m.DemoGeolocation()))
           : geolocation(() => import('./web/web-geolocation').then((m) => new m.WebGeolocation())),

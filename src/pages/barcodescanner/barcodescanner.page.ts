@@ -1,16 +1,129 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { catchError, map, of, Subject, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
+import type { ScanResult } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
+import { DrugProvider } from '../../services/drug.provider';
+import { formatDate, formatMoney } from '../../services/format';
+import { faultText, type ResponseEnvelope } from '../../services/response-envelope';
+import { ToastService } from '../../services/toast.service';
+import { leafletAddress, scanRecord } from './scan-result';
 
+addIcons({ 'information-circle': informationCircle });
+
+export const UNABLE_TO_SCAN = 'Sorry, we were unable to scan that...';
+
+type Outcome = { reply: ResponseEnvelope<ScanResult> } | { failure: unknown };
+
+/** Reads a bottle's barcode and shows the fill it belongs to, with its leaflet. */
 @Component({
   selector: 'page-barcodescanner',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './barcodescanner.page.html',
+  styleUrl: './barcodescanner.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackControlComponent,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BarcodescannerPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Scan Pill Bottle';
-  readonly menuToggle = true;
+
+  private readonly drugs = inject(DrugProvider);
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+  private readonly toast = inject(ToastService);
+
+  readonly model = signal<ScanResult | undefined>(undefined);
+  readonly isScanned = signal(false);
+  /** Only an http(s) leaflet address; without one "Drug Information" is not offered. */
+  readonly url = signal<string | undefined>(undefined);
+
+  readonly formatDate = formatDate;
+  readonly formatMoney = formatMoney;
+
+  private readonly scans = new Subject<string>();
+  private scanning = false;
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+    // Only the newest scan's reply counts: a new scan drops the request of the one before.
+    this.scans
+      .pipe(
+        switchMap((scan) =>
+          this.drugs.drugScanInfo(scan).pipe(
+            map((reply): Outcome => ({ reply })),
+            catchError((failure: unknown) => of<Outcome>({ failure })),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((outcome) => this.show(outcome));
+  }
+
+  async scanBarCode(): Promise<void> {
+    // The scanner is up: a second tap must not open another.
+    if (this.scanning) return;
+    this.scanning = true;
+    let scan: string;
+    try {
+      scan = await this.scanner.scan();
+    } catch {
+      if (!this.gone) this.toast.presentToast(UNABLE_TO_SCAN);
+      return;
+    } finally {
+      this.scanning = false;
+    }
+    // A cancelled scan is "" and is sent like any other.
+    if (!this.gone) this.scans.next(scan);
+  }
+
+  /** Opens the leaflet synchronously inside the tap, so that a browser lets the window open. */
+  openWithSystemBrowser(): void {
+    const url = this.url();
+    if (url) this.browser.open(url);
+  }
+
+  private show(outcome: Outcome): void {
+    if ('failure' in outcome) {
+      this.isScanned.set(false);
+      this.toast.presentFailure(outcome.failure);
+      return;
+    }
+    const record = scanRecord(outcome.reply?.model);
+    if (!record) {
+      // Nothing to show for this bottle; the card of an earlier one would be the wrong bottle.
+      this.isScanned.set(false);
+      this.toast.presentToast(faultText(outcome.reply?.fault) ?? UNABLE_TO_SCAN);
+      return;
+    }
+    this.model.set(record);
+    this.url.set(leafletAddress(record.leaflet));
+    this.isScanned.set(true);
+  }
 }

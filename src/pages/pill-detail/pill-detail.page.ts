@@ -1,16 +1,53 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
 import type { NavParams } from '../../app/screen';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import type { PillMatch } from '../../services/drug.models';
 
+/** The drugs that match a pill, one card each, in the order the back end gave them. */
 @Component({
   selector: 'page-pill-detail',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './pill-detail.page.html',
+  styleUrl: './pill-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    ModalCloseComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PillDetailPage {
   readonly params = input<NavParams>({});
-  readonly title = 'Pill Detail';
-  readonly menuToggle = false;
+
+  readonly matches = computed(() => {
+    const matches = this.params()['matches'];
+    return Array.isArray(matches) ? (matches as readonly PillMatch[]) : [];
+  });
+
+  /** Pictures that could not be loaded show the text instead of a broken image. */
+  private readonly failed = signal<ReadonlySet<PillMatch>>(new Set());
+
+  showsPicture(match: PillMatch): boolean {
+    return typeof match.imageUrl === 'string' && match.imageUrl !== '' && !this.failed().has(match);
+  }
+
+  pictureFailed(match: PillMatch): void {
+    this.failed.update((failed) => new Set(failed).add(match));
+  }
 }

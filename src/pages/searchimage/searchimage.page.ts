@@ -1,16 +1,112 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import { NavService } from '../../app/nav.service';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
+import { screenCalls } from '../../app/screen-call';
+import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
+import { requireSignIn } from '../../services/auth.provider';
+import { DrugProvider } from '../../services/drug.provider';
+import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
 
+/** The pill identifier's form: imprints, colour and shape, searched as they stand. */
 @Component({
   selector: 'page-searchimage',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './searchimage.page.html',
+  styleUrl: './searchimage.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackControlComponent,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchimagePage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Pill Identifier';
-  readonly menuToggle = true;
+
+  private readonly drugs = inject(DrugProvider);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+  private readonly calls = screenCalls();
+
+  readonly colors = PILL_COLORS;
+  readonly shapes = PILL_SHAPES;
+
+  /** Kept while the screen lives, across searches and the results. */
+  readonly drugImprintSearchModel = signal<DrugImprintSearchModel>({
+    imprint1: '',
+    imprint2: '',
+    color: '',
+    shape: '',
+  });
+
+  // From the tap until the results close or the alert is up: a second tap must not open a second one.
+  private searching = false;
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  update(field: keyof DrugImprintSearchModel, value: unknown): void {
+    this.drugImprintSearchModel.update((model) => ({ ...model, [field]: typeof value === 'string' ? value : '' }));
+  }
+
+  getDrugInformation(): void {
+    if (this.searching) return;
+    this.searching = true;
+    let reply: { model?: PillMatch[] } | undefined;
+    this.calls.run(this.drugs.drugImprintInfo(this.drugImprintSearchModel()), {
+      busy: 'Identifying...',
+      next: (value) => (reply = { model: value?.model }),
+      // The overlay is down by now; a failure has been shown; a screen that is gone shows nothing.
+      done: () => {
+        if (!reply || this.gone) {
+          this.searching = false;
+          return;
+        }
+        void this.showMatches(reply.model).finally(() => (this.searching = false));
+      },
+    });
+  }
+
+  private async showMatches(model: PillMatch[] | undefined): Promise<void> {
+    if (Array.isArray(model) && model.length > 0) {
+      await this.nav.openModal('PillDetailPage', { matches: model });
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'No Match Found',
+      message: 'Please try your search again.',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
 }

@@ -1,0 +1,70 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { PillMatch } from '../../services/drug.models';
+import { PillDetailPage } from './pill-detail.page';
+
+const pill = (name: string, imageUrl?: string): PillMatch => ({
+  name,
+  ndc: `ndc-${name}`,
+  labeler: `Labeler ${name}`,
+  imprints: `${name};10`,
+  color: 'white',
+  shape: 'round',
+  ...(imageUrl === undefined ? {} : { imageUrl }),
+});
+
+async function setUp(matches: PillMatch[]) {
+  const modals = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: modals }],
+  });
+  const fixture = TestBed.createComponent(PillDetailPage);
+  fixture.componentRef.setInput('params', { matches });
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const cards = () => [...el.querySelectorAll('ion-card')];
+  return { fixture, el, cards, modals };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('PillDetailPage', () => {
+  it('shows one card per match in the order received, a picture only where there is an address', async () => {
+    const { cards } = await setUp([pill('B', 'https://cdn.test/pills/b.svg'), pill('A'), pill('C', '')]);
+    expect(cards().map((c) => c.querySelector('ion-card-title')?.textContent?.trim())).toEqual(['B', 'A', 'C']);
+    expect(
+      [...cards()[0].querySelectorAll('ion-card-content p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['NDC: ndc-B', 'Labeler/Supplier: Labeler B', 'Imprint: B;10', 'Color: white', 'Shape: round']);
+
+    const img = cards()[0].querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('loading')]).toEqual([
+      'https://cdn.test/pills/b.svg',
+      'Image not available',
+      'lazy',
+    ]);
+    for (const card of cards().slice(1)) {
+      expect(card.querySelector('img')).toBeNull();
+      expect(card.querySelector('.no-picture')?.textContent?.trim()).toBe('Image not available');
+    }
+  });
+
+  it('puts the text in place of a picture that fails to load, and only of that one', async () => {
+    const { fixture, cards } = await setUp([pill('A', 'https://cdn.test/a.svg'), pill('B', 'https://cdn.test/b.svg')]);
+    cards()[1].querySelector('img')!.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(cards()[0].querySelector('img')).not.toBeNull();
+    expect(cards()[1].querySelector('img')).toBeNull();
+    expect(cards()[1].querySelector('.no-picture')?.textContent?.trim()).toBe('Image not available');
+  });
+
+  it('carries the notice below the cards', async () => {
+    const { el } = await setUp([]);
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('.notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'This information is generalized and not intended as specific medical advice. Consult your healthcare professional before taking or discontinuing any drug or commencing any course of treatment.',
+    );
+  });
+});
