@@ -53,7 +53,7 @@ test('the production build carries its own addresses and starts without a violat
   await page.goto(`${PROD_APP}/`);
   await expect(page.locator('page-login')).toBeVisible();
   const policy = await policyOf(page);
-  expect(policy).toContain('connect-src https://api.example.invalid/api/ https://cdn.example.invalid/cdn/;');
+  expect(policy).toContain("connect-src 'self' https://api.example.invalid/api/ https://cdn.example.invalid/cdn/;");
   expect(policy).not.toContain('127.0.0.1');
   expect(await violations(page)).toEqual([]);
 });
