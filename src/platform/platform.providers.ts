@@ -10,15 +10,19 @@ import { Capacitor } from '@capacitor/core';
 
 import type { Environment } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { DemoEmailComposer } from './demo/demo-email-composer';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
+import { EMAIL_COMPOSER } from './email-composer';
 import { FINGERPRINT } from './fingerprint';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
+import { NativeEmailComposer } from './native/native-email-composer';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
 import { WebDeviceId } from './web/web-device-id';
+import { WebEmailComposer } from './web/web-email-composer';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
@@ -34,6 +38,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
+        { provide: EMAIL_COMPOSER, useFactory: () => new NativeEmailComposer() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -43,6 +48,13 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+        // the composer plugin has no web side: a browser always gets the mailto: hand-off
+        env.devices === 'demo'
+          ? {
+              provide: EMAIL_COMPOSER,
+              useFactory: () => new DemoEmailComposer(inject(EnvironmentInjector), new WebEmailComposer()),
+            }
+          : { provide: EMAIL_COMPOSER, useFactory: () => new WebEmailComposer() },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
