@@ -4,7 +4,9 @@ import type { EmailComposer, OutgoingMail } from '../email-composer';
 export function mailtoUrl(mail: OutgoingMail): string {
   const query = [`subject=${encodeURIComponent(mail.subject)}`];
   if (mail.body) query.push(`body=${encodeURIComponent(mail.body)}`);
-  return `mailto:${mail.to.map(encodeURIComponent).join(',')}?${query.join('&')}`;
+  // an address keeps its at sign; anything that would end the address part is encoded
+  const to = mail.to.map((address) => encodeURIComponent(address).replace(/%40/g, '@')).join(',');
+  return `mailto:${to}?${query.join('&')}`;
 }
 
 /**
