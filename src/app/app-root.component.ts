@@ -24,7 +24,6 @@ import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
 import { SessionProvider } from '../services/session.provider';
-import { ToastService } from '../services/toast.service';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
 import type { ScreenType } from './screen';
@@ -45,7 +44,6 @@ export class AppRoot implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly menu = inject(MenuController);
-  private readonly toast = inject(ToastService);
   readonly nav = inject(NavService);
 
   readonly rootPage: ScreenType;
@@ -86,16 +84,12 @@ export class AppRoot implements AfterViewInit {
 
   async choose(entry: MenuEntry): Promise<void> {
     await this.menu.close();
-    // A screen's code is fetched on first use; offline that fails, and the member should hear of it.
-    await this.openPage(entry).catch((failure: unknown) => {
-      this.log.error('could not open ' + entry.title, failure);
-      this.toast.presentToast('This screen could not be opened. Please check your connection and try again.');
-    });
+    await this.openPage(entry);
   }
 
+  /** A screen that could not be opened (reported by the navigation) keeps the highlight where it was. */
   async openPage(entry: MenuEntry): Promise<void> {
-    await this.nav.push(entry.component);
-    this.activePage.set(entry);
+    if (await this.nav.push(entry.component)) this.activePage.set(entry);
   }
 
   checkActive(entry: MenuEntry): boolean {

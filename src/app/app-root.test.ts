@@ -110,15 +110,11 @@ describe('AppRoot', () => {
     expect(root.checkActive(cabinet)).toBe(false);
   });
 
-  it('keeps the highlight and tells the member when a chosen screen cannot be loaded', async () => {
-    const { root, nav, toast } = setUp();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('keeps the highlight when a chosen screen could not be opened', async () => {
+    const { root, nav } = setUp();
     const [cabinet, drugs] = root.pages;
-    nav.push.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    nav.push.mockResolvedValueOnce(false);
     await root.choose(drugs);
     expect(root.checkActive(cabinet)).toBe(true);
-    expect(toast.presentToast).toHaveBeenCalledWith(
-      'This screen could not be opened. Please check your connection and try again.',
-    );
   });
 });

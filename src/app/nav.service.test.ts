@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { NavService } from './nav.service';
+import { NavService, SCREEN_NOT_OPENED } from './nav.service';
 import { SCREEN_REGISTRY } from './screen-registry';
 import type { ScreenType } from './screen';
 import { ScreenChanges } from '../services/screen-changes';
+import { ToastService } from '../services/toast.service';
 
 function setUp() {
   const views: { component: unknown; props: unknown }[] = [];
@@ -27,12 +28,18 @@ function setUp() {
     onDidDismiss: vi.fn(async () => ({ data: { picked: 'pill' }, role: 'ok' })),
   };
   const modals = { create: vi.fn(async () => modal) };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+    ],
+  });
   const nav = TestBed.inject(NavService);
   nav.attach(stack as never);
   const changes: boolean[] = [];
   TestBed.inject(ScreenChanges).changed.subscribe((c) => changes.push(c.reset));
-  return { nav, stack, views, modals, changes };
+  return { nav, stack, views, modals, changes, toasts };
 }
 
 describe('screen registry', () => {
@@ -117,7 +124,19 @@ describe('NavService', () => {
     expect(setUp().nav.deepLink(hash)).toBe(name);
   });
 
-  it('refuses an unknown screen name', async () => {
-    await expect(setUp().nav.push('NoSuchPage')).rejects.toThrow('no screen named NoSuchPage');
+  it('reports a screen whose code cannot be loaded, once, and neither push nor modal rejects', async () => {
+    const { nav, stack, toasts } = setUp();
+    const offline = { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) };
+    expect(await nav.push(offline)).toBe(false);
+    expect(await nav.openModal(offline)).toBeUndefined();
+    expect(stack.push).not.toHaveBeenCalled();
+    expect(toasts).toEqual([SCREEN_NOT_OPENED, SCREEN_NOT_OPENED]);
+  });
+
+  it('takes only registered names', () => {
+    const { nav } = setUp();
+    // @ts-expect-error a misspelt screen name does not compile
+    const misspelt = () => nav.push('CabinetPag');
+    expect(misspelt).toBeTypeOf('function');
   });
 });

@@ -3,11 +3,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 
 import { Logger } from '../services/logger.service';
 import { ScreenChanges } from '../services/screen-changes';
+import { ToastService } from '../services/toast.service';
 import type { NavParams, ScreenType } from './screen';
-import { findByName, findBySegment } from './screen-registry';
+import { findByName, findBySegment, ScreenName } from './screen-registry';
 
 /** A screen given by type, by registry name, or by a loader for unregistered lazy screens. */
-export type ScreenRef = ScreenType | string | { readonly load: () => Promise<ScreenType> };
+export type ScreenRef = ScreenType | ScreenName | { readonly load: () => Promise<ScreenType> };
+
+export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please check your connection and try again.';
 
 /**
  * The one navigation stack. Screens receive their navigation parameters as
@@ -18,6 +21,7 @@ export class NavService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly changes = inject(ScreenChanges);
   private readonly log = inject(Logger);
+  private readonly toast = inject(ToastService);
   private readonly segments = new Map<ScreenType, string>();
   private nav?: IonNav;
   private resetting = false;
@@ -26,10 +30,20 @@ export class NavService {
     this.nav = nav;
   }
 
+  /**
+   * Puts a new instance on top. A screen that cannot be opened (its code
+   * fails to load offline) is reported here, once for every caller; the
+   * result is then false and nothing rejects.
+   */
   async push(screen: ScreenRef, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(screen);
-    if (!(await this.mayEnter(component))) return false;
-    return this.stack().push(component, { params: params ?? {} });
+    try {
+      const component = await this.resolve(screen);
+      if (!(await this.mayEnter(component))) return false;
+      return await this.stack().push(component, { params: params ?? {} });
+    } catch (failure) {
+      this.notOpened(screen, failure);
+      return false;
+    }
   }
 
   async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
@@ -42,11 +56,18 @@ export class NavService {
     });
   }
 
-  /** Opens a screen as a modal and yields what it hands back when it closes. */
+  /** Opens a screen as a modal and yields what it hands back when it closes; one that cannot be opened is reported and yields nothing. */
   async openModal<R = unknown>(screen: ScreenRef, params?: NavParams): Promise<R | undefined> {
-    const component = await this.resolve(screen);
-    const { openModal } = await import('./modal-opener');
-    return openModal<R>(this.injector, component, params ?? {});
+    let opened: Promise<R | undefined>;
+    try {
+      const component = await this.resolve(screen);
+      const { openModal } = await import('./modal-opener');
+      opened = openModal<R>(this.injector, component, params ?? {});
+    } catch (failure) {
+      this.notOpened(screen, failure);
+      return undefined;
+    }
+    return opened;
   }
 
   async activeComponent(): Promise<ScreenType | undefined> {
@@ -72,7 +93,7 @@ export class NavService {
   }
 
   /** The registered screen named by a `#/<segment>` location, if any. */
-  deepLink(hash: string): string | undefined {
+  deepLink(hash: string): ScreenName | undefined {
     const match = /^#\/([^/?#]+)$/.exec(hash);
     return match ? findBySegment(decodeURIComponent(match[1]))?.name : undefined;
   }
@@ -95,6 +116,12 @@ export class NavService {
     const allowed = await runInInjectionContext(this.injector, guard);
     if (!allowed) this.log.info('navigation refused by entry guard');
     return allowed;
+  }
+
+  private notOpened(screen: ScreenRef, failure: unknown): void {
+    const name = typeof screen === 'string' ? screen : typeof screen === 'function' ? screen.name : 'a screen';
+    this.log.error('could not open ' + name, failure);
+    this.toast.presentToast(SCREEN_NOT_OPENED);
   }
 
   private stack(): IonNav {

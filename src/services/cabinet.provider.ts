@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, Signal, signal } from '@angular/core';
 import { map, Observable, tap } from 'rxjs';
 
 import { BaseProvider } from './base.provider';
@@ -8,13 +8,22 @@ import type { ResponseEnvelope } from './response-envelope';
 
 /**
  * The member's cabinet, kept in memory after sign-in and changed in place,
- * so the cabinet screen shows the very list without reloading. `version`
- * ticks on every change for screens that render from signals.
+ * so the cabinet screen shows the very list without reloading. Screens read
+ * it through `drugs`, which notifies on every change.
  */
 @Injectable({ providedIn: 'root' })
 export class CabinetProvider extends BaseProvider {
   private cache?: CabinetDrug[];
-  readonly version = signal(0);
+  private readonly version = signal(0);
+
+  /** The cabinet list itself; the same object after an in-place change, so every change counts as new. */
+  readonly drugs: Signal<readonly CabinetDrug[] | undefined> = computed(
+    () => {
+      this.version();
+      return this.cache;
+    },
+    { equal: () => false },
+  );
 
   constructor() {
     super(inject(HttpClient));

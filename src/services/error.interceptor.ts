@@ -1,6 +1,6 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { catchError, Observable, throwError } from 'rxjs';
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, throwError } from 'rxjs';
 
 import { Logger } from './logger.service';
 import type { ResponseEnvelope } from './response-envelope';
@@ -11,49 +11,45 @@ export const CONNECTION_LOST =
   'It appears your connection has been lost. This application requires internet connectivity.';
 
 /** Turns a 401 or an unreachable back end into a fault envelope and ends the session. */
-@Injectable()
-export class ErrorInterceptor implements HttpInterceptor {
-  private readonly session = inject(SessionProvider);
-  private readonly log = inject(Logger);
-
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(req).pipe(
-      catchError((failure: unknown) => {
-        if (failure instanceof HttpErrorResponse) {
-          if (failure.status === 401) {
-            this.log.info('intercepted a 401 from backend, sending session expired notification...');
-            // Published first: the shell's reaction starts before the caller's failure path.
-            this.session.sessionNotifier.next(false);
-            return throwError(() => this.replaceBody(failure, this.getErrorUnauthorized(failure)));
-          }
-          if (failure.status === 0) {
-            this.log.info('intercepted an unknown error from backend, destination likely unreachable...');
-            this.session.sessionNotifier.next(false);
-            return throwError(() => this.replaceBody(failure, this.getErrorUnknown(failure)));
-          }
+export const errorInterceptor: HttpInterceptorFn = (req, next) => {
+  const session = inject(SessionProvider);
+  const log = inject(Logger);
+  return next(req).pipe(
+    catchError((failure: unknown) => {
+      if (failure instanceof HttpErrorResponse) {
+        if (failure.status === 401) {
+          log.info('intercepted a 401 from backend, sending session expired notification...');
+          // Published first: the shell's reaction starts before the caller's failure path.
+          session.sessionNotifier.next(false);
+          return throwError(() => replaceBody(failure, getErrorUnauthorized(failure)));
         }
-        return throwError(() => failure);
-      }),
-    );
-  }
+        if (failure.status === 0) {
+          log.info('intercepted an unknown error from backend, destination likely unreachable...');
+          session.sessionNotifier.next(false);
+          return throwError(() => replaceBody(failure, getErrorUnknown(failure)));
+        }
+      }
+      return throwError(() => failure);
+    }),
+  );
+};
 
-  getErrorUnauthorized(failure: HttpErrorResponse): ResponseEnvelope {
-    return envelope(401, failure.message, SESSION_EXPIRED);
-  }
+export function getErrorUnauthorized(failure: HttpErrorResponse): ResponseEnvelope {
+  return envelope(401, failure.message, SESSION_EXPIRED);
+}
 
-  getErrorUnknown(failure: HttpErrorResponse): ResponseEnvelope {
-    return envelope(0, failure.message, CONNECTION_LOST);
-  }
+export function getErrorUnknown(failure: HttpErrorResponse): ResponseEnvelope {
+  return envelope(0, failure.message, CONNECTION_LOST);
+}
 
-  private replaceBody(failure: HttpErrorResponse, body: ResponseEnvelope): HttpErrorResponse {
-    return new HttpErrorResponse({
-      error: JSON.stringify(body),
-      headers: failure.headers,
-      status: failure.status,
-      statusText: failure.statusText,
-      url: failure.url ?? undefined,
-    });
-  }
+function replaceBody(failure: HttpErrorResponse, body: ResponseEnvelope): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: JSON.stringify(body),
+    headers: failure.headers,
+    status: failure.status,
+    statusText: failure.statusText,
+    url: failure.url ?? undefined,
+  });
 }
 
 function envelope(faultCode: number, faultDescription: string, faultDetails: string): ResponseEnvelope {

@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
 
 import { LoaderService } from './loader.service';
-import type { Fault } from './response-envelope';
+import { type Fault, GENERAL_FAILURE, RefusedReply } from './response-envelope';
 import { ScreenChanges } from './screen-changes';
 import { ToastService } from './toast.service';
 
@@ -131,5 +132,61 @@ describe('LoaderService', () => {
     changes.changed.next({ reset: false });
     await tick();
     expect(created[0].el.dismiss).toHaveBeenCalled();
+  });
+
+  it('each handle closes exactly the overlay it opened, also before it is ready, and only once', async () => {
+    const { created } = setUp();
+    const loader = TestBed.inject(LoaderService);
+    const first = loader.show('one');
+    const second = loader.show('two');
+    first.close();
+    first.close();
+    await tick();
+    expect(created.map((c) => c.el.dismiss.mock.calls.length)).toEqual([1, 0]);
+    second.close();
+    await tick();
+    expect(created.map((c) => c.el.dismiss.mock.calls.length)).toEqual([1, 1]);
+  });
+});
+
+describe('presentFailure', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the fault of an envelope body',
+      new HttpErrorResponse({
+        status: 400,
+        error: { ok: false, fault: { faultCode: 1, faultDescription: 'd', faultDetails: 'Bad field' } },
+      }),
+      'Bad field',
+    ],
+    [
+      'the general text for an HTML page',
+      new HttpErrorResponse({ status: 502, error: '<html>Bad gateway</html>' }),
+      GENERAL_FAILURE,
+    ],
+    ['the general text for an empty body', new HttpErrorResponse({ status: 500, error: null }), GENERAL_FAILURE],
+    [
+      'the general text for an envelope whose texts are empty',
+      new HttpErrorResponse({
+        status: 400,
+        error: { ok: false, fault: { faultCode: 1, faultDescription: '', faultDetails: '' } },
+      }),
+      GENERAL_FAILURE,
+    ],
+    [
+      'the fault of a refused reply',
+      new RefusedReply({
+        ok: false,
+        fault: { faultCode: 3, faultDescription: 'Refused', faultDetails: '' },
+        messages: [],
+      }),
+      'Refused',
+    ],
+    ['the general text for anything else', new Error('boom'), GENERAL_FAILURE],
+  ])('shows %s', async (_label, failure, shown) => {
+    const { created } = setUp();
+    TestBed.inject(ToastService).presentFailure(failure);
+    await tick();
+    expect(created.map((c) => c.options['message'])).toEqual([shown]);
   });
 });

@@ -3,26 +3,43 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
+/** Closes exactly the busy overlay it was handed for; closing twice does nothing. */
+export interface BusyHandle {
+  close(): void;
+}
+
 /**
- * Busy overlays. One is current; `dismiss` closes it even while it is still
- * being created. Every overlay closes when the active screen changes.
+ * Busy overlays. Each `show` opens its own overlay and hands back the handle
+ * that closes it, even while it is still being created, so overlapping loads
+ * never leave one up. Every overlay also closes when the active screen changes.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly loadings = inject(LoadingController);
   private readonly overlays = new ScreenBoundOverlays<HTMLIonLoadingElement>(inject(ScreenChanges), false);
-  private current?: Promise<HTMLIonLoadingElement>;
+  private current?: BusyHandle;
 
-  show(text?: string): void {
+  show(text?: string): BusyHandle {
+    let closed = false;
     const overlay = this.loadings.create({ message: text || 'Loading...' }).then(async (loading) => {
+      // One closed while still being created goes as soon as it is up (see `close`).
       await loading.present();
       return loading;
     });
-    this.current = overlay;
     this.overlays.track(overlay);
+    const handle: BusyHandle = {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        overlay.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+    this.current = handle;
+    return handle;
   }
 
+  /** Closes the overlay of the latest `show`. */
   dismiss(): void {
-    this.current?.then((loading) => loading.dismiss()).catch(() => undefined);
+    this.current?.close();
   }
 }

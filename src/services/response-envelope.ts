@@ -22,11 +22,34 @@ export interface ResponseEnvelope<T = unknown> {
  */
 export type HttpFailure = HttpErrorResponse;
 
+/** Shown where a failure carries no fault text of its own. */
+export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+
+/** A reply with a success status whose envelope refused the call (`ok` not true). */
+export class RefusedReply extends Error {
+  constructor(readonly reply: ResponseEnvelope<unknown> | null | undefined) {
+    super('the back end refused the call');
+    this.name = 'RefusedReply';
+  }
+}
+
+/** `faultDetails`, else `faultDescription`, when non-empty. */
+export function faultText(fault: Fault | null | undefined): string | undefined {
+  if (!fault) return undefined;
+  return nonEmpty(fault.faultDetails) ?? nonEmpty(fault.faultDescription);
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /**
  * Reads a failure's body as an envelope and yields its fault. A body that is
  * not an envelope (empty, an HTML page, a storage failure) yields nothing.
+ * A `RefusedReply` yields the fault of the envelope it carries.
  */
 export function faultOf(failure: unknown): Fault | undefined {
+  if (failure instanceof RefusedReply) return asFault(failure.reply?.fault);
   if (!(failure instanceof HttpErrorResponse)) return undefined;
   let body: unknown = failure.error;
   if (typeof body === 'string') {
@@ -36,9 +59,10 @@ export function faultOf(failure: unknown): Fault | undefined {
       return undefined;
     }
   }
-  if (body && typeof body === 'object' && 'fault' in body) {
-    const fault = (body as { fault: unknown }).fault;
-    if (fault && typeof fault === 'object') return fault as Fault;
-  }
+  if (body && typeof body === 'object' && 'fault' in body) return asFault((body as { fault: unknown }).fault);
   return undefined;
+}
+
+function asFault(fault: unknown): Fault | undefined {
+  return fault && typeof fault === 'object' ? (fault as Fault) : undefined;
 }

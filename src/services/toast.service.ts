@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import type { Fault } from './response-envelope';
+import { type Fault, faultOf, faultText, GENERAL_FAILURE } from './response-envelope';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 /** The one way screens show failures. */
@@ -24,12 +24,12 @@ export class ToastService {
   }
 
   presentToastForFault(fault: Fault | null | undefined): void {
-    if (!fault) return;
-    const text = nonEmpty(fault.faultDetails) ?? nonEmpty(fault.faultDescription);
+    const text = faultText(fault);
     if (text) this.presentToast(text);
   }
-}
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  /** A failed call always tells the member something: its fault's text, else the general one. */
+  presentFailure(failure: unknown): void {
+    this.presentToast(faultText(faultOf(failure)) ?? GENERAL_FAILURE);
+  }
 }

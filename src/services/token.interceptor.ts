@@ -1,8 +1,8 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { defer, Observable, switchMap, tap } from 'rxjs';
+import { HttpEvent, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { defer, switchMap, tap } from 'rxjs';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { ENVIRONMENT } from './environment';
 import { Logger } from './logger.service';
 
@@ -11,37 +11,32 @@ import { Logger } from './logger.service';
  * The token is a bearer credential, so only requests under the API base URL
  * carry it or may replace it; content requests pass through untouched.
  */
-@Injectable()
-export class TokenInterceptor implements HttpInterceptor {
-  private readonly storage = inject(KEY_VALUE_STORE);
-  private readonly log = inject(Logger);
-  private readonly apiUrl = inject(ENVIRONMENT).apiUrl;
+export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
+  const apiUrl = inject(ENVIRONMENT).apiUrl;
+  if (!isApiRequest(apiUrl, req.url)) return next(req);
+  const storage = inject(KEY_VALUE_STORE);
+  const log = inject(Logger);
+  // A failed read fails the request itself: nothing is sent.
+  return defer(() => storage.get('token')).pipe(
+    switchMap((token) => {
+      if (token === null) {
+        log.info('no token found in storage by interceptor...');
+        return next(req);
+      }
+      return next(req.clone({ setHeaders: { Authorization: token } })).pipe(tap((event) => renew(event, storage, log)));
+    }),
+  );
+};
 
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!this.isApiRequest(req.url)) return next.handle(req);
-    // A failed read fails the request itself: nothing is sent.
-    return defer(() => this.storage.get('token')).pipe(
-      switchMap((token) => {
-        if (token === null) {
-          this.log.info('no token found in storage by interceptor...');
-          return next.handle(req);
-        }
-        return next.handle(req.clone({ setHeaders: { Authorization: token } })).pipe(tap((event) => this.renew(event)));
-      }),
-    );
-  }
+function renew(event: HttpEvent<unknown>, storage: KeyValueStore, log: Logger): void {
+  if (!(event instanceof HttpResponse) || !event.ok) return;
+  const renewed = event.headers.get('Set-Authorization');
+  if (renewed === null) return;
+  log.info('Found new token in response header');
+  // Not awaited: the reply goes on to its caller at once.
+  storage.set('token', renewed).catch(() => log.error('could not store the renewed token'));
+}
 
-  private renew(event: HttpEvent<unknown>): void {
-    if (!(event instanceof HttpResponse) || !event.ok) return;
-    const renewed = event.headers.get('Set-Authorization');
-    if (renewed === null) return;
-    this.log.info('Found new token in response header');
-    // Not awaited: the reply goes on to its caller at once.
-    this.storage.set('token', renewed).catch(() => this.log.error('could not store the renewed token'));
-  }
-
-  private isApiRequest(url: string): boolean {
-    const base = this.apiUrl;
-    return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
-  }
+function isApiRequest(base: string, url: string): boolean {
+  return url === base || url.startsWith(base + '/') || url.startsWith(base + '?');
 }

@@ -1,6 +1,6 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 
 import { DEVICE_ID } from '../platform/device-id';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -40,7 +40,10 @@ export function setUpBackendClient() {
       provideHttpClientTesting(),
     ],
   });
-  return { store, logLines, http: TestBed.inject(HttpTestingController) };
+  const http = TestBed.inject(HttpTestingController);
+  // A request no test expected is a fault of its own.
+  onTestFinished(() => http.verify());
+  return { store, logLines, http };
 }
 
 /** Lets pending promise callbacks (store reads and writes) run. */

@@ -10,6 +10,7 @@ import { AuthProvider, requireSignIn } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import type { CabinetDrug } from '../../services/drug.models';
 import { LoaderService } from '../../services/loader.service';
+import { faultOf } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import { LoginPage } from '../login/login.page';
@@ -29,8 +30,9 @@ const drug = (ndc: string, extra: Partial<CabinetDrug> = {}): CabinetDrug => ({
 const FAULT = { ok: false, messages: [], fault: { faultCode: 9, faultDescription: 'Remove failed', faultDetails: '' } };
 
 async function setUp(drugs: CabinetDrug[] | undefined) {
-  const loader = { show: vi.fn(), dismiss: vi.fn() };
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const closed: string[] = [];
+  const loader = { show: vi.fn((text?: string) => ({ close: () => closed.push(text ?? '') })) };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   const nav = { push: vi.fn(async () => true) };
   const auth = { logout: vi.fn(), amIAuthenticated: vi.fn(async () => true) };
   const alerts: { header: string; message: string; buttons: unknown[] }[] = [];
@@ -58,10 +60,9 @@ async function setUp(drugs: CabinetDrug[] | undefined) {
     http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: drugs, messages: [] });
   }
   const fixture = TestBed.createComponent(CabinetPage);
-  fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  return { http, loader, toast, nav, auth, alerts, cabinet, fixture, page: fixture.componentInstance, el };
+  return { http, loader, closed, toast, nav, auth, alerts, cabinet, fixture, page: fixture.componentInstance, el };
 }
 
 const lines = (row: Element) =>
@@ -117,12 +118,11 @@ describe('CabinetPage', () => {
     ]);
   });
 
-  it('takes the cache list again on every visit', async () => {
-    const { page, cabinet, fixture, el, http } = await setUp([drug('1')]);
+  it('shows a drug added to the cache elsewhere, in place', async () => {
+    const { cabinet, fixture, el, http } = await setUp([drug('1')]);
     cabinet.add('9').subscribe();
     await settle();
     http.expectOne(`${API}/members/cabinet/add?ndc=9`).flush({ ok: true, model: drug('9'), messages: [] });
-    page.ionViewWillEnter();
     await fixture.whenStable();
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 9 10 mg tablet']);
   });
@@ -130,25 +130,27 @@ describe('CabinetPage', () => {
 
 describe('CabinetPage actions', () => {
   it('a delete removes the entry at once and confirms with a toast', async () => {
-    const { page, http, loader, toast, fixture, el, cabinet } = await setUp([drug('1'), drug('2'), drug('3')]);
+    const { page, http, loader, closed, toast, fixture, el, cabinet } = await setUp([drug('1'), drug('2'), drug('3')]);
     page.deleteDrug(cabinet.cabinet![1]);
-    expect(loader.show).toHaveBeenCalledWith();
+    page.deleteDrug(cabinet.cabinet![1]);
+    expect(loader.show).toHaveBeenCalledTimes(1);
+    expect(loader.show).toHaveBeenCalledWith(undefined);
     await settle();
     http.expectOne(`${API}/members/cabinet/remove?ndc=2`).flush({ ok: true, model: null, messages: [] });
     await fixture.whenStable();
-    expect(loader.dismiss).toHaveBeenCalled();
+    expect(closed).toEqual(['']);
     expect(toast.presentToast).toHaveBeenCalledWith('This drug has been removed from your medicine cabinet.');
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 3 10 mg tablet']);
   });
 
   it('a failed delete keeps the entry and shows the fault', async () => {
-    const { page, http, loader, toast, fixture, el, cabinet } = await setUp([drug('1')]);
+    const { page, http, closed, toast, fixture, el, cabinet } = await setUp([drug('1')]);
     page.deleteDrug(cabinet.cabinet![0]);
     await settle();
     http.expectOne(`${API}/members/cabinet/remove?ndc=1`).flush(FAULT, { status: 500, statusText: 'Server Error' });
     await fixture.whenStable();
-    expect(loader.dismiss).toHaveBeenCalled();
-    expect(toast.presentToastForFault).toHaveBeenCalledWith(FAULT.fault);
+    expect(closed).toEqual(['']);
+    expect(faultOf(toast.presentFailure.mock.calls[0][0])).toEqual(FAULT.fault);
     expect(toast.presentToast).not.toHaveBeenCalled();
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet']);
   });
@@ -193,7 +195,7 @@ describe('CabinetPage actions', () => {
     await settle();
     http.expectOne(`${API}/drugs/reminder/remove?ndc=1`).flush(FAULT, { status: 500, statusText: 'Server Error' });
     expect(cabinet.cabinet![0].refillNotificationPeriod).toBe(7);
-    expect(toast.presentToastForFault).toHaveBeenCalledWith(FAULT.fault);
+    expect(faultOf(toast.presentFailure.mock.calls[0][0])).toEqual(FAULT.fault);
     expect(alerts).toEqual([]);
   });
 
@@ -216,20 +218,20 @@ describe('CabinetPage sign-out', () => {
     ['an ok reply opens the login screen', true, [[LoginPage]]],
     ['a refused reply leaves the return to the shell', false, []],
   ])('%s', async (_label, ok, pushes) => {
-    const { page, auth, loader, nav, toast } = await setUp([]);
+    const { page, auth, loader, closed, nav, toast } = await setUp([]);
     auth.logout.mockReturnValue(of({ ok, messages: [] }));
     page.logout();
     expect(loader.show).toHaveBeenCalledWith('Logging out...');
-    expect(loader.dismiss).toHaveBeenCalled();
+    expect(closed).toEqual(['Logging out...']);
     expect(nav.push.mock.calls).toEqual(pushes);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('a failed sign-out stays and says so', async () => {
-    const { page, auth, loader, nav, toast } = await setUp([]);
+    const { page, auth, closed, nav, toast } = await setUp([]);
     auth.logout.mockReturnValue(throwError(() => new Error('offline')));
     page.logout();
-    expect(loader.dismiss).toHaveBeenCalled();
+    expect(closed).toEqual(['Logging out...']);
     expect(nav.push).not.toHaveBeenCalled();
     expect(toast.presentToast).toHaveBeenCalledWith(
       'Unable to log you out. Please close this application to ensure you are properly logged out.',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,19 +16,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, home, informationCircle, people, removeCircle, trash } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
+import { screenCalls } from '../../app/screen-call';
+import type { ScreenName } from '../../app/screen-registry';
 import { AuthProvider, requireSignIn } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import type { CabinetDrug } from '../../services/drug.models';
-import { LoaderService } from '../../services/loader.service';
 import { Logger } from '../../services/logger.service';
-import { faultOf } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
-import { daysLeftUnit, formatFillDate, formatPaid, hasReminder, reminderNotice } from './cabinet.format';
+import { formatDate, formatMoney } from '../../services/format';
+import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
 
 addIcons({
   home,
@@ -43,7 +43,7 @@ addIcons({
 export interface Shortcut {
   readonly lines: readonly [string, string];
   readonly icon: string;
-  readonly screen: string;
+  readonly screen: ScreenName;
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
@@ -87,38 +87,20 @@ export class CabinetPage {
   private readonly cabinet = inject(CabinetProvider);
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(NavService);
-  private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
+  private readonly calls = screenCalls();
   private readonly alerts = inject(AlertController);
   private readonly log = inject(Logger);
 
   readonly shortcuts = SHORTCUTS;
 
-  /** The cache's own list, taken again each time the screen comes into view. */
-  readonly cabinetViewModelArray = signal<CabinetDrug[] | undefined>(this.cabinet.cabinet);
-
-  /**
-   * The list is changed in place, so its reference never moves; a fresh
-   * object on every tick of the cache makes the view re-read it.
-   */
-  readonly view = computed(() => {
-    const version = this.cabinet.version();
-    return { version, drugs: this.cabinetViewModelArray() ?? [] };
-  });
-
-  readonly cabinetNotEmpty = computed(() => {
-    this.cabinet.version();
-    return !this.cabinet.empty;
-  });
+  /** The cache's own list, shown by reference. */
+  readonly drugs = this.cabinet.drugs;
 
   readonly hasReminder = hasReminder;
   readonly daysLeftUnit = daysLeftUnit;
-  readonly formatFillDate = formatFillDate;
-  readonly formatPaid = formatPaid;
-
-  ionViewWillEnter(): void {
-    this.cabinetViewModelArray.set(this.cabinet.cabinet);
-  }
+  readonly formatDate = formatDate;
+  readonly formatMoney = formatMoney;
 
   open(shortcut: Shortcut): void {
     void this.nav.push(shortcut.screen);
@@ -126,21 +108,26 @@ export class CabinetPage {
 
   deleteDrug(drug: CabinetDrug, sliding?: IonItemSliding): void {
     void sliding?.close();
-    this.run(this.cabinet.remove(drug), () => this.toast.presentToast(REMOVED));
+    this.calls.run(this.cabinet.remove(drug), {
+      key: 'change ' + drug.ndc,
+      next: () => this.toast.presentToast(REMOVED),
+    });
   }
 
   addReminder(drug: CabinetDrug, sliding?: IonItemSliding): void {
     void sliding?.close();
-    this.run(this.cabinet.addReminder(drug), () =>
-      this.alert('Reminder Added', 'Your refill reminder has been added.'),
-    );
+    this.calls.run(this.cabinet.addReminder(drug), {
+      key: 'change ' + drug.ndc,
+      next: () => void this.alert('Reminder Added', 'Your refill reminder has been added.'),
+    });
   }
 
   removeReminder(drug: CabinetDrug, sliding?: IonItemSliding): void {
     void sliding?.close();
-    this.run(this.cabinet.removeReminder(drug), () =>
-      this.alert('Reminder Deleted', 'Your refill reminder has been removed.'),
-    );
+    this.calls.run(this.cabinet.removeReminder(drug), {
+      key: 'change ' + drug.ndc,
+      next: () => void this.alert('Reminder Deleted', 'Your refill reminder has been removed.'),
+    });
   }
 
   showReminder(drug: CabinetDrug): void {
@@ -148,31 +135,17 @@ export class CabinetPage {
   }
 
   logout(): void {
-    this.loader.show('Logging out...');
-    this.auth.logout().subscribe({
+    this.calls.run(this.auth.logout(), {
+      busy: 'Logging out...',
+      key: 'logout',
+      toast: false,
+      // The reply has ended the session either way; the shell takes care of a refused one.
       next: (reply) => {
-        this.loader.dismiss();
-        // The reply has ended the session either way; the shell takes care of a refused one.
         if (reply?.ok === true) void this.nav.push(LoginPage);
       },
       error: () => {
-        this.loader.dismiss();
         this.log.error('logout failed');
         this.toast.presentToast(LOGOUT_FAILED);
-      },
-    });
-  }
-
-  private run(call: Observable<unknown>, done: () => void): void {
-    this.loader.show();
-    call.subscribe({
-      next: () => {
-        this.loader.dismiss();
-        done();
-      },
-      error: (failure: unknown) => {
-        this.loader.dismiss();
-        this.toast.presentToastForFault(faultOf(failure));
       },
     });
   }

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { NavService } from '../../app/nav.service';
@@ -45,8 +45,9 @@ function setUp(options: Options = {}) {
   };
   const cabinet = { refresh: vi.fn(() => options.refresh ?? of(true)) };
   const nav = { push: vi.fn(async () => true) };
-  const loader = { show: vi.fn(), dismiss: vi.fn() };
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const closed: string[] = [];
+  const loader = { show: vi.fn((text?: string) => ({ close: () => closed.push(text ?? '') })) };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   const fingerprint = {
     isAvailable: vi.fn(async () => {
       if (options.available instanceof Error) throw options.available;
@@ -71,7 +72,7 @@ function setUp(options: Options = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { page, store, sent, auth, cabinet, nav, loader, toast, fingerprint };
+  return { page, store, sent, auth, cabinet, nav, loader, closed, toast, fingerprint };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -116,24 +117,42 @@ describe('LoginPage', () => {
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
     ]);
     expect(ctx.cabinet.refresh).toHaveBeenCalled();
-    expect(ctx.loader.dismiss).toHaveBeenCalled();
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage');
+    expect(ctx.closed).toEqual(['Authenticating...']);
+  });
+
+  it('a second tap on Login while the first sign-in is in flight does nothing', async () => {
+    const reply = new Subject<unknown>();
+    let requests = 0;
+    const ctx = setUp({ login: defer(() => (requests++, reply)) });
+    ctx.page.typed('userName', 'jdoe');
+    ctx.page.typed('password', 'pw');
+    ctx.page.login();
+    ctx.page.login();
+    ctx.page.submitFromKeyboard();
+    expect(requests).toBe(1);
+    expect(ctx.loader.show).toHaveBeenCalledTimes(1);
+    reply.next({ ok: true });
+    reply.complete();
+    await settle();
+    expect(ctx.nav.push).toHaveBeenCalledTimes(1);
+    expect(ctx.closed).toEqual(['Authenticating...']);
   });
 
   it.each([
-    ['the sign-in is refused', { login: throwError(() => refused('Wrong password')) }, 'Wrong password'],
-    ['the cabinet load fails', { refresh: throwError(() => refused('Cabinet down')) }, 'Cabinet down'],
-    ['the failure carries no envelope', { login: throwError(() => new Error('store write failed')) }, undefined],
-  ])('when %s the overlay closes, the fault shows and the member stays', async (_label, options, details) => {
-    const ctx = setUp(options);
+    ['the sign-in is refused', refused('Wrong password'), {}],
+    ['the cabinet load fails', refused('Cabinet down'), { refresh: 'fail' }],
+    ['the failure carries no envelope', new Error('store write failed'), {}],
+  ])('when %s the overlay closes, the failure shows and the member stays', async (_label, failure, where) => {
+    const ctx = setUp(
+      'refresh' in where ? { refresh: throwError(() => failure) } : { login: throwError(() => failure) },
+    );
     ctx.page.typed('userName', 'jdoe');
     ctx.page.typed('password', 'pw');
     ctx.page.login();
     await settle();
-    expect(ctx.loader.dismiss).toHaveBeenCalled();
-    expect(ctx.toast.presentToastForFault).toHaveBeenCalledWith(
-      details ? expect.objectContaining({ faultDetails: details }) : undefined,
-    );
+    expect(ctx.closed).toEqual(['Authenticating...']);
+    expect(ctx.toast.presentFailure).toHaveBeenCalledWith(failure);
     expect(ctx.nav.push).not.toHaveBeenCalled();
     expect(ctx.page.loginForm.password.value()).toBe('pw');
   });

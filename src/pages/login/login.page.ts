@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,19 +6,18 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
+import { from, Observable, switchMap, tap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams } from '../../app/screen';
+import { screenCalls } from '../../app/screen-call';
 import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
-import { LoaderService } from '../../services/loader.service';
 import { Logger } from '../../services/logger.service';
-import { faultOf } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 addIcons({ 'finger-print': fingerPrint });
@@ -29,6 +28,7 @@ addIcons({ 'finger-print': fingerPrint });
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [IonContent, IonButton, IonIcon, IonNote, IonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   readonly params = input<NavParams>({});
@@ -37,8 +37,8 @@ export class LoginPage {
   private readonly globals = inject(GlobalsProvider);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly fingerprint = inject(FINGERPRINT);
-  private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
+  private readonly calls = screenCalls();
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly env = inject(ENVIRONMENT);
@@ -123,7 +123,6 @@ export class LoginPage {
   }
 
   login(): void {
-    this.loader.show('Authenticating...');
     this.model.deviceId = this.globals.deviceId;
     this.signIn(this.auth.login(this.model));
   }
@@ -135,7 +134,6 @@ export class LoginPage {
       this.toast.presentToast('There was a problem authenticating your finger print');
       return;
     }
-    this.loader.show('Authenticating...');
     this.model.deviceId = this.globals.deviceId;
     this.signIn(this.auth.touchIdAuthentication(this.model));
   }
@@ -144,11 +142,11 @@ export class LoginPage {
     void this.nav.push({ load: () => import('../register/register.page').then((m) => m.RegisterPage) });
   }
 
-  changepwd(): void {
+  changePassword(): void {
     void this.nav.push('ResetpasswordPage');
   }
 
-  forgotusername(): void {
+  forgotUserName(): void {
     void this.nav.push('ForgotUserNamePage');
   }
 
@@ -156,25 +154,16 @@ export class LoginPage {
     void this.nav.push('MessagesPage');
   }
 
+  /** One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. */
   private signIn(request: Observable<unknown>): void {
-    request.subscribe({
-      next: () => {
-        this.log.info('Authenticated!');
-        this.cabinet.refresh().subscribe({
-          next: () => {
-            this.loader.dismiss();
-            void this.nav.push('CabinetPage');
-          },
-          error: (failure: unknown) => this.fail(failure),
-        });
-      },
-      error: (failure: unknown) => this.fail(failure),
-    });
-  }
-
-  private fail(failure: unknown): void {
-    this.loader.dismiss();
-    this.toast.presentToastForFault(faultOf(failure));
+    this.calls.run(
+      request.pipe(
+        tap(() => this.log.info('Authenticated!')),
+        switchMap(() => this.cabinet.refresh()),
+        switchMap(() => from(this.nav.push('CabinetPage'))),
+      ),
+      { busy: 'Authenticating...', key: 'sign-in' },
+    );
   }
 }
 

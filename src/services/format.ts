@@ -1,0 +1,53 @@
+/**
+ * The app's one date and one money format. Screens show dates as MM/dd/yyyy
+ * and amounts as US dollars; neither ever throws or shows "NaN".
+ */
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/**
+ * MM/dd/yyyy. A text that starts with an ISO date is a calendar day and is
+ * shown as written, so a date-only or midnight-UTC value does not slide into
+ * the previous day west of Greenwich. Absent or unreadable values show nothing.
+ */
+export function formatDate(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (typeof value === 'string') {
+    const iso = ISO_DATE.exec(value);
+    if (iso) return `${iso[2]}/${iso[3]}/${iso[1]}`;
+  }
+  const parsed = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(parsed.getTime())) return typeof value === 'string' ? value : '';
+  return `${pad(parsed.getMonth() + 1)}/${pad(parsed.getDate())}/${parsed.getFullYear()}`;
+}
+
+const money = new Map<number, Intl.NumberFormat>();
+
+/**
+ * US dollars with grouping, at least two decimals and at most `maxDecimals`,
+ * rounded half up. Absent or non-numeric amounts show nothing.
+ */
+export function formatMoney(value: number | string | null | undefined, maxDecimals = 2): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' && value.trim() === '') return '';
+  const amount = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(amount)) return '';
+  const digits = Math.min(20, Math.max(2, Math.trunc(maxDecimals)));
+  let format = money.get(digits);
+  if (!format) {
+    // Intl rounds half up from the shortest decimal text of the number: 2.00005 gives 2.0001, where toFixed gives 2.0000.
+    format = new Intl.NumberFormat('en-US', {
+      style: 'currency',
+      currency: 'USD',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: digits,
+      signDisplay: 'negative',
+    });
+    money.set(digits, format);
+  }
+  return format.format(amount);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
