@@ -58,7 +58,7 @@ export function setUpAccountScreen<T>(screen: Type<T>, params: Record<string, un
     })),
   };
   const nav = { push: vi.fn(async () => true) };
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   const log = { info: vi.fn(), debug: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

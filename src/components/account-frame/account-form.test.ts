@@ -3,16 +3,9 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import {
-  birthDateRange,
-  dayShown,
-  failureText,
-  GENERAL_FAILURE,
-  pickedDay,
-  RefusedReply,
-  requireAccepted,
-  typedFields,
-} from './account-form';
+import { birthDateRange, dayShown, failureText, pickedDay, typedFields } from './account-form';
+import { requireOk } from '../../app/screen-call';
+import { GENERAL_FAILURE, RefusedReply } from '../../services/response-envelope';
 
 const form = () =>
   new FormGroup({
@@ -129,11 +122,11 @@ describe('failures of the account screens', () => {
       fault: { faultCode: 1, faultDescription: 'No such code', faultDetails: '' },
       messages: [],
     };
-    const error = await firstValueFrom(of(refused).pipe(requireAccepted())).catch((e: unknown) => e);
+    const error = await firstValueFrom(of(refused).pipe(requireOk())).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RefusedReply);
     expect(failureText(error, 'faultDescription')).toBe('No such code');
     expect(failureText(new RefusedReply(undefined), 'faultDetails')).toBe(GENERAL_FAILURE);
     const accepted = { ok: true, messages: [] };
-    expect(await firstValueFrom(of(accepted).pipe(requireAccepted()))).toBe(accepted);
+    expect(await firstValueFrom(of(accepted).pipe(requireOk()))).toBe(accepted);
   });
 });

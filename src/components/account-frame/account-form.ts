@@ -1,9 +1,6 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
-import { map, type OperatorFunction } from 'rxjs';
 
-import { faultOf, type Fault, type ResponseEnvelope } from '../../services/response-envelope';
-
-export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+import { faultOf, GENERAL_FAILURE, type Fault } from '../../services/response-envelope';
 
 /**
  * The fields the member has typed into, as typed. A field never typed is
@@ -46,27 +43,12 @@ export function birthDateRange(today: Date = new Date()): { min: string; max: st
   };
 }
 
-/** A reply whose `ok` is not true, taken as a failure. */
-export class RefusedReply extends Error {
-  constructor(readonly reply: ResponseEnvelope | undefined) {
-    super('the back end refused the request');
-  }
-}
-
-/** Lets only accepted replies through: a refusal with a success status takes the failure path. */
-export function requireAccepted<T>(): OperatorFunction<ResponseEnvelope<T>, ResponseEnvelope<T>> {
-  return map((reply) => {
-    if (reply?.ok !== true) throw new RefusedReply(reply);
-    return reply;
-  });
-}
-
 /**
  * What an account screen tells the member about a failure: the fault text
  * it prefers, else the other one, else the general text.
  */
 export function failureText(failure: unknown, prefer: 'faultDescription' | 'faultDetails'): string {
-  const fault: Partial<Fault> | undefined = failure instanceof RefusedReply ? failure.reply?.fault : faultOf(failure);
+  const fault: Partial<Fault> | undefined = faultOf(failure);
   const other = prefer === 'faultDescription' ? 'faultDetails' : 'faultDescription';
   return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? GENERAL_FAILURE;
 }

@@ -5,11 +5,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { from, switchMap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, requireAccepted, typedFields } from '../../components/account-frame/account-form';
+import { failureText, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ConfirmationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -50,7 +50,7 @@ export class ConfirmregistrationPage {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   // starts empty: nothing typed on the registration screen is carried over
   readonly validateRegistration = new FormGroup({
@@ -65,10 +65,15 @@ export class ConfirmregistrationPage {
     };
     this.calls.run(
       this.auth.confirmRegistration(record).pipe(
-        requireAccepted(),
+        requireOk(),
         switchMap(() => from(this.welcome())),
       ),
-      { key: 'verify', error: (failure) => this.toast.presentToast(failureText(failure, 'faultDetails')) },
+      {
+        busy: false,
+        toast: false,
+        key: 'verify',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDetails')),
+      },
     );
   }
 

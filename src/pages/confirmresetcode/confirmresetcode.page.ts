@@ -5,11 +5,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { from, switchMap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, requireAccepted, typedFields } from '../../components/account-frame/account-form';
+import { failureText, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, NewPasswordRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -49,7 +49,7 @@ export class ConfirmresetcodePage {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   readonly passwordForm = new FormGroup({
     newPassword: new FormControl<string | null>(null, Validators.required),
@@ -66,10 +66,15 @@ export class ConfirmresetcodePage {
     };
     this.calls.run(
       this.auth.resetPassword(record).pipe(
-        requireAccepted(),
+        requireOk(),
         switchMap(() => from(this.done())),
       ),
-      { key: 'submit', error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')) },
+      {
+        busy: false,
+        toast: false,
+        key: 'submit',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
     );
   }
 

@@ -11,7 +11,7 @@ import { FaqsPage } from './faqs.page';
 async function setUp() {
   const faqs = new Subject<unknown>();
   const contact = new Subject<unknown>();
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: FaqService, useValue: { getFaqs: () => faqs, getContact: () => contact } },
@@ -67,7 +67,7 @@ describe('FAQ screen', () => {
     const el = await ctx.render();
     expect(el.querySelectorAll('ion-item.faq')).toHaveLength(0);
     expect(el.querySelector('ion-item.contact')?.textContent).toContain('Test Contact');
-    expect(ctx.toast.presentToast).not.toHaveBeenCalled();
+    expect(ctx.toast.presentFailure).not.toHaveBeenCalled();
   });
 
   it('tells the member once when both files fail', async () => {
@@ -79,7 +79,6 @@ describe('FAQ screen', () => {
       });
     ctx.faqs.error(lost());
     ctx.contact.error(lost());
-    expect(ctx.toast.presentToast).toHaveBeenCalledTimes(1);
-    expect(ctx.toast.presentToast).toHaveBeenCalledWith('lost');
+    expect(ctx.toast.presentFailure).toHaveBeenCalledTimes(1);
   });
 });

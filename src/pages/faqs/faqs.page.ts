@@ -16,10 +16,8 @@ import { caretDown, caretForward } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
-import { GENERAL_FAILURE } from '../../components/account-frame/account-form';
 import { FaqEntry, faqEntries, FaqService } from '../../services/faq.service';
 import { Logger } from '../../services/logger.service';
-import { faultOf } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 addIcons({ 'arrow-dropdown': caretDown, 'arrow-dropright': caretForward });
@@ -81,14 +79,8 @@ export class FaqsPage {
         // both files fail together when the server is away: one message is enough
         if (this.failureShown) return;
         this.failureShown = true;
-        const fault = faultOf(failure);
-        const text = fault && (nonEmpty(fault.faultDetails) ?? nonEmpty(fault.faultDescription));
-        this.toast.presentToast(text ?? GENERAL_FAILURE);
+        this.toast.presentFailure(failure);
       },
     });
   }
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -5,9 +5,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { from, map, switchMap } from 'rxjs';
 
+import { screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
 import { failureText } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
@@ -44,7 +44,7 @@ export class ForgotUserNamePage {
   private readonly service = inject(ForgotUserNameService);
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   readonly userIdForm = new FormGroup({
     emailAddress: new FormControl<string | null>(null, Validators.required),
@@ -69,7 +69,12 @@ export class ForgotUserNamePage {
             ),
           ),
         ),
-      { key: 'send', error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')) },
+      {
+        busy: false,
+        toast: false,
+        key: 'send',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
     );
   }
 }

@@ -10,7 +10,7 @@ import { MessagesPage } from './messages.page';
 
 function setUp(open: (mail: OutgoingMail) => Promise<void>) {
   const composer = { open: vi.fn(open) };
-  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn() };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: TEST_ENV },

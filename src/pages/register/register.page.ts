@@ -10,16 +10,15 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { from, map, switchMap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
 import {
   birthDateRange,
   dayShown,
   failureText,
   pickedDay,
-  requireAccepted,
   typedFields,
 } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
@@ -43,13 +42,34 @@ interface FieldRow {
 const BEFORE_DOB: readonly FieldRow[] = [
   { key: 'groupId', label: 'Group ID', error: 'Group ID is required' },
   { key: 'memberId', label: 'Member ID', error: 'Member ID is required' },
-  { key: 'firstName', label: 'First Name', error: 'First Name is required', autocomplete: 'given-name' },
-  { key: 'lastName', label: 'Last Name', error: 'Last Name is required', autocomplete: 'family-name' },
+  {
+    key: 'firstName',
+    label: 'First Name',
+    error: 'First Name is required',
+    autocomplete: 'given-name',
+  },
+  {
+    key: 'lastName',
+    label: 'Last Name',
+    error: 'Last Name is required',
+    autocomplete: 'family-name',
+  },
 ];
 
 const AFTER_DOB: readonly FieldRow[] = [
-  { key: 'userName', label: 'User Name', error: 'Username is required', autocomplete: 'username' },
-  { key: 'password', label: 'Password', error: 'Password is required', type: 'password', autocomplete: 'new-password' },
+  {
+    key: 'userName',
+    label: 'User Name',
+    error: 'Username is required',
+    autocomplete: 'username',
+  },
+  {
+    key: 'password',
+    label: 'Password',
+    error: 'Password is required',
+    type: 'password',
+    autocomplete: 'new-password',
+  },
   {
     key: 'confirmPassword',
     label: 'Confirm Password',
@@ -57,8 +77,19 @@ const AFTER_DOB: readonly FieldRow[] = [
     type: 'password',
     autocomplete: 'new-password',
   },
-  { key: 'emailAddress', label: 'Email', error: 'Email is required', type: 'email', autocomplete: 'email' },
-  { key: 'confirmEmailAddress', label: 'Confirm Email', error: 'Email is required', type: 'email' },
+  {
+    key: 'emailAddress',
+    label: 'Email',
+    error: 'Email is required',
+    type: 'email',
+    autocomplete: 'email',
+  },
+  {
+    key: 'confirmEmailAddress',
+    label: 'Confirm Email',
+    error: 'Email is required',
+    type: 'email',
+  },
 ];
 
 /** Registration of a plan member who has no account yet; the back end e-mails a code. */
@@ -86,7 +117,7 @@ export class RegisterPage {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   readonly registrationForm = new FormGroup({
     groupId: required(),
@@ -149,13 +180,15 @@ export class RegisterPage {
     this.calls.run(
       this.auth.createAccount(record).pipe(
         this.calls.busy('Validating...'),
-        requireAccepted(),
+        requireOk(),
         switchMap(() => {
           this.log.info('register: registration accepted');
           return from(this.thankAndContinue());
         }),
       ),
       {
+        busy: false,
+        toast: false,
         key: 'register',
         error: (failure) => {
           this.log.error('register: the registration was refused');

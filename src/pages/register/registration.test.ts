@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
-import { GENERAL_FAILURE } from '../../components/account-frame/account-form';
+import { GENERAL_FAILURE } from '../../services/response-envelope';
 import { accepted, refused, settle, setUpAccountScreen, typeInto } from '../../testing/account-screens';
 import { ConfirmregistrationPage } from '../confirmregistration/confirmregistration.page';
 import { LoginPage } from '../login/login.page';

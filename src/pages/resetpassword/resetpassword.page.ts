@@ -6,11 +6,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { from, map, switchMap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, requireAccepted, typedFields } from '../../components/account-frame/account-form';
+import { failureText, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeRequest } from '../../services/auth.provider';
 import { ToastService } from '../../services/toast.service';
@@ -55,7 +55,7 @@ export class ResetpasswordPage {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   readonly resetForm = new FormGroup({
     memberId: new FormControl<string | null>(null, Validators.required),
@@ -71,10 +71,15 @@ export class ResetpasswordPage {
     const userName = record.userName;
     this.calls.run(
       this.auth.forgotPassword(record).pipe(
-        requireAccepted(),
+        requireOk(),
         switchMap(() => from(this.codeSent(userName))),
       ),
-      { key: 'send', error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')) },
+      {
+        busy: false,
+        toast: false,
+        key: 'send',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
     );
   }
 

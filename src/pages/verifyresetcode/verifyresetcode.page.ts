@@ -4,10 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { from, switchMap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { accountCalls } from '../../components/account-frame/account-calls';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, requireAccepted, typedFields } from '../../components/account-frame/account-form';
+import { failureText, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeCheck } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -43,7 +43,7 @@ export class VerifyresetcodePage {
   private readonly globals = inject(GlobalsProvider);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
-  private readonly calls = accountCalls();
+  private readonly calls = screenCalls();
 
   readonly codeForm = new FormGroup({
     token: new FormControl<string | null>(null, Validators.required),
@@ -58,12 +58,17 @@ export class VerifyresetcodePage {
     };
     this.calls.run(
       this.auth.verifyResetCode(record).pipe(
-        requireAccepted(),
+        requireOk(),
         switchMap(() =>
           from(this.nav.push('ConfirmresetcodePage', { userName: record.userName, token: record.token })),
         ),
       ),
-      { key: 'verify', error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')) },
+      {
+        busy: false,
+        toast: false,
+        key: 'verify',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
     );
   }
 }
