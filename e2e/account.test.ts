@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { expectNoAxeViolations } from './support/axe';
+import { shot } from './support/shot';
 import { activeScreen, DEMO, openApp, stack, toast } from './support/app';
 import { addFault, clearFaults, outbox, reseed } from './support/backend';
 
@@ -99,7 +100,7 @@ test('a new member registers, confirms with the e-mailed code and signs in', asy
   await fillRegistration(page, register);
   await expect(register.getByRole('button', { name: /Date of Birth/ })).toContainText('08/08/1988');
   await expect(submit).not.toHaveAttribute('disabled');
-  await page.screenshot({ path: 'test-results/shots/register.png', fullPage: true });
+  await shot(page, 'test-results/shots/register.png');
   await expectNoAxeViolations(page);
 
   const sent = page.waitForRequest('**/Account/Mobile/register');
@@ -121,7 +122,7 @@ test('a new member registers, confirms with the e-mailed code and signs in', asy
   await expect(confirm.locator('input[name="userName"]')).toHaveValue('');
   await type(confirm, 'userName', RILEY.userName);
   await type(confirm, 'token', await latestCode(RILEY.email));
-  await page.screenshot({ path: 'test-results/shots/confirmregistration.png', fullPage: true });
+  await shot(page, 'test-results/shots/confirmregistration.png');
   await expectNoAxeViolations(page);
   await confirm.locator('ion-button', { hasText: 'Verify Registration Code' }).click();
 
@@ -190,7 +191,7 @@ test('a password is reset in three screens, a wrong code first, then signed in w
   await type(reset, 'groupId', DEMO_MEMBER.groupId);
   await expect(send).toHaveAttribute('disabled');
   await type(reset, 'userName', DEMO.userId);
-  await page.screenshot({ path: 'test-results/shots/resetpassword.png', fullPage: true });
+  await shot(page, 'test-results/shots/resetpassword.png');
   await expectNoAxeViolations(page);
 
   const requests: string[] = [];
@@ -204,7 +205,7 @@ test('a password is reset in three screens, a wrong code first, then signed in w
   await expect(verify).toBeVisible();
   expect(requests).toEqual(['RequestResetToken']);
   expect(await stack(page)).toEqual(['page-login', 'page-resetpassword', 'page-verifyresetcode']);
-  await page.screenshot({ path: 'test-results/shots/verifyresetcode.png', fullPage: true });
+  await shot(page, 'test-results/shots/verifyresetcode.png');
   await expectNoAxeViolations(page);
 
   await type(verify, 'token', 'not-the-code');
@@ -226,7 +227,7 @@ test('a password is reset in three screens, a wrong code first, then signed in w
   ]);
   // the wrong code's toast leaves with its screen
   await expect(toast(page)).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/shots/confirmresetcode.png', fullPage: true });
+  await shot(page, 'test-results/shots/confirmresetcode.png');
   await expectNoAxeViolations(page);
 
   await type(confirm, 'newPassword', newPassword);
@@ -265,7 +266,7 @@ test('a user ID is recovered: the sent alert, and the mail in the outbox', async
   await expect(screen.getByText('Email address is required')).toBeVisible();
   await field.fill(DEMO_MEMBER.email);
   await expect(screen.getByText('Email address is required')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/shots/forgotusername.png', fullPage: true });
+  await shot(page, 'test-results/shots/forgotusername.png');
   await expectNoAxeViolations(page);
 
   await send.click();
@@ -282,4 +283,7 @@ test('a user ID is recovered: the sent alert, and the mail in the outbox', async
   await send.click();
   await closeAlert(page, 'Your User ID Has Been Sent!');
   expect(await outbox('nobody@example.com')).toEqual([]);
+
+  await screen.locator('ion-back-button').click();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
 });

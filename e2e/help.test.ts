@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { expectNoAxeViolations } from './support/axe';
+import { shot } from './support/shot';
 import { activeScreen, openApp, signIn, chooseMenu, toast } from './support/app';
 import { addFault, reseed } from './support/backend';
 
@@ -33,20 +34,22 @@ test('the message centre hands a mail to the call centre with the subject and no
   await page.locator('page-login').getByRole('button', { name: 'Contact' }).click();
   const screen = page.locator('page-messages');
   await expect(screen.locator('ion-title')).toHaveText('Send Message');
+  await expect(page.locator('page-login')).toHaveClass(/ion-page-hidden/);
 
   const invite = screen.locator('.invite');
   expect(await invite.textContent()).toBe('Need assistance?  Have a question?');
   await expect(invite).toHaveCSS('white-space', 'pre-wrap');
   await expect(screen.getByText('please call 1-800-555-0100.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/messages.png' });
+  await shot(page, 'test-results/shots/messages.png');
   await expectNoAxeViolations(page);
 
   await screen.locator('ion-button', { hasText: 'Send Email' }).click();
   const composer = page.locator('ion-alert.demo-email-composer');
   await expect(composer).toContainText('To: member.services@demo.example');
   await expect(composer).toContainText('Subject: Inquiry From Quorvanix Mobile App');
-  await page.screenshot({ path: 'test-results/shots/messages-composer.png' });
+  await shot(page, 'test-results/shots/messages-composer.png');
   await composer.getByRole('button', { name: 'Open mail program' }).click();
+  await expect(composer).toHaveCount(0);
   await expect
     .poll(mailtos)
     .toEqual(['mailto:member.services@demo.example?subject=Inquiry%20From%20Quorvanix%20Mobile%20App']);
@@ -77,7 +80,7 @@ test('the FAQ list opens one entry at a time, the first one included', async ({ 
   await expect(rows.nth(0)).toHaveAttribute('aria-expanded', 'true');
   await expect(rows.nth(0).locator('.answer')).toContainText('Open Claim History, pick a household member');
   await expect(rows.nth(0).locator('ion-icon')).toHaveAttribute('name', 'arrow-dropdown');
-  await page.screenshot({ path: 'test-results/shots/faqs.png' });
+  await shot(page, 'test-results/shots/faqs.png');
   await expectNoAxeViolations(page);
 
   await rows.nth(2).click();
