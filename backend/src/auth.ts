@@ -18,7 +18,15 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+// unknown user IDs are checked against this, so they take as long as known ones
+const DUMMY_HASH = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+
+/** Checks a password against the stored hash, or against a dummy when there is none. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined) {
+    await verifyPassword(password, DUMMY_HASH);
+    return false;
+  }
   const [scheme, saltB64, hashB64] = stored.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
@@ -34,6 +42,8 @@ export function digest(text: string): string {
 export interface SessionInfo {
   sessionId: string;
   accountId: number;
+  /** When the session was opened (ms); it ends for good at this plus the session lifetime. */
+  createdAt: number;
 }
 
 export class TokenService {
@@ -43,6 +53,7 @@ export class TokenService {
     private readonly db: Db,
     secret: string | undefined,
     private readonly ttlSeconds: number,
+    private readonly maxSeconds: number = 12 * 3600,
   ) {
     let text = secret;
     if (!text) {
@@ -56,21 +67,25 @@ export class TokenService {
   }
 
   private sign(session: SessionInfo): Promise<string> {
+    // a renewed token never outlives the session
+    const end = Math.floor(session.createdAt / 1000) + this.maxSeconds;
+    const exp = Math.min(Math.floor(Date.now() / 1000) + this.ttlSeconds, end);
     return new SignJWT({ sid: session.sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(session.accountId))
       .setIssuedAt()
       .setJti(crypto.randomUUID())
-      .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
+      .setExpirationTime(exp)
       .sign(this.key);
   }
 
   async openSession(accountId: number): Promise<string> {
     const sessionId = crypto.randomUUID();
+    const createdAt = Date.now();
     this.db
       .prepare('INSERT INTO sessions (id, account_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, accountId, Date.now());
-    return this.sign({ sessionId, accountId });
+      .run(sessionId, accountId, createdAt);
+    return this.sign({ sessionId, accountId, createdAt });
   }
 
   /** A fresh token for the same session; older tokens stay valid until they expire. */
@@ -84,15 +99,16 @@ export class TokenService {
     const raw = token.startsWith('Bearer ') ? token.slice(7).trim() : token.trim();
     if (!raw) return undefined;
     try {
-      const { payload } = await jwtVerify(raw, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(raw, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
       const sessionId = typeof payload.sid === 'string' ? payload.sid : undefined;
       const accountId = Number(payload.sub);
       if (!sessionId || !Number.isInteger(accountId)) return undefined;
       const row = this.db
-        .prepare('SELECT account_id, revoked_at FROM sessions WHERE id = ?')
-        .get(sessionId) as { account_id: number; revoked_at: number | null } | undefined;
+        .prepare('SELECT account_id, created_at, revoked_at FROM sessions WHERE id = ?')
+        .get(sessionId) as { account_id: number; created_at: number; revoked_at: number | null } | undefined;
       if (!row || row.revoked_at !== null || row.account_id !== accountId) return undefined;
-      return { sessionId, accountId };
+      if (Date.now() >= row.created_at + this.maxSeconds * 1000) return undefined;
+      return { sessionId, accountId, createdAt: row.created_at };
     } catch {
       return undefined;
     }
@@ -111,8 +127,15 @@ export class TokenService {
 
 export const LOCKOUT_FAILURES = 5;
 export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins from one caller address within the window, whatever the user IDs. */
+export const CALLER_FAILURES = 30;
 
-/** Failed sign-ins per user ID: the fifth within the window locks the ID for the window's length. */
+export type Attempt = { id: number } | { lockedMs: number; caller: boolean };
+
+/**
+ * Failed sign-ins per user ID and per caller. An attempt is recorded before its password is
+ * checked and counts as a failure while in flight, so parallel attempts cannot slip past the limit.
+ */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
 
@@ -130,15 +153,39 @@ export class LoginThrottle {
       const first = times[i];
       const fifth = times[i + LOCKOUT_FAILURES - 1];
       if (fifth - first <= LOCKOUT_WINDOW_MS && now < fifth + LOCKOUT_WINDOW_MS) {
-        // failures are not recorded while locked, so the fifth one marks the start of the lock
+        // attempts are not recorded while locked, so the fifth one marks the start of the lock
         return fifth + LOCKOUT_WINDOW_MS - now;
       }
     }
     return 0;
   }
 
-  recordFailure(userName: string, now = Date.now()): void {
-    this.db.prepare('INSERT INTO login_failures (user_key, at) VALUES (?, ?)').run(userName.toLowerCase(), now);
+  private callerLockedFor(caller: string, now: number): number {
+    const rows = this.db
+      .prepare('SELECT at FROM login_failures WHERE caller = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(caller, now - LOCKOUT_WINDOW_MS, CALLER_FAILURES) as { at: number }[];
+    return rows.length < CALLER_FAILURES ? 0 : rows[rows.length - 1].at + LOCKOUT_WINDOW_MS - now;
+  }
+
+  /** Records an attempt before its password is checked, unless the ID or the caller is locked. */
+  begin(userName: string, caller: string, now = Date.now()): Attempt {
+    return this.db.transaction((): Attempt => {
+      // rows older than any window that reads them are of no use
+      this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - 2 * LOCKOUT_WINDOW_MS);
+      const lockedMs = this.lockedFor(userName, now);
+      if (lockedMs > 0) return { lockedMs, caller: false };
+      const callerMs = this.callerLockedFor(caller, now);
+      if (callerMs > 0) return { lockedMs: callerMs, caller: true };
+      const id = this.db
+        .prepare('INSERT INTO login_failures (user_key, caller, at, pending) VALUES (?, ?, ?, 1)')
+        .run(userName.toLowerCase(), caller, now).lastInsertRowid;
+      return { id: Number(id) };
+    })();
+  }
+
+  /** The attempt failed: it stays counted. */
+  failed(attemptId: number): void {
+    this.db.prepare('UPDATE login_failures SET pending = 0 WHERE id = ?').run(attemptId);
   }
 
   clear(userName: string): void {
@@ -147,5 +194,7 @@ export class LoginThrottle {
 
   clearAll(): void {
     this.db.prepare('DELETE FROM login_failures').run();
+    this.db.prepare('DELETE FROM code_requests').run();
+    this.db.prepare('DELETE FROM code_misses').run();
   }
 }

@@ -7,10 +7,24 @@ export interface ServerOptions {
   dataDir: string;
   appOrigins: string[] | '*';
   tokenTtlSeconds: number;
+  /** Absolute lifetime of a session: renewals stop at this age. */
+  sessionMaxSeconds: number;
+  /** Base of the picture and leaflet addresses in replies; by default the address the server listens on. */
+  publicUrl?: string;
+  /** Whole request (headers and body) must arrive within this; headers alone within `headersTimeoutMs`. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   latencyMs: number;
   tokenSecret?: string;
   /** Request log to the console; tests turn it off. */
   logRequests: boolean;
+  /** Calls without a session (sign-in, codes) that one caller address may make per minute. */
+  callerRequestsPerMinute: number;
+  /** One readable line per request, or JSON lines. */
+  logFormat: 'text' | 'json';
+  /** Where JSON lines go; standard output unless given. */
+  logStream?: NodeJS.WritableStream;
   /** Mail lines on the console; tests turn them off. */
   printMail: boolean;
 }
@@ -31,6 +45,14 @@ export function parseOrigins(raw: string | undefined): string[] | '*' {
   return list.includes('*') ? '*' : list;
 }
 
+function publicUrl(raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     port: intSetting(env, 'PORT', 3000),
@@ -38,9 +60,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(backendRoot, 'data')),
     appOrigins: parseOrigins(env.APP_ORIGINS),
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 1800) || 1800,
+    sessionMaxSeconds: intSetting(env, 'SESSION_MAX_SECONDS', 12 * 3600) || 12 * 3600,
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000) || 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
     latencyMs: intSetting(env, 'LATENCY_MS', 0),
     tokenSecret: env.TOKEN_SECRET?.trim() || undefined,
     logRequests: env.LOG_REQUESTS !== '0',
+    callerRequestsPerMinute: intSetting(env, 'CALLER_RATE_LIMIT', 300) || 300,
+    logFormat: env.LOG_FORMAT?.trim().toLowerCase() === 'json' ? 'json' : 'text',
     printMail: true,
   };
 }

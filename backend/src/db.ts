@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,9 +21,11 @@ const DATA_TABLES: Record<string, string> = {
     revoked_at INTEGER`,
   codes: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
     code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER, created_at INTEGER NOT NULL`,
-  code_misses: `account_id INTEGER NOT NULL, purpose TEXT NOT NULL, misses INTEGER NOT NULL,
-    PRIMARY KEY (account_id, purpose)`,
-  login_failures: `user_key TEXT NOT NULL, at INTEGER NOT NULL`,
+  code_misses: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
+    code_id INTEGER NOT NULL, at INTEGER NOT NULL`,
+  code_requests: `id INTEGER PRIMARY KEY, user_key TEXT NOT NULL, at INTEGER NOT NULL`,
+  login_failures: `id INTEGER PRIMARY KEY, user_key TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL,
+    pending INTEGER NOT NULL DEFAULT 0`,
   outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
     code TEXT, created_at TEXT NOT NULL`,
   settings: `account_id INTEGER PRIMARY KEY, json TEXT NOT NULL`,
@@ -47,14 +50,27 @@ const DATA_TABLES: Record<string, string> = {
   cards: `member_pk INTEGER PRIMARY KEY, jpeg BLOB NOT NULL`,
 };
 
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS login_failures_user ON login_failures (user_key, at)',
+  'CREATE INDEX IF NOT EXISTS login_failures_caller ON login_failures (caller, at)',
+  'CREATE INDEX IF NOT EXISTS code_misses_account ON code_misses (account_id, at)',
+  'CREATE INDEX IF NOT EXISTS code_requests_user ON code_requests (user_key, at)',
+];
+
+// a data folder made by an older build has other tables: it is wiped and seeded afresh
+const SCHEMA = crypto.createHash('sha256').update(JSON.stringify(DATA_TABLES)).digest('hex').slice(0, 16);
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  for (const [name, cols] of Object.entries(DATA_TABLES)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${cols})`);
+  if (getMeta(db, 'schema') !== SCHEMA) {
+    recreateDataTables(db);
+  } else {
+    for (const [name, cols] of Object.entries(DATA_TABLES)) db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${cols})`);
+    for (const index of INDEXES) db.exec(index);
   }
   return db;
 }
@@ -64,6 +80,8 @@ export function recreateDataTables(db: Db): void {
     db.exec(`DROP TABLE IF EXISTS ${name}`);
     db.exec(`CREATE TABLE ${name} (${cols})`);
   }
+  for (const index of INDEXES) db.exec(index);
+  setMeta(db, 'schema', SCHEMA);
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

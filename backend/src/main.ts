@@ -1,7 +1,13 @@
 import { optionsFromEnv } from './config.js';
 import { start } from './server.js';
 
-const options = optionsFromEnv();
+let options: ReturnType<typeof optionsFromEnv>;
+try {
+  options = optionsFromEnv();
+} catch (err) {
+  console.error(`Demo back end failed to start: ${(err as Error).message}`);
+  process.exit(1);
+}
 start(options)
   .then(({ url }) => {
     console.log(`Demo back end listening on ${url}`);

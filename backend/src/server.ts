@@ -1,14 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import { type ServerOptions, withDefaults } from './config.js';
-import { openDb, type Db } from './db.js';
-import { LoginThrottle, TokenService } from './auth.js';
+import { createContext, type AppContext } from './context.js';
 import { ApiError, failure } from './envelope.js';
-import { FaultSwitches } from './faults.js';
-import { Outbox } from './outbox.js';
-import { isSeeded, seed } from './seed/index.js';
-import { checkJsonShape } from './validate.js';
-import { tokenOf } from './api.js';
+import { routeHelper, validationFault } from './route.js';
+import { FAULT_KEYWORD } from './schemas.js';
+import { jsonBody } from './plugins/json-body.js';
+import { API_PREFIX, CDN_PREFIX, faultSwitches } from './plugins/fault-switches.js';
+import { docs } from './plugins/docs.js';
 import { accountRoutes } from './routes/account.js';
 import { cabinetRoutes } from './routes/cabinet.js';
 import { drugRoutes } from './routes/drugs.js';
@@ -16,65 +18,90 @@ import { memberRoutes } from './routes/members.js';
 import { contentRoutes } from './routes/content.js';
 import { controlRoutes } from './routes/control.js';
 
-export const API_PREFIX = '/api';
-export const CDN_PREFIX = '/cdn';
+export { API_PREFIX, CDN_PREFIX };
+export type { AppContext };
 export const BODY_LIMIT = 64 * 1024;
-
-export interface AppContext {
-  options: ServerOptions;
-  db: Db;
-  tokens: TokenService;
-  throttle: LoginThrottle;
-  outbox: Outbox;
-  faults: FaultSwitches;
-  reseed: () => void;
-}
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 function sendError(reply: FastifyReply, status: number, description: string, details: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(failure(status, description, details));
 }
 
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request timed out.', 'The request did not arrive in time. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large.', 'The request headers are larger than this server takes.'],
+  HPE_URI_TOO_LONG: [414, 'Address too long.', 'The request address is longer than this server takes.'],
+};
+
+/** Refusals of the HTTP parser, before any route runs: still an envelope, then the connection closes. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, description, details] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Malformed request.',
+    'The request could not be read as HTTP.',
+  ];
+  const body = JSON.stringify(failure(status, description, details));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options = withDefaults(partial);
-  const db = openDb(options.dataDir);
-  if (!isSeeded(db)) seed(db);
-  const faults = new FaultSwitches();
-  const ctx: AppContext = {
-    options,
-    db,
-    tokens: new TokenService(db, options.tokenSecret, options.tokenTtlSeconds),
-    throttle: new LoginThrottle(db),
-    outbox: new Outbox(db, options.printMail),
-    faults,
-    reseed: () => {
-      seed(db);
-      faults.clear();
-    },
-  };
+  const holder: { app?: FastifyInstance } = {};
+  const ctx = createContext(options, () => {
+    const address = holder.app?.server.address();
+    return typeof address === 'object' && address ? address : null;
+  });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    // request lines carry method, path and status only: no headers, so no token reaches the log
-    logger: options.logRequests
-      ? {
-          level: 'info',
-          redact: ['req.headers.authorization', 'res.headers["set-authorization"]'],
-          serializers: {
-            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    // a stalled upload or idle connection is closed instead of held open
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: (err, _req, reply) =>
+      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendError(reply, 414, 'Address too long.', 'A part of the request address is longer than this server takes.')
+        : sendError(reply, 400, 'The request is not valid.', 'The request address could not be read.'),
+    // types as sent (no coercion), unknown fields kept; the refusal names the first field found wrong
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true, keywords: [FAULT_KEYWORD] } },
+    schemaErrorFormatter: validationFault,
+    // the one request line is our own (below)
+    logController: new LogController({ disableRequestLogging: true }),
+    // JSON lines when asked for; they carry method, path and status only: no headers, so no token
+    logger:
+      options.logRequests && options.logFormat === 'json'
+        ? {
+            level: 'info',
+            redact: ['req.headers.authorization', 'res.headers["set-authorization"]'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
+        : false,
   });
-  app.addHook('onClose', async () => db.close());
+  holder.app = app;
+  if (options.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      const line = { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      if (options.logFormat === 'json') req.log.info(line, 'request');
+      else process.stdout.write(`${line.method} ${line.path} ${line.status} ${line.ms} ms\n`);
+    });
+  }
+  app.addHook('onClose', async () => ctx.db.close());
 
   await app.register(cors, {
     origin: options.appOrigins === '*' ? true : options.appOrigins,
@@ -83,68 +110,21 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     exposedHeaders: ['Set-Authorization'],
     maxAge: 600,
   });
-
-  // JSON bodies: an empty body is "no body", malformed or over-deep JSON is refused
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(/^application\/([\w.+-]*\+)?json/i, { parseAs: 'string' }, (_req, text, done) => {
-    const raw = String(text);
-    if (raw.trim() === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return done(new ApiError(400, 'Malformed JSON.', 'The request body is not valid JSON.'), undefined);
-    }
-    try {
-      checkJsonShape(value);
-    } catch (err) {
-      return done(err as Error, undefined);
-    }
-    done(null, value);
+  await app.register(jsonBody);
+  await app.register(faultSwitches, { ctx });
+  // per caller address, on the calls that take no session (sign-in, codes); see the routes
+  await app.register(rateLimit, {
+    global: false,
+    max: options.callerRequestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, context) =>
+      new ApiError(
+        429,
+        'Too many requests from this address.',
+        `Too many requests. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+      ),
   });
-
-  // fault switches and the configured latency, for API and content requests alike
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
-    const url = req.url.split('?')[0];
-    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
-    const isCdn = url.startsWith(`${CDN_PREFIX}/`);
-    if (!isApi && !isCdn) return;
-    if (isApi && options.latencyMs > 0) await sleep(options.latencyMs);
-    const rule = faults.take(req.method, isApi ? url.slice(API_PREFIX.length) : url);
-    if (!rule) return;
-    switch (rule.action) {
-      case 'latency':
-        await sleep(rule.ms ?? 1000);
-        return;
-      case 'status': {
-        const status = rule.status ?? 500;
-        const f = rule.fault ?? {
-          faultCode: status,
-          faultDescription: `Demo fault switch answered ${status}.`,
-          faultDetails: 'The service is not available right now. Please try again later.',
-        };
-        return reply.code(status).type('application/json; charset=utf-8').send({ ok: false, model: null, fault: f, messages: [] });
-      }
-      case 'html':
-        return reply
-          .code(rule.status ?? 502)
-          .type('text/html; charset=utf-8')
-          .send(`<!doctype html><html><head><title>${rule.status ?? 502} Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server did not answer (demo fault switch).</p></body></html>`);
-      case 'empty':
-        reply.removeHeader('content-type');
-        return reply.code(rule.status ?? 200).send('');
-      case 'drop':
-        reply.hijack();
-        req.raw.socket.destroy();
-        return;
-      case 'expire': {
-        const session = await ctx.tokens.check(tokenOf(req));
-        if (session) ctx.tokens.revoke(session.sessionId);
-        return sendError(reply, 401, 'The session was ended by a demo fault switch.', 'Your session has expired. Please sign in again.');
-      }
-    }
-  });
+  await app.register(docs);
 
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendError(reply, err.status, err.description, err.details);
@@ -158,7 +138,8 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       return sendError(reply, 400, 'The request is not valid.', e.message ?? 'The request could not be read.');
     }
-    req.log.error({ err: { message: e.message, code: e.code } }, 'unexpected failure');
+    if (options.logRequests && options.logFormat === 'text') console.error(`unexpected failure: ${e.code ?? ''} ${e.message ?? ''}`);
+    else req.log.error({ err: { message: e.message, code: e.code } }, 'unexpected failure');
     return sendError(reply, 500, 'Unexpected server error.', 'Something went wrong on our side. Please try again.');
   });
 
@@ -168,10 +149,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
 
   await app.register(
     async (api) => {
-      accountRoutes(api, ctx);
-      cabinetRoutes(api, ctx);
-      drugRoutes(api, ctx);
-      memberRoutes(api, ctx);
+      const route = routeHelper(api, ctx);
+      accountRoutes(route, ctx);
+      cabinetRoutes(route, ctx);
+      drugRoutes(route, ctx);
+      memberRoutes(route, ctx);
     },
     { prefix: API_PREFIX },
   );

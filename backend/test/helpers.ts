@@ -32,24 +32,30 @@ export class TestServer {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
+  /** A request through Fastify's inject: no socket, the same hooks, parsers and replies. */
   async request(
     method: string,
     pathAndQuery: string,
     opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
   ): Promise<Reply> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
-    if (opts.token !== undefined) headers.Authorization = opts.token;
-    if (opts.version !== undefined) headers['Api-Version'] = opts.version;
-    const body = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
-    const res = await fetch(this.url + pathAndQuery, { method, headers, body });
-    const text = await res.text();
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    for (const [k, v] of Object.entries(opts.headers ?? {})) headers[k.toLowerCase()] = v;
+    if (opts.token !== undefined) headers.authorization = opts.token;
+    if (opts.version !== undefined) headers['api-version'] = opts.version;
+    const payload = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+    const res = await this.running.app.inject({ method: method as 'GET', url: pathAndQuery, headers, payload });
+    const replyHeaders = new Headers();
+    for (const [k, v] of Object.entries(res.headers)) {
+      if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : String(v));
+    }
+    const text = res.body;
     let json: any;
     try {
       json = text ? JSON.parse(text) : undefined;
     } catch {
       json = undefined;
     }
-    return { status: res.status, headers: res.headers, text, json };
+    return { status: res.statusCode, headers: replyHeaders, text, json };
   }
 
   api(method: string, p: string, opts: Parameters<TestServer['request']>[2] = {}): Promise<Reply> {

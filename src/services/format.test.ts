@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { formatDate, formatMoney } from './format';
 
@@ -12,7 +12,7 @@ describe('date', () => {
     ['2026-07-04T08:00:00', '07/04/2026'],
     ['July 4, 2026', '07/04/2026'],
     [new Date(2026, 0, 15, 23, 59), '01/15/2026'],
-    ['not a date', 'not a date'],
+    ['not a date', ''],
     [Number.NaN, ''],
     ['', ''],
     [null, ''],
@@ -54,5 +54,102 @@ describe('money', () => {
     ['n/a', ''],
   ])('up to four decimals: %j → %j', (amount, shown) => {
     expect(formatMoney(amount, 4)).toBe(shown);
+  });
+});
+
+// The tests run in Node, whose Date follows a change of TZ at once.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
+/** Runs the cases with the process's local time zone set to `zone`. */
+function inTimeZone(zone: string, cases: () => void) {
+  describe(`in ${zone}`, () => {
+    let before: string | undefined;
+    beforeAll(() => {
+      before = env['TZ'];
+      env['TZ'] = zone;
+    });
+    afterAll(() => {
+      if (before === undefined) delete env['TZ'];
+      else env['TZ'] = before;
+    });
+    cases();
+  });
+}
+
+const dateCases = () => {
+  it.each<[string, Parameters<typeof formatDate>[0], string]>([
+    ['a date-only text', '2024-03-05', '03/05/2024'],
+    ['a date-only text on New Year', '2025-01-01', '01/01/2025'],
+    ['29 February', '2024-02-29', '02/29/2024'],
+    ['a date-time without zone', '2024-03-05T00:30:00', '03/05/2024'],
+    ['a UTC date-time at midnight', '2024-03-05T00:00:00Z', '03/05/2024'],
+    ['a UTC date-time late in the day', '2024-03-05T23:59:59.999Z', '03/05/2024'],
+    ['padded text', ' 2024-03-05 ', '03/05/2024'],
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ''],
+    ['unreadable', 'soon', ''],
+    ['an impossible day', '2023-02-29', ''],
+    ['an impossible month', '2024-13-01', ''],
+    ['an unreadable Date', new Date(NaN), ''],
+  ])('%s', (_what, value, expected) => {
+    expect(formatDate(value)).toBe(expected);
+  });
+
+  it('shows instants and other texts in local time', () => {
+    const local = new Date(2024, 2, 5, 23, 30);
+    expect(formatDate(local)).toBe('03/05/2024');
+    expect(formatDate(local.getTime())).toBe('03/05/2024');
+    expect(formatDate('March 5, 2024 23:30')).toBe('03/05/2024');
+  });
+};
+
+inTimeZone('America/New_York', () => {
+  it('is really five hours behind UTC in winter', () => {
+    expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(300);
+  });
+  dateCases();
+  it('shows a UTC instant on its New York day', () => {
+    expect(formatDate(new Date(Date.UTC(2024, 2, 5, 2, 0)))).toBe('03/04/2024');
+  });
+});
+
+inTimeZone('Pacific/Auckland', () => {
+  it('is ahead of UTC', () => {
+    expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(-780);
+  });
+  dateCases();
+});
+
+describe('formatMoney', () => {
+  it.each<[Parameters<typeof formatMoney>[0], number | undefined, string]>([
+    [0, undefined, '$0.00'],
+    [5, undefined, '$5.00'],
+    [1234.5, undefined, '$1,234.50'],
+    [1234567.891, undefined, '$1,234,567.89'],
+    [0.005, undefined, '$0.01'],
+    [2.675, undefined, '$2.68'],
+    [-12.5, undefined, '-$12.50'],
+    [-0.001, undefined, '$0.00'],
+    ['35.00', undefined, '$35.00'],
+    ['  7.1 ', undefined, '$7.10'],
+    [1.23456, 4, '$1.2346'],
+    [1.2, 4, '$1.20'],
+    [undefined, undefined, ''],
+    [null, undefined, ''],
+    ['', undefined, ''],
+    ['abc', undefined, ''],
+    ['12abc', undefined, ''],
+    [NaN, undefined, ''],
+    [Infinity, undefined, ''],
+  ])('%j (at most %j decimals) → %j', (value, max, expected) => {
+    expect(max === undefined ? formatMoney(value) : formatMoney(value, max)).toBe(expected);
+  });
+
+  it('never throws on values of the wrong type', () => {
+    for (const odd of [{}, [], true, Symbol('x')] as unknown[]) {
+      expect(() => formatMoney(odd as number)).not.toThrow();
+      expect(formatMoney(odd as number)).toBe('');
+    }
   });
 });

@@ -13,11 +13,11 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 export function formatDate(value: string | number | Date | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'string') {
-    const iso = ISO_DATE.exec(value);
-    if (iso) return `${iso[2]}/${iso[3]}/${iso[1]}`;
+    const iso = ISO_DATE.exec(value.trim());
+    if (iso) return realDay(+iso[1], +iso[2], +iso[3]) ? `${iso[2]}/${iso[3]}/${iso[1]}` : '';
   }
   const parsed = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(parsed.getTime())) return typeof value === 'string' ? value : '';
+  if (Number.isNaN(parsed.getTime())) return '';
   return `${pad(parsed.getMonth() + 1)}/${pad(parsed.getDate())}/${parsed.getFullYear()}`;
 }
 
@@ -30,7 +30,8 @@ const money = new Map<number, Intl.NumberFormat>();
 export function formatMoney(value: number | string | null | undefined, maxDecimals = 2): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string' && value.trim() === '') return '';
-  const amount = typeof value === 'number' ? value : Number(value);
+  // anything but a number or a numeric text (an object, a flag, a symbol) is no amount
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   if (!Number.isFinite(amount)) return '';
   const digits = Math.min(20, Math.max(2, Math.trunc(maxDecimals)));
   let format = money.get(digits);
@@ -46,6 +47,11 @@ export function formatMoney(value: number | string | null | undefined, maxDecima
     money.set(digits, format);
   }
   return format.format(amount);
+}
+
+/** 2023-02-29 or month 13 is no day at all. */
+function realDay(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 function pad(n: number): string {

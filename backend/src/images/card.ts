@@ -1,4 +1,4 @@
-import { encodeJpeg } from './jpeg.js';
+import jpeg from 'jpeg-js';
 
 // 5x7 bitmap glyphs, one row per entry, highest bit on the left
 const FONT: Record<string, number[]> = {
@@ -25,12 +25,13 @@ class Canvas {
     readonly width: number,
     readonly height: number,
   ) {
-    this.px = new Uint8Array(width * height * 3);
+    // RGBA, as the encoder takes it; alpha stays opaque
+    this.px = new Uint8Array(width * height * 4).fill(255);
   }
   rect(x: number, y: number, w: number, h: number, [r, g, b]: number[]) {
     for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++)
       for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) {
-        const o = (j * this.width + i) * 3;
+        const o = (j * this.width + i) * 4;
         this.px[o] = r;
         this.px[o + 1] = g;
         this.px[o + 2] = b;
@@ -87,5 +88,5 @@ export function cardJpeg(info: CardInfo): Buffer {
   });
   c.rect(0, 266, 480, 34, [235, 235, 230]);
   c.text(20, 278, 'DEMO DATA - FOR TESTING ONLY', 2, accent);
-  return encodeJpeg(c.px, c.width, c.height, 85);
+  return jpeg.encode({ data: c.px, width: c.width, height: c.height }, 85).data;
 }

@@ -1,32 +1,19 @@
-import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
-import { defineRoute, tokenOf, type Ctx } from '../api.js';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import type { Route } from '../route.js';
+import { tokenOf } from '../route.js';
 import { ApiError, badRequest, forbidden } from '../envelope.js';
-import { digest, hashPassword, verifyPassword } from '../auth.js';
-import { fields, nonEmpty } from '../validate.js';
-import { DEFAULT_SETTINGS } from '../seed/index.js';
+import { hashPassword, verifyPassword } from '../auth.js';
+import { Filled, Nullable, Q, Settings, SignInReply, Text, TouchSignInReply } from '../schemas.js';
+import {
+  bindProfileKey, codeAccepted, confirmAccount, confirmedUserNames, countCodeRequest, findAccountById, findAccountByName,
+  findAccountOfMember, findLiveCode, findProfileKeyAccount, findRegisteringMember, findResetAccount, giveCodeBack, issueCode,
+  markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, type AccountRow,
+} from '../data/accounts.js';
 
-const CODE_TTL_MS = 30 * 60 * 1000;
-/** Wrong entries per account and purpose that void the pending code. */
-const CODE_MISS_LIMIT = 5;
 const BAD_SIGN_IN = 'The user ID or password is incorrect.';
-
-interface AccountRow {
-  id: number;
-  member_pk: number;
-  user_name: string;
-  email: string;
-  password_hash: string;
-  confirmed: number;
-}
-
-interface MemberFacts {
-  platform: string;
-  copay_type: string;
-  benefit_source: string;
-}
+const TAGS = ['Account'];
 
 function checkPassword(password: string): void {
   if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
@@ -37,113 +24,55 @@ function checkPassword(password: string): void {
   }
 }
 
-export function accountRoutes(api: FastifyInstance, app: AppContext): void {
-  const { db, tokens, throttle, outbox } = app;
-  const services = { db, tokens };
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / 60000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
 
-  const accountByName = (userName: string) =>
-    db.prepare('SELECT * FROM accounts WHERE user_name = ?').get(userName) as AccountRow | undefined;
-  const facts = (accountId: number) =>
-    db
-      .prepare(
-        `SELECT h.platform, h.copay_type, h.benefit_source FROM accounts a
-           JOIN members m ON m.pk = a.member_pk JOIN households h ON h.id = m.household_id WHERE a.id = ?`,
-      )
-      .get(accountId) as MemberFacts;
+const locked = (ms: number) =>
+  new ApiError(
+    429,
+    'Too many failed sign-ins for this user ID.',
+    `Too many failed sign-in attempts. This user ID is locked for ${minutes(ms).replace(' minute', ' more minute')}; try again later or reset your password.`,
+  );
 
-  const voidCodes = (accountId: number, purpose: string, at: number) =>
-    db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(
-      at,
-      accountId,
-      purpose,
-    );
+const callerLocked = (ms: number) =>
+  new ApiError(
+    429,
+    'Too many failed sign-ins from this address.',
+    `Too many failed sign-in attempts. Please try again in ${minutes(ms)}.`,
+  );
 
-  const newCode = (accountId: number, purpose: 'register' | 'reset'): string => {
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const now = Date.now();
-    // a new code replaces any earlier unused one of the same purpose, and starts the miss count afresh
-    voidCodes(accountId, purpose, now);
-    db.prepare('DELETE FROM code_misses WHERE account_id = ? AND purpose = ?').run(accountId, purpose);
-    db.prepare('INSERT INTO codes (account_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      accountId,
-      purpose,
-      digest(code),
-      now + CODE_TTL_MS,
-      now,
-    );
-    return code;
-  };
+const ResetCheck = {
+  token: Type.Optional(Text()),
+  userName: Type.Optional(Text()),
+  deviceId: Text(),
+};
 
-  const misses = (accountId: number, purpose: string) =>
-    (
-      db.prepare('SELECT misses FROM code_misses WHERE account_id = ? AND purpose = ?').get(accountId, purpose) as
-        | { misses: number }
-        | undefined
-    )?.misses ?? 0;
+export function accountRoutes(route: Route, ctx: AppContext): void {
+  const { db, tokens, throttle, outbox } = ctx;
 
-  /** The live code row, or a refusal saying why the code does not serve. */
-  const findCode = (accountId: number | undefined, purpose: string, code: string, what: string) => {
-    const wrong = badRequest(`The ${what} is not valid.`, `The ${what} is not valid.`);
-    if (accountId === undefined || code === '') throw wrong;
-    // six digits can be guessed: once the limit is reached even the right code reads as wrong
-    if (misses(accountId, purpose) >= CODE_MISS_LIMIT) throw wrong;
-    const row = db
-      .prepare('SELECT * FROM codes WHERE account_id = ? AND purpose = ? AND code_hash = ? ORDER BY id DESC')
-      .get(accountId, purpose, digest(code)) as { id: number; expires_at: number; used_at: number | null } | undefined;
-    if (!row) {
-      const counted = db
-        .prepare(
-          `INSERT INTO code_misses (account_id, purpose, misses) VALUES (?, ?, 1)
-           ON CONFLICT(account_id, purpose) DO UPDATE SET misses = misses + 1 RETURNING misses`,
-        )
-        .get(accountId, purpose) as { misses: number };
-      if (counted.misses >= CODE_MISS_LIMIT) voidCodes(accountId, purpose, Date.now());
-      throw wrong;
-    }
-    if (row.used_at !== null) throw badRequest(`This ${what} has already been used.`, `This ${what} has already been used.`);
-    if (row.expires_at < Date.now()) {
-      throw badRequest(`This ${what} has expired. Please request a new one.`, `This ${what} has expired.`);
-    }
-    return row;
-  };
+  const signedIn = async (account: AccountRow) => ({ jwtToken: await tokens.openSession(account.id), ...memberFacts(db, account.id) });
 
-  const signInReply = async (account: AccountRow, deviceId: string, sentKey: string | null | undefined) => {
-    // keep the device's key when it sent the right one; otherwise bind a new one to this device
-    let profileKey = sentKey ?? undefined;
-    const known = profileKey
-      ? (db
-          .prepare('SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND key_hash = ?')
-          .get(account.id, deviceId, digest(profileKey)) as unknown)
-      : undefined;
-    if (!known) {
-      profileKey = crypto.randomBytes(32).toString('base64url');
-      db.prepare(
-        `INSERT INTO profile_keys (account_id, device_id, key_hash, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at`,
-      ).run(account.id, deviceId, digest(profileKey!), Date.now());
-    }
-    const f = facts(account.id);
-    return {
-      jwtToken: await tokens.openSession(account.id),
-      userProfileKey: profileKey,
-      platform: f.platform,
-      copayType: f.copay_type,
-      benefitSource: f.benefit_source,
-    };
-  };
-
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/login', versions: null, body: 'object', auth: false,
-    handler: async ({ body }) => {
-      const b = fields(body, { userName: 'string', password: 'string', userProfileKey: 'string|null', deviceId: 'string' });
-      nonEmpty(b, { userName: 'The user ID', password: 'The password', deviceId: 'The device ID' });
-      const lockedMs = throttle.lockedFor(b.userName);
-      if (lockedMs > 0) throw locked(lockedMs);
-      const account = accountByName(b.userName);
-      const good = account ? await verifyPassword(b.password, account.password_hash) : false;
+  route({
+    method: 'POST', url: '/Account/Mobile/login', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Sign in with user ID and password',
+    body: Type.Object({
+      userName: Filled('The user ID is required.'),
+      password: Filled('The password is required.'),
+      userProfileKey: Nullable(Text({ description: 'The stored key, or null.' })),
+      deviceId: Filled('The device ID is required.'),
+    }),
+    reply: SignInReply,
+    handler: async ({ body, req }) => {
+      // the attempt is on record before the hash is awaited, so a burst cannot outrun the lock
+      const attempt = throttle.begin(body.userName, req.ip);
+      if ('lockedMs' in attempt) throw attempt.caller ? callerLocked(attempt.lockedMs) : locked(attempt.lockedMs);
+      const account = findAccountByName(db, body.userName);
+      const good = await verifyPassword(body.password, account?.password_hash);
       if (!account || !good) {
-        throttle.recordFailure(b.userName);
-        const nowLocked = throttle.lockedFor(b.userName);
+        throttle.failed(attempt.id);
+        const nowLocked = throttle.lockedFor(body.userName);
         if (nowLocked > 0) throw locked(nowLocked);
         throw new ApiError(403, 'Sign-in refused.', BAD_SIGN_IN);
       }
@@ -153,46 +82,46 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
           'The account is not confirmed.',
         );
       }
-      throttle.clear(b.userName);
-      return signInReply(account, b.deviceId, b.userProfileKey);
+      throttle.clear(body.userName);
+      const userProfileKey = bindProfileKey(db, account.id, body.deviceId, body.userProfileKey);
+      const { jwtToken, ...facts } = await signedIn(account);
+      return { jwtToken, userProfileKey, ...facts };
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/TouchLogin', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/TouchLogin', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Sign in with the profile key stored on this device',
+    // user name and password may come along when typed; the key and device decide
+    body: Type.Object({
+      userProfileKey: Nullable(Text()),
+      deviceId: Filled('The device ID is required.'),
+      userName: Type.Optional(Text()),
+      password: Type.Optional(Text()),
+    }),
+    reply: TouchSignInReply,
     handler: async ({ body }) => {
-      // user name and password may come along when typed; the key and device decide
-      const b = fields(body, { userProfileKey: 'string|null', deviceId: 'string', userName: 'string?', password: 'string?' });
-      nonEmpty({ deviceId: b.deviceId }, { deviceId: 'The device ID' });
       const refused = forbidden(
         'Fingerprint sign-in is not set up on this device. Please sign in with your user ID and password.',
         'Unknown user profile key for this device.',
       );
-      if (!b.userProfileKey) throw refused;
-      const row = db
-        .prepare('SELECT account_id FROM profile_keys WHERE key_hash = ? AND device_id = ?')
-        .get(digest(b.userProfileKey), b.deviceId) as { account_id: number } | undefined;
-      if (!row) throw refused;
-      const account = db.prepare('SELECT * FROM accounts WHERE id = ?').get(row.account_id) as AccountRow | undefined;
+      const accountId = body.userProfileKey ? findProfileKeyAccount(db, body.userProfileKey, body.deviceId) : undefined;
+      const account = accountId === undefined ? undefined : findAccountById(db, accountId);
       if (!account || !account.confirmed) throw refused;
       const lockedMs = throttle.lockedFor(account.user_name);
       if (lockedMs > 0) throw locked(lockedMs);
-      const f = facts(account.id);
-      return {
-        jwtToken: await tokens.openSession(account.id),
-        platform: f.platform,
-        copayType: f.copay_type,
-        benefitSource: f.benefit_source,
-      };
+      return signedIn(account);
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/logout', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/logout', versions: null, auth: false, tags: TAGS,
+    summary: 'Sign out: ends the session of the token in the body and of the one in Authorization',
+    body: Type.Object({ token: Nullable(Text()) }),
+    reply: Type.Null(),
     handler: async ({ body, req }) => {
-      const b = fields(body, { token: 'string|null' });
       // either token names the session; both are revoked when they differ
-      for (const t of [b.token, tokenOf(req)]) {
+      for (const t of [body.token, tokenOf(req)]) {
         const session = await tokens.check(t ?? undefined);
         if (session) tokens.revoke(session.sessionId);
       }
@@ -200,26 +129,33 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/register', versions: null, body: 'object', auth: false,
-    handler: async ({ body }) => {
-      const b = fields(body, {
-        groupId: 'string', memberId: 'string', firstName: 'string', lastName: 'string', dob: 'string',
-        userName: 'string', password: 'string', confirmPassword: 'string', emailAddress: 'string',
-        confirmEmailAddress: 'string', deviceId: 'string',
-      });
-      nonEmpty(b, {
-        groupId: 'Group ID', memberId: 'Member ID', firstName: 'First name', lastName: 'Last name',
-        dob: 'Date of birth', userName: 'User name', password: 'Password', emailAddress: 'E-mail address',
-      });
+  route({
+    method: 'POST', url: '/Account/Mobile/register', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Register a plan member; mails a registration code',
+    body: Type.Object({
+      groupId: Filled('Group ID is required.'),
+      memberId: Filled('Member ID is required.'),
+      firstName: Filled('First name is required.'),
+      lastName: Filled('Last name is required.'),
+      dob: Filled('Date of birth is required.'),
+      userName: Filled('User name is required.'),
+      password: Filled('Password is required.'),
+      confirmPassword: Text(),
+      emailAddress: Filled('E-mail address is required.'),
+      confirmEmailAddress: Text(),
+      deviceId: Text(),
+    }),
+    reply: Type.Null(),
+    handler: async ({ body: b }) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(b.dob) || Number.isNaN(Date.parse(b.dob))) {
         throw badRequest('The date of birth must be a date in the form YYYY-MM-DD.', 'The date of birth is not a valid date (YYYY-MM-DD).');
       }
       if (b.password !== b.confirmPassword) throw badRequest('The passwords do not match.', 'The passwords do not match.');
-      if (b.emailAddress.trim().toLowerCase() !== b.confirmEmailAddress.trim().toLowerCase()) {
+      const email = b.emailAddress.trim();
+      if (email.toLowerCase() !== b.confirmEmailAddress.trim().toLowerCase()) {
         throw badRequest('The e-mail addresses do not match.', 'The e-mail addresses do not match.');
       }
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.emailAddress.trim())) {
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
         throw badRequest('Please enter a valid e-mail address.', 'The e-mail address is not valid.');
       }
       if (!/^[A-Za-z0-9._-]{4,40}$/.test(b.userName)) {
@@ -229,13 +165,9 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
         );
       }
       checkPassword(b.password);
-      const member = db
-        .prepare(
-          `SELECT m.pk FROM members m JOIN households h ON h.id = m.household_id
-            WHERE m.member_id = ? COLLATE NOCASE AND h.group_id = ? COLLATE NOCASE
-              AND m.first_name = ? COLLATE NOCASE AND m.last_name = ? COLLATE NOCASE AND m.dob = ?`,
-        )
-        .get(b.memberId.trim(), b.groupId.trim(), b.firstName.trim(), b.lastName.trim(), b.dob) as { pk: number } | undefined;
+      const member = findRegisteringMember(db, {
+        memberId: b.memberId.trim(), groupId: b.groupId.trim(), firstName: b.firstName.trim(), lastName: b.lastName.trim(), dob: b.dob,
+      });
       if (!member) {
         throw badRequest(
           'We could not find a plan member with these details. Check them against your member ID card.',
@@ -246,32 +178,19 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
         badRequest('This member already has an account. Use "Forget Something?" to recover it.', 'This member already has an account.');
       const nameTaken = () => badRequest('This user name is taken. Please choose another.', 'This user name is taken.');
       const unclaimed = () => {
-        const existing = db.prepare('SELECT * FROM accounts WHERE member_pk = ?').get(member.pk) as AccountRow | undefined;
+        const existing = findAccountOfMember(db, member.pk);
         if (existing?.confirmed) throw hasAccount();
-        const taken = accountByName(b.userName);
+        const taken = findAccountByName(db, b.userName);
         if (taken && taken.member_pk !== member.pk) throw nameTaken();
         return existing;
       };
       unclaimed();
-      const hash = await hashPassword(b.password);
+      countCodeRequest(db, b.userName);
+      const passwordHash = await hashPassword(b.password);
       let accountId: number;
       try {
-        accountId = db.transaction(() => {
-          // another registration may have landed while the password was hashed
-          const existing = unclaimed();
-          if (existing) {
-            // an unconfirmed registration is simply replaced
-            db.prepare('UPDATE accounts SET user_name = ?, email = ?, password_hash = ? WHERE id = ?').run(
-              b.userName, b.emailAddress.trim(), hash, existing.id);
-            return existing.id;
-          }
-          const id = Number(
-            db.prepare('INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-              .run(member.pk, b.userName, b.emailAddress.trim(), hash, Date.now()).lastInsertRowid,
-          );
-          db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(id, JSON.stringify(DEFAULT_SETTINGS));
-          return id;
-        })();
+        // another registration may have landed while the password was hashed
+        accountId = db.transaction(() => saveRegistration(db, unclaimed(), member.pk, { userName: b.userName, email, passwordHash }))();
       } catch (err) {
         // a second server on the same data folder can still win the race
         if (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT')) {
@@ -279,9 +198,9 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
         }
         throw err;
       }
-      const code = newCode(accountId, 'register');
+      const code = issueCode(db, accountId, 'register');
       outbox.send(
-        b.emailAddress.trim(),
+        email,
         'Your registration code',
         `Hello ${b.firstName.trim()},\n\nyour registration code is ${code}. Enter it with your user name "${b.userName}" on the "Validate Your Registration" screen. It is valid for 30 minutes.\n\n(Demo mail: nothing was really sent.)`,
         code,
@@ -290,53 +209,58 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/Confirm', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/Confirm', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Confirm a registration with the mailed code',
+    body: Type.Object({ userName: Type.Optional(Text()), token: Type.Optional(Text()), deviceId: Text() }),
+    reply: Type.Null(),
     handler: ({ body }) => {
-      const b = fields(body, { userName: 'string?', token: 'string?', deviceId: 'string' });
-      if (!b.userName?.trim()) throw badRequest('Please enter your user name.', 'The user name is required.');
-      if (!b.token?.trim()) throw badRequest('Please enter the registration code from the e-mail.', 'The registration code is required.');
-      const account = accountByName(b.userName.trim());
+      if (!body.userName?.trim()) throw badRequest('Please enter your user name.', 'The user name is required.');
+      if (!body.token?.trim()) throw badRequest('Please enter the registration code from the e-mail.', 'The registration code is required.');
+      const account = findAccountByName(db, body.userName.trim());
       if (account?.confirmed) throw badRequest('This account is already confirmed. Please sign in.', 'The account is already confirmed.');
-      const row = findCode(account?.id, 'register', b.token.trim(), 'registration code');
-      db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
-      db.prepare('UPDATE accounts SET confirmed = 1 WHERE id = ?').run(account!.id);
+      const row = findLiveCode(db, account?.id, 'register', body.token.trim(), 'registration code');
+      markCodeUsed(db, row.id);
+      confirmAccount(db, account!.id);
+      codeAccepted(db, account!.id, account!.user_name);
       return null;
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/Account/Mobile/Usernames', versions: ['1'], body: 'none', auth: false,
-    query: [{ name: 'emailAddress', type: 'nonEmpty' }],
+  route({
+    method: 'GET', url: '/Account/Mobile/Usernames', versions: ['1'], auth: false, perCaller: true, tags: TAGS,
+    summary: 'Mail the user IDs registered with an address (same reply whether or not any are)',
+    query: Type.Object({ emailAddress: Q.nonEmpty() }),
+    reply: Type.Null(),
     handler: ({ query }) => {
-      const rows = db
-        .prepare('SELECT user_name FROM accounts WHERE email = ? AND confirmed = 1 ORDER BY id')
-        .all(query.emailAddress.trim()) as { user_name: string }[];
-      if (rows.length) {
+      const email = query.emailAddress.trim();
+      const names = confirmedUserNames(db, email);
+      if (names.length) {
         outbox.send(
-          query.emailAddress.trim(),
+          email,
           'Your user ID',
-          `Hello,\n\nthe user ID(s) registered with this e-mail address: ${rows.map((r) => r.user_name).join(', ')}.\n\n(Demo mail: nothing was really sent.)`,
+          `Hello,\n\nthe user ID(s) registered with this e-mail address: ${names.join(', ')}.\n\n(Demo mail: nothing was really sent.)`,
         );
       }
-      // the same reply whether or not anything matched
       return null;
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/RequestResetToken', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/RequestResetToken', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Mail a password reset code (same reply whether or not the details match)',
+    body: Type.Object({
+      memberId: Filled('Member ID is required.'),
+      groupId: Filled('Group ID is required.'),
+      userName: Filled('User name is required.'),
+    }),
+    reply: Type.Null(),
     handler: ({ body }) => {
-      const b = fields(body, { memberId: 'string', groupId: 'string', userName: 'string' });
-      nonEmpty(b, { memberId: 'Member ID', groupId: 'Group ID', userName: 'User name' });
-      const row = db
-        .prepare(
-          `SELECT a.id, a.email FROM accounts a JOIN members m ON m.pk = a.member_pk JOIN households h ON h.id = m.household_id
-            WHERE a.user_name = ? AND m.member_id = ? COLLATE NOCASE AND h.group_id = ? COLLATE NOCASE AND a.confirmed = 1`,
-        )
-        .get(b.userName.trim(), b.memberId.trim(), b.groupId.trim()) as { id: number; email: string } | undefined;
+      // counted whether or not the details match, so the limit tells nothing about them
+      countCodeRequest(db, body.userName);
+      const row = findResetAccount(db, body.userName.trim(), body.memberId.trim(), body.groupId.trim());
       if (row) {
-        const code = newCode(row.id, 'reset');
+        const code = issueCode(db, row.id, 'reset');
         outbox.send(
           row.email,
           'Your password reset code',
@@ -348,90 +272,68 @@ export function accountRoutes(api: FastifyInstance, app: AppContext): void {
     },
   });
 
-  const resetRequest = (ctxBody: unknown, withPassword: boolean) => {
-    const b = fields(ctxBody, {
-      token: 'string?', userName: 'string?', deviceId: 'string', ...(withPassword ? { newPassword: 'string?' } : {}),
-    }) as { token?: string; userName?: string; deviceId: string; newPassword?: string };
+  const resetCode = (b: { userName?: string; token?: string }) => {
     if (!b.userName?.trim()) throw badRequest('The user name is required.', 'The user name is required.');
     if (!b.token?.trim()) throw badRequest('Please enter the reset code from the e-mail.', 'The reset code is required.');
-    return b as typeof b & { userName: string; token: string };
-  };
-  const resetCode = (b: { userName: string; token: string }) => {
-    const account = accountByName(b.userName.trim());
-    const row = findCode(account?.confirmed ? account.id : undefined, 'reset', b.token.trim(), 'reset code');
+    const account = findAccountByName(db, b.userName.trim());
+    const row = findLiveCode(db, account?.confirmed ? account.id : undefined, 'reset', b.token.trim(), 'reset code');
     return { account: account!, row };
   };
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/ValidateToken', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/ValidateToken', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Check a mailed reset code',
+    body: Type.Object(ResetCheck),
+    reply: Type.Null(),
     handler: ({ body }) => {
-      resetCode(resetRequest(body, false));
+      const { account } = resetCode(body);
+      codeAccepted(db, account.id, account.user_name);
       return null;
     },
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/ResetPassword', versions: null, body: 'object', auth: false,
+  route({
+    method: 'POST', url: '/Account/Mobile/ResetPassword', versions: null, auth: false, perCaller: true, tags: TAGS,
+    summary: 'Set a new password with a mailed reset code; ends every session of the account',
+    body: Type.Object({ ...ResetCheck, newPassword: Type.Optional(Text()) }),
+    reply: Type.Null(),
     handler: async ({ body }) => {
-      const b = resetRequest(body, true);
-      const { account, row } = resetCode(b);
-      if (!b.newPassword) throw badRequest('Please enter a new password.', 'The new password is required.');
-      checkPassword(b.newPassword);
+      const { account, row } = resetCode(body);
+      if (!body.newPassword) throw badRequest('Please enter a new password.', 'The new password is required.');
+      checkPassword(body.newPassword);
       // take the code before the hash yields, so a second call with the same code finds it used
       const usedAt = Date.now();
-      db.transaction(() => {
-        const taken = db.prepare('UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(usedAt, row.id);
-        if (taken.changes !== 1) throw badRequest('This reset code has already been used.', 'This reset code has already been used.');
-      })();
+      if (!takeCode(db, row.id, usedAt)) throw badRequest('This reset code has already been used.', 'This reset code has already been used.');
       let hash: string;
       try {
-        hash = await hashPassword(b.newPassword);
+        hash = await hashPassword(body.newPassword);
       } catch (err) {
-        db.prepare('UPDATE codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(row.id, usedAt);
+        giveCodeBack(db, row.id, usedAt);
         throw err;
       }
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      setPasswordHash(db, account.id, hash);
       tokens.revokeAccount(account.id);
       throttle.clear(account.user_name);
+      codeAccepted(db, account.id, account.user_name);
       return null;
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/Account/Mobile/GetSettings', versions: null, body: 'none', auth: true,
-    handler: ({ account }: Ctx) => {
-      const row = db.prepare('SELECT json FROM settings WHERE account_id = ?').get(account!.id) as { json: string } | undefined;
-      return row ? JSON.parse(row.json) : { ...DEFAULT_SETTINGS };
-    },
+  route({
+    method: 'GET', url: '/Account/Mobile/GetSettings', versions: null, auth: true, tags: TAGS,
+    summary: 'The member\'s sharing and reminder settings',
+    reply: Settings,
+    handler: ({ account }) => readSettings(db, account.id),
   });
 
-  defineRoute(api, services, {
-    method: 'POST', path: '/Account/Mobile/Settings', versions: null, body: 'object', auth: true,
-    handler: ({ account, body }: Ctx) => {
-      fields(body, {
-        isTouchIdEnabled: 'boolean?', allowPrimaryViewIdCards: 'boolean?', allowPrimaryViewClaims: 'boolean?',
-        allowPrimaryClaimsHistory: 'boolean?', receiveRefillReminders: 'boolean?', refillRemindersMessageType: 'string?',
-      });
-      const s = body as Record<string, unknown>;
-      if (s.refillRemindersMessageType !== undefined && !['Email', 'Text'].includes(s.refillRemindersMessageType as string)) {
-        throw badRequest('The reminder message type must be "Email" or "Text".', 'Invalid refillRemindersMessageType.');
-      }
-      if (s.cellPhoneNumber !== undefined && s.cellPhoneNumber !== null && typeof s.cellPhoneNumber !== 'string') {
-        throw badRequest('The field "cellPhoneNumber" must be a text.', 'Wrong field type.');
-      }
-      // stored whole, fields unknown to us included
-      db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET json = excluded.json')
-        .run(account!.id, JSON.stringify(s));
-      return s;
+  route({
+    method: 'POST', url: '/Account/Mobile/Settings', versions: null, auth: true, tags: TAGS,
+    summary: 'Store the settings record as sent',
+    body: Settings,
+    reply: Settings,
+    handler: ({ account, body }) => {
+      saveSettings(db, account.id, body);
+      return body;
     },
   });
-}
-
-function locked(ms: number): ApiError {
-  const minutes = Math.max(1, Math.ceil(ms / 60000));
-  return new ApiError(
-    429,
-    'Too many failed sign-ins for this user ID.',
-    `Too many failed sign-in attempts. This user ID is locked for ${minutes} more minute${minutes === 1 ? '' : 's'}; try again later or reset your password.`,
-  );
 }

@@ -1,8 +1,62 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../server.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
 import { FAULT_ACTIONS, type FaultAction } from '../faults.js';
 import { outboxPage } from '../outbox.js';
 import { failure } from '../envelope.js';
+import { FAULT_KEYWORD, FaultEnvelope } from '../schemas.js';
+
+const Whole = (name: string, min = 0, max?: number) =>
+  Type.Optional(
+    Type.Integer({
+      minimum: min,
+      ...(max === undefined ? {} : { maximum: max }),
+      [FAULT_KEYWORD]: max === undefined ? `"${name}" must be a whole number.` : `"${name}" must be an HTTP status.`,
+    }),
+  );
+
+const FaultRuleBody = Type.Object({
+  path: Type.String({ pattern: '^/', [FAULT_KEYWORD]: '"path" must be a glob starting with "/".' }),
+  method: Type.Optional(Type.String({ [FAULT_KEYWORD]: '"method" must be a text.' })),
+  action: Type.Unsafe<FaultAction>({
+    type: 'string',
+    enum: FAULT_ACTIONS,
+    [FAULT_KEYWORD]: `"action" must be one of ${FAULT_ACTIONS.join(', ')}.`,
+  }),
+  ms: Whole('ms'),
+  status: Whole('status', 100, 599),
+  times: Whole('times'),
+  fault: Type.Optional(
+    Type.Object(
+      { faultCode: Type.Optional(Type.Unknown()), faultDescription: Type.Optional(Type.Unknown()), faultDetails: Type.Optional(Type.Unknown()) },
+      { [FAULT_KEYWORD]: '"fault" must be an object.' },
+    ),
+  ),
+});
+
+const FaultRule = Type.Object({
+  id: Type.String(),
+  path: Type.String(),
+  method: Type.Optional(Type.String()),
+  action: Type.String(),
+  ms: Type.Optional(Type.Number()),
+  status: Type.Optional(Type.Number()),
+  fault: Type.Optional(Type.Object({ faultCode: Type.Number(), faultDescription: Type.String(), faultDetails: Type.String() })),
+  remaining: Type.Union([Type.Number(), Type.Null()]),
+});
+
+const Mail = Type.Object({
+  id: Type.Number(),
+  to: Type.String(),
+  subject: Type.String(),
+  body: Type.String(),
+  code: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+});
+
+const TAGS = ['Demo control'];
+const refusals = { '4xx': FaultEnvelope };
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -19,7 +73,8 @@ function localOrigin(origin: string): boolean {
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ error: message });
+  const description = status === 404 ? 'Not found.' : 'The request is not valid.';
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(status, description, message));
 }
 
 export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -36,67 +91,105 @@ export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (origin !== undefined && !localOrigin(origin)) return deny('Control endpoints do not answer pages of other sites.');
   };
 
-  app.get('/outbox', { onRequest: loopbackOnly }, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(outboxPage(ctx.outbox.list())),
+  app.get(
+    '/outbox',
+    { onRequest: loopbackOnly, schema: { summary: 'The dev outbox as a page', tags: TAGS, hide: true } },
+    async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(ctx.outbox.list())),
   );
 
-  app.register(async (control) => {
-    control.addHook('onRequest', loopbackOnly);
+  app.register(
+    async (plain) => {
+      const control = plain.withTypeProvider<TypeBoxTypeProvider>();
+      control.addHook('onRequest', loopbackOnly);
 
-    control.get<{ Querystring: { to?: string } }>('/outbox', async (req) => ctx.outbox.list(req.query.to));
+      control.get(
+        '/outbox',
+        {
+          schema: {
+            summary: 'Mail the server would have sent, newest first',
+            tags: TAGS,
+            querystring: Type.Object({ to: Type.Optional(Type.String({ [FAULT_KEYWORD]: 'Give "to" once, as one address.' })) }),
+            response: { 200: Type.Array(Mail), ...refusals },
+          },
+        },
+        async (req) => ctx.outbox.list(req.query.to),
+      );
 
-    control.post('/faults', async (req, reply) => {
-      const b = req.body as Record<string, unknown> | undefined;
-      if (!b || typeof b !== 'object' || Array.isArray(b)) return refuse(reply, 400, 'Send a JSON object.');
-      if (typeof b.path !== 'string' || !b.path.startsWith('/')) return refuse(reply, 400, '"path" must be a glob starting with "/".');
-      if (!FAULT_ACTIONS.includes(b.action as FaultAction)) {
-        return refuse(reply, 400, `"action" must be one of ${FAULT_ACTIONS.join(', ')}.`);
-      }
-      if (b.method !== undefined && typeof b.method !== 'string') return refuse(reply, 400, '"method" must be a text.');
-      for (const k of ['ms', 'status', 'times'] as const) {
-        if (b[k] !== undefined && (!Number.isInteger(b[k]) || (b[k] as number) < 0)) {
-          return refuse(reply, 400, `"${k}" must be a whole number.`);
-        }
-      }
-      if (b.status !== undefined && ((b.status as number) < 100 || (b.status as number) > 599)) {
-        return refuse(reply, 400, '"status" must be an HTTP status.');
-      }
-      const f = b.fault as Record<string, unknown> | undefined;
-      if (f !== undefined && (typeof f !== 'object' || f === null)) return refuse(reply, 400, '"fault" must be an object.');
-      const rule = ctx.faults.add({
-        path: b.path,
-        method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
-        action: b.action as FaultAction,
-        ms: b.ms as number | undefined,
-        status: b.status as number | undefined,
-        fault: f
-          ? {
-              faultCode: typeof f.faultCode === 'number' ? f.faultCode : ((b.status as number) ?? 500),
-              faultDescription: String(f.faultDescription ?? ''),
-              faultDetails: String(f.faultDetails ?? ''),
-            }
-          : undefined,
-        remaining: b.times === undefined ? null : (b.times as number),
-      });
-      return reply.code(201).send({ id: rule.id });
-    });
+      control.post(
+        '/faults',
+        {
+          schema: {
+            summary: 'Set a fault switch',
+            tags: TAGS,
+            body: FaultRuleBody,
+            response: { 201: Type.Object({ id: Type.String() }), ...refusals },
+          },
+        },
+        async (req, reply) => {
+          const b = req.body;
+          const f = b.fault;
+          const rule = ctx.faults.add({
+            path: b.path,
+            method: b.method?.toUpperCase(),
+            action: b.action,
+            ms: b.ms,
+            status: b.status,
+            fault: f
+              ? {
+                  faultCode: typeof f.faultCode === 'number' ? f.faultCode : (b.status ?? 500),
+                  faultDescription: String(f.faultDescription ?? ''),
+                  faultDetails: String(f.faultDetails ?? ''),
+                }
+              : undefined,
+            remaining: b.times ?? null,
+          });
+          return reply.code(201).send({ id: rule.id });
+        },
+      );
 
-    control.get('/faults', async () => ctx.faults.list());
-    control.delete('/faults', async () => {
-      ctx.faults.clear();
-      return { cleared: true };
-    });
-    control.delete<{ Params: { id: string } }>('/faults/:id', async (req, reply) =>
-      ctx.faults.remove(req.params.id) ? { removed: req.params.id } : refuse(reply, 404, 'No such fault switch.'),
-    );
+      control.get(
+        '/faults',
+        { schema: { summary: 'The fault switches set', tags: TAGS, response: { 200: Type.Array(FaultRule), ...refusals } } },
+        async () => ctx.faults.list(),
+      );
+      control.delete(
+        '/faults',
+        { schema: { summary: 'Remove every fault switch', tags: TAGS, response: { 200: Type.Object({ cleared: Type.Boolean() }), ...refusals } } },
+        async () => {
+          ctx.faults.clear();
+          return { cleared: true };
+        },
+      );
+      control.delete(
+        '/faults/:id',
+        {
+          schema: {
+            summary: 'Remove one fault switch',
+            tags: TAGS,
+            params: Type.Object({ id: Type.String() }),
+            response: { 200: Type.Object({ removed: Type.String() }), ...refusals },
+          },
+        },
+        async (req, reply) => (ctx.faults.remove(req.params.id) ? { removed: req.params.id } : refuse(reply, 404, 'No such fault switch.')),
+      );
 
-    control.post('/reseed', async () => {
-      ctx.reseed();
-      return { reseeded: true };
-    });
-    control.post('/reset-lockouts', async () => {
-      ctx.throttle.clearAll();
-      return { cleared: true };
-    });
-  }, { prefix: '/__control' });
+      control.post(
+        '/reseed',
+        { schema: { summary: 'Wipe and reseed all data', tags: TAGS, body: Type.Unknown(), response: { 200: Type.Object({ reseeded: Type.Boolean() }), ...refusals } } },
+        async () => {
+          ctx.reseed();
+          return { reseeded: true };
+        },
+      );
+      control.post(
+        '/reset-lockouts',
+        { schema: { summary: 'Lift all sign-in locks and code limits', tags: TAGS, body: Type.Unknown(), response: { 200: Type.Object({ cleared: Type.Boolean() }), ...refusals } } },
+        async () => {
+          ctx.throttle.clearAll();
+          return { cleared: true };
+        },
+      );
+    },
+    { prefix: '/__control' },
+  );
 }

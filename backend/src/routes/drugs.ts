@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
-import { defineRoute, type Ctx } from '../api.js';
+import { Type, type Static } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import type { Route } from '../route.js';
 import { badRequest, notFound } from '../envelope.js';
 import { COLORS, SHAPES } from '../seed/pills.js';
+import { DrugName, DrugPrice, Pharmacy, PillMatch, Q, ScanResult } from '../schemas.js';
+import { allPharmacies, findHouseholdScan, findPills, findPrice, pharmacyExists, searchDrugNames } from '../data/drugs.js';
+import { drugExists } from '../data/cabinet.js';
 
 const EARTH_MILES = 3958.8;
 
@@ -14,56 +17,36 @@ function miles(lat1: number, lon1: number, lat2: number, lon2: number): number {
   return 2 * EARTH_MILES * Math.asin(Math.sqrt(a));
 }
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+export function drugRoutes(route: Route, ctx: AppContext): void {
+  const { db } = ctx;
 
-export function drugRoutes(api: FastifyInstance, app: AppContext): void {
-  const { db } = app;
-  const services = { db, tokens: app.tokens };
+  const TAGS = ['Drugs'];
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/drugs/names', versions: ['2'], body: 'none', auth: true,
-    query: [{ name: 'searchString', type: 'text' }],
-    handler: ({ query }: Ctx) => {
+  route({
+    method: 'GET', url: '/drugs/names', versions: ['2'], auth: true, tags: TAGS,
+    summary: 'Drugs whose name or description holds the search text (at least 3 characters, blanks count)',
+    query: Type.Object({ searchString: Q.text() }),
+    reply: Type.Array(DrugName),
+    handler: ({ query }) => {
       // blanks are part of the term as typed, so they count and match like any other character
       const text = query.searchString;
       if (text.length < 3) throw badRequest('Type at least 3 characters to search for a drug.', 'Search text too short.');
-      const pattern = `%${likeEscape(text)}%`;
-      const rows = db
-        .prepare(
-          `SELECT ndc, name, description, is_brand, is_formulary FROM drugs
-            WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\'
-            ORDER BY (name LIKE ? ESCAPE '\\') DESC, description LIMIT 50`,
-        )
-        .all(pattern, pattern, `${likeEscape(text)}%`) as Array<{
-        ndc: string; name: string; description: string; is_brand: number; is_formulary: number;
-      }>;
-      return rows.map((r) => ({
-        ndc: r.ndc, name: r.name, description: r.description, isBrand: r.is_brand === 1, isFormulary: r.is_formulary === 1,
-      }));
+      return searchDrugNames(db, text);
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/drugs/price', versions: ['3'], body: 'none', auth: true,
-    query: [
-      { name: 'pharmacyPk', type: 'int' },
-      { name: 'ndc', type: 'nonEmpty' },
-      { name: 'dosage', type: 'number' },
-    ],
-    handler: ({ query }: Ctx) => {
+  route({
+    method: 'GET', url: '/drugs/price', versions: ['3'], auth: true, tags: TAGS,
+    summary: 'A drug\'s prices at one pharmacy; a price the pharmacy has none for is left out',
+    query: Type.Object({ pharmacyPk: Q.int(), ndc: Q.nonEmpty(), dosage: Q.number() }),
+    reply: DrugPrice,
+    handler: ({ query }) => {
       if (Number(query.dosage) < 0) throw badRequest('The dosage must not be negative.');
       const pharPk = Number(query.pharmacyPk);
-      if (!db.prepare('SELECT 1 FROM pharmacies WHERE phar_pk = ?').get(pharPk)) {
-        throw notFound(`There is no pharmacy ${query.pharmacyPk}.`, 'Unknown pharmacy.');
-      }
-      if (!db.prepare('SELECT 1 FROM drugs WHERE ndc = ?').get(query.ndc)) {
-        throw notFound(`There is no drug with the NDC ${query.ndc}.`, 'Unknown NDC.');
-      }
-      const row = db.prepare('SELECT retail, mail, ext FROM prices WHERE phar_pk = ? AND ndc = ?').get(pharPk, query.ndc) as
-        | { retail: number | null; mail: number | null; ext: number | null }
-        | undefined;
-      const out: Record<string, unknown> = { ndc: query.ndc, pharmacyPk: pharPk };
-      // a price the pharmacy has none for is left out
+      if (!pharmacyExists(db, pharPk)) throw notFound(`There is no pharmacy ${query.pharmacyPk}.`, 'Unknown pharmacy.');
+      if (!drugExists(db, query.ndc)) throw notFound(`There is no drug with the NDC ${query.ndc}.`, 'Unknown NDC.');
+      const row = findPrice(db, pharPk, query.ndc);
+      const out: Static<typeof DrugPrice> = { ndc: query.ndc, pharmacyPk: pharPk };
       if (row?.retail != null) out.retailPrice = row.retail;
       if (row?.mail != null) out.mailPrice = row.mail;
       if (row?.ext != null) out.extSupplyPrice = row.ext;
@@ -71,75 +54,58 @@ export function drugRoutes(api: FastifyInstance, app: AppContext): void {
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/drugs/identify', versions: null, body: 'none', auth: true,
-    query: [
-      { name: 'color', type: 'text' },
-      { name: 'shape', type: 'text' },
-      { name: 'imprint', type: 'text' },
-    ],
-    handler: ({ query, origin }: Ctx) => {
+  route({
+    method: 'GET', url: '/drugs/identify', versions: null, auth: true, tags: TAGS,
+    summary: 'Pills matching a colour, a shape and imprints (";" between several); every field empty matches nothing',
+    query: Type.Object({ color: Q.text(), shape: Q.text(), imprint: Q.text() }),
+    reply: Type.Array(PillMatch),
+    handler: ({ query, baseUrl }) => {
       const { color, shape } = query;
       if (color !== '' && !COLORS.includes(color)) throw badRequest(`"${color}" is not one of the known pill colours.`, 'Unknown colour.');
       if (shape !== '' && !SHAPES.includes(shape)) throw badRequest(`"${shape}" is not one of the known pill shapes.`, 'Unknown shape.');
       const parts = query.imprint.split(';').map((p) => p.trim().toLowerCase()).filter(Boolean);
       if (!color && !shape && parts.length === 0) return [];
-      const rows = db
-        .prepare(
-          `SELECT ndc, name, labeler, imprints, color, shape, image FROM pills
-            WHERE (? = '' OR color = ?) AND (? = '' OR shape = ?) ORDER BY id`,
-        )
-        .all(color, color, shape, shape) as Array<{
-        ndc: string; name: string; labeler: string; imprints: string; color: string; shape: string; image: string | null;
-      }>;
-      return rows
+      // each imprint typed must be one of the pill's imprints; spacing and case do not count
+      const squeeze = (t: string) => t.replace(/\s+/g, '');
+      return findPills(db, color, shape)
         .filter((r) => {
-          // each imprint typed must be one of the pill's imprints; spacing and case do not count
-          const squeeze = (t: string) => t.replace(/\s+/g, '');
           const on = r.imprints.toLowerCase().split(';').map(squeeze);
           return parts.every((p) => on.includes(squeeze(p)));
         })
         .map((r) => {
-          const out: Record<string, unknown> = {
+          const out: Static<typeof PillMatch> = {
             name: r.name, ndc: r.ndc, labeler: r.labeler, imprints: r.imprints, color: r.color, shape: r.shape,
           };
-          if (r.image) out.imageUrl = `${origin}/cdn/pills/${r.image}`;
+          if (r.image) out.imageUrl = `${baseUrl}/cdn/pills/${r.image}`;
           return out;
         });
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/drugs/scan', versions: null, body: 'none', auth: true,
-    query: [{ name: 'scan', type: 'text' }],
-    handler: ({ query, account, origin }: Ctx) => {
+  route({
+    method: 'GET', url: '/drugs/scan', versions: null, auth: true, tags: TAGS,
+    summary: 'The household\'s fill behind a bottle barcode, with its leaflet when there is one',
+    query: Type.Object({ scan: Q.text() }),
+    reply: ScanResult,
+    handler: ({ query, account, baseUrl }) => {
       const code = query.scan.trim();
       if (code === '') throw badRequest('No barcode was read. Please scan the label again.', 'Empty barcode.');
-      const row = db
-        .prepare('SELECT ndc, description, member_paid, last_filled, leaflet FROM scans WHERE code = ? AND household_id = ?')
-        .get(code, account!.household_id) as
-        | { ndc: string; description: string; member_paid: number; last_filled: string; leaflet: number }
-        | undefined;
-      if (!row) {
-        throw notFound('We could not find a prescription of yours for this barcode.', 'Unknown barcode.');
-      }
-      const out: Record<string, unknown> = {
+      const row = findHouseholdScan(db, code, account.household_id);
+      if (!row) throw notFound('We could not find a prescription of yours for this barcode.', 'Unknown barcode.');
+      const out: Static<typeof ScanResult> = {
         ndc: row.ndc, description: row.description, memberPaid: row.member_paid, lastFilled: row.last_filled,
       };
-      if (row.leaflet) out.leaflet = `${origin}/cdn/leaflets/${row.ndc}.html`;
+      if (row.leaflet) out.leaflet = `${baseUrl}/cdn/leaflets/${row.ndc}.html`;
       return out;
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/secure/pharmacy/pharmacies/members', versions: ['3', '4'], body: 'none', auth: true,
-    query: [
-      { name: 'latitude', type: 'number' },
-      { name: 'longitude', type: 'number' },
-      { name: 'radius', type: 'number' },
-      { name: 'topN', type: 'int' },
-    ],
-    handler: ({ query, req }: Ctx) => {
+  route({
+    method: 'GET', url: '/secure/pharmacy/pharmacies/members', versions: ['3', '4'], auth: true, tags: ['Pharmacies'],
+    summary: 'The nearest pharmacies within a radius (miles), nearest first',
+    query: Type.Object({ latitude: Q.number(), longitude: Q.number(), radius: Q.number(), topN: Q.int() }),
+    reply: Type.Array(Pharmacy),
+    handler: ({ query, req }) => {
       const lat = Number(query.latitude);
       const lon = Number(query.longitude);
       const radius = Number(query.radius);
@@ -149,20 +115,16 @@ export function drugRoutes(api: FastifyInstance, app: AppContext): void {
       if (!(radius > 0 && radius <= 100)) throw badRequest('The radius must be above 0 and at most 100 miles.');
       if (topN < 1 || topN > 100) throw badRequest('topN must lie between 1 and 100.');
       const v4 = req.headers['api-version'] === '4';
-      const rows = db.prepare('SELECT latitude, longitude, json FROM pharmacies').all() as Array<{
-        latitude: number; longitude: number; json: string;
-      }>;
-      return rows
-        .map((r) => ({ r, d: miles(lat, lon, r.latitude, r.longitude) }))
+      return allPharmacies(db)
+        .map((p) => ({ p, d: miles(lat, lon, p.latitude, p.longitude) }))
         .filter((x) => x.d <= radius)
         .sort((a, b) => a.d - b.d)
         .slice(0, topN)
-        .map(({ r, d }) => {
-          const record = JSON.parse(r.json) as Record<string, unknown>;
-          record.milesAway = Math.round(d * 10) / 10;
+        .map(({ p, d }) => {
+          const record: Record<string, unknown> = { ...p.record, milesAway: Math.round(d * 10) / 10 };
           // the newer version sends keys as text, as the member's platform does
           if (v4) record.pharPk = String(record.pharPk);
-          return record;
+          return record as Static<typeof Pharmacy>;
         });
     },
   });

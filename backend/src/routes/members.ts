@@ -1,126 +1,107 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
-import { defineRoute, type Account, type Ctx } from '../api.js';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Account, AppContext } from '../context.js';
+import type { Route } from '../route.js';
 import { badRequest, forbidden } from '../envelope.js';
+import { Balance, Claim, Dependent, LightClaim, Nullable, Q, ServiceBenefits, StandardBenefits, TierBenefits } from '../schemas.js';
+import { findHouseholdMember, listClaims, listHousehold, readBalance, readCardJpeg, readPlan } from '../data/members.js';
 
 const SOURCES = ['benefits', 'claims', 'cards'];
+const TAGS = ['Members'];
+const MemberQuery = Type.Object({ memberPk: Q.nonEmpty() });
+const claimQuery = { fromDate: Q.instant(), toDate: Q.instant(), memberPk: Q.nonEmpty() };
 
-export function memberRoutes(api: FastifyInstance, app: AppContext): void {
-  const { db } = app;
-  const services = { db, tokens: app.tokens };
+export function memberRoutes(route: Route, ctx: AppContext): void {
+  const { db } = ctx;
 
   /** The household member behind a memberPk; anyone outside the caller's household is refused. */
   const householdMember = (account: Account, memberPk: string): number => {
-    const row = db
-      .prepare('SELECT pk FROM members WHERE member_key = ? AND household_id = ?')
-      .get(memberPk.trim(), account.household_id) as { pk: number } | undefined;
-    if (!row) {
+    const pk = findHouseholdMember(db, memberPk.trim(), account.household_id);
+    if (pk === undefined) {
       throw forbidden('You can only see the records of members of your own household.', 'memberPk is not in your household.');
     }
-    return row.pk;
-  };
-  const plan = (account: Account, kind: string): unknown => {
-    const row = db.prepare('SELECT json FROM benefits WHERE household_id = ? AND kind = ?').get(account.household_id, kind) as
-      | { json: string }
-      | undefined;
-    return row ? JSON.parse(row.json) : null;
+    return pk;
   };
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/members/dependents', versions: ['3'], body: 'none', auth: true,
-    query: [{ name: 'source', type: 'text' }],
-    handler: ({ account, query }: Ctx) => {
+  route({
+    method: 'GET', url: '/members/dependents', versions: ['3'], auth: true, tags: TAGS,
+    summary: 'The household, the signed-in member first',
+    query: Type.Object({ source: Q.text('benefits, claims or cards') }),
+    reply: Type.Array(Dependent),
+    handler: ({ account, query }) => {
       if (!SOURCES.includes(query.source)) {
         throw badRequest(`The source must be one of ${SOURCES.join(', ')}; got "${query.source}".`, 'Unknown source.');
       }
-      const rows = db
-        .prepare(
-          `SELECT pk, member_key, key_is_number, first_name, last_name, relationship FROM members
-            WHERE household_id = ? ORDER BY pk = ? DESC, position`,
-        )
-        .all(account!.household_id, account!.member_pk) as Array<{
-        pk: number; member_key: string | null; key_is_number: number; first_name: string; last_name: string; relationship: string;
-      }>;
-      return rows.map((r) => {
-        const out: Record<string, unknown> = {};
-        if (r.member_key !== null) out.memberKey = r.key_is_number ? Number(r.member_key) : r.member_key;
-        out.fullName = `${r.first_name} ${r.last_name}`;
-        out.relationship = r.relationship;
-        return out;
-      });
+      return listHousehold(db, account.household_id, account.member_pk);
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/members/benefits', versions: ['3'], body: 'none', auth: true,
-    handler: ({ account }: Ctx) => plan(account!, 'standard'),
+  route({
+    method: 'GET', url: '/members/benefits', versions: ['3'], auth: true, tags: TAGS,
+    summary: 'Standard copays: retail, mail and extended day supply',
+    reply: StandardBenefits,
+    handler: ({ account }) => readPlan(db, account.household_id, 'standard') as Static<typeof StandardBenefits>,
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/secure/members/benefits', versions: ['1'], body: 'none', auth: true,
-    handler: ({ account }: Ctx) => plan(account!, 'service'),
+  route({
+    method: 'GET', url: '/secure/members/benefits', versions: ['1'], auth: true, tags: TAGS,
+    summary: 'Copays per service type',
+    reply: ServiceBenefits,
+    handler: ({ account }) => readPlan(db, account.household_id, 'service') as Static<typeof ServiceBenefits>,
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/secure/members/benefits/tiers', versions: ['1', '2'], body: 'none', auth: true,
-    handler: ({ account, req }: Ctx) => plan(account!, req.headers['api-version'] === '1' ? 'tierPbm' : 'tierSql'),
+  route({
+    method: 'GET', url: '/secure/members/benefits/tiers', versions: ['1', '2'], auth: true, tags: TAGS,
+    summary: 'Tier copays (version 1 for PBM plans, 2 for SQL plans)',
+    reply: TierBenefits,
+    handler: ({ account, req }) =>
+      readPlan(db, account.household_id, req.headers['api-version'] === '1' ? 'tierPbm' : 'tierSql') as Static<typeof TierBenefits>,
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/members/benefits/balance', versions: ['2'], body: 'none', auth: true,
-    query: [{ name: 'memberPk', type: 'nonEmpty' }],
-    handler: ({ account, query }: Ctx) => {
-      const pk = householdMember(account!, query.memberPk);
-      const row = db.prepare('SELECT json FROM balances WHERE member_pk = ?').get(pk) as { json: string } | undefined;
-      return row ? JSON.parse(row.json) : {};
-    },
+  route({
+    method: 'GET', url: '/members/benefits/balance', versions: ['2'], auth: true, tags: TAGS,
+    summary: 'Deductible and out-of-pocket balances of a household member',
+    query: MemberQuery,
+    reply: Balance,
+    handler: ({ account, query }) => readBalance(db, householdMember(account, query.memberPk)) as Static<typeof Balance>,
   });
 
-  const claims = (account: Account, query: Record<string, string>) => {
+  const claims = (account: Account, query: { fromDate: string; toDate: string; memberPk: string }) => {
     const pk = householdMember(account, query.memberPk);
     const from = Date.parse(query.fromDate);
     const to = Date.parse(query.toDate);
     if (from > to) throw badRequest('fromDate must not be later than toDate.', 'Empty date range.');
-    const rows = db
-      .prepare('SELECT json FROM claims WHERE member_pk = ? AND filled_at >= ? AND filled_at <= ? ORDER BY id')
-      .all(pk, from, to) as { json: string }[];
-    return rows.map((r) => JSON.parse(r.json));
+    return listClaims(db, pk, from, to);
   };
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/claims/history', versions: ['3'], body: 'none', auth: true,
-    query: [
-      { name: 'fromDate', type: 'instant' },
-      { name: 'toDate', type: 'instant' },
-      { name: 'memberPk', type: 'nonEmpty' },
-    ],
-    handler: ({ account, query }: Ctx) => claims(account!, query),
+  route({
+    method: 'GET', url: '/claims/history', versions: ['3'], auth: true, tags: TAGS,
+    summary: 'Claims of a household member filled within the dates',
+    query: Type.Object(claimQuery),
+    reply: Type.Array(Claim),
+    handler: ({ account, query }) => claims(account, query) as Static<typeof Claim>[],
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/secure/claims/history', versions: ['4'], body: 'none', auth: true,
-    query: [
-      { name: 'fromDate', type: 'instant' },
-      { name: 'toDate', type: 'instant' },
-      { name: 'memberPk', type: 'nonEmpty' },
-      { name: 'formatType', type: 'nonEmpty' },
-    ],
-    handler: ({ account, query }: Ctx) => {
+  route({
+    method: 'GET', url: '/secure/claims/history', versions: ['4'], auth: true, tags: TAGS,
+    summary: 'Claims in the light format (formatType LIGHT): without claim identifiers',
+    query: Type.Object({ ...claimQuery, formatType: Q.nonEmpty() }),
+    reply: Type.Array(LightClaim),
+    handler: ({ account, query }) => {
       if (query.formatType !== 'LIGHT') {
         throw badRequest(`The only formatType offered is "LIGHT"; got "${query.formatType}".`, 'Unknown formatType.');
       }
-      // the light format leaves out the claim identifiers
-      return claims(account!, query).map(({ claimId: _id, ...rest }) => rest);
+      return claims(account, query).map(({ claimId: _id, ...rest }) => rest) as Static<typeof LightClaim>[];
     },
   });
 
-  defineRoute(api, services, {
-    method: 'GET', path: '/card/image', versions: ['1'], body: 'none', auth: true,
-    query: [{ name: 'memberPk', type: 'nonEmpty' }],
-    handler: ({ account, query }: Ctx) => {
-      const pk = householdMember(account!, query.memberPk);
-      const row = db.prepare('SELECT jpeg FROM cards WHERE member_pk = ?').get(pk) as { jpeg: Buffer } | undefined;
-      return row ? Buffer.from(row.jpeg).toString('base64') : null;
+  route({
+    method: 'GET', url: '/card/image', versions: ['1'], auth: true, tags: TAGS,
+    summary: 'The ID card picture of a household member: a base64 JPEG',
+    query: MemberQuery,
+    reply: Nullable(Type.String({ contentEncoding: 'base64', contentMediaType: 'image/jpeg' })),
+    handler: ({ account, query }) => {
+      const jpeg = readCardJpeg(db, householdMember(account, query.memberPk));
+      return jpeg ? Buffer.from(jpeg).toString('base64') : null;
     },
   });
 }

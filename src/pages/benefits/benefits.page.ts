@@ -1,16 +1,188 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
+import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { screenCalls } from '../../app/screen-call';
+import { DefaultCopayComponent } from '../../components/default-copay/default-copay';
+import { DialGaugeComponent } from '../../components/dial-gauge/dial-gauge';
+import { StandardCopayComponent } from '../../components/standard-copay/standard-copay';
+import { TierCopayComponent } from '../../components/tier-copay/tier-copay';
+import { requireSignIn } from '../../services/auth.provider';
+import { copayRequest, usableMemberKey } from '../../services/benefit-variants';
+import { CopayProvider } from '../../services/copay.provider';
+import { GlobalsProvider } from '../../services/globals.provider';
+import { Logger } from '../../services/logger.service';
+import type {
+  BenefitsBalance,
+  MemberDependent,
+  ServiceCopay,
+  StandardCopays,
+  TierCopay,
+} from '../../services/member.models';
+import { ProfileProvider } from '../../services/profile.provider';
+import { ToastService } from '../../services/toast.service';
+import { gauges, hasAnnualDeductible, hasMaxOOP } from './benefits.format';
 
+addIcons({ contact: personCircle });
+
+export const COPAYS_FAILED =
+  'We could not load your prescription benefits at this time. Please close the app and try again.';
+export const BALANCE_FAILED =
+  'We could not load your Maximum OOP and Annual Deductible information at this time. Please close the app and try again.';
+
+/** Plan Details: one household member's balances as dials, and the plan's copay tables. */
 @Component({
   selector: 'page-benefits',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './benefits.page.html',
+  styleUrl: './benefits.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    DialGaugeComponent,
+    StandardCopayComponent,
+    DefaultCopayComponent,
+    TierCopayComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BenefitsPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Plan Details';
-  readonly menuToggle = true;
+
+  private readonly profile = inject(ProfileProvider);
+  private readonly copayProvider = inject(CopayProvider);
+  private readonly globals = inject(GlobalsProvider);
+  private readonly toast = inject(ToastService);
+  private readonly log = inject(Logger);
+  private readonly calls = screenCalls();
+
+  readonly memberDependentModelArray = signal<MemberDependent[] | undefined>(undefined);
+  readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
+  readonly copays = signal<StandardCopays | undefined>(undefined);
+  readonly defaultCopays = signal<ServiceCopay[] | undefined>(undefined);
+  readonly tierCopays = signal<TierCopay[] | undefined>(undefined);
+
+  /** The latest balance reply, with the member it belongs to. */
+  private readonly balanceOf = signal<{ member: MemberDependent; balance: BenefitsBalance } | undefined>(undefined);
+  /** Only the chosen member's balance is ever shown. */
+  readonly balance = computed(() => {
+    const entry = this.balanceOf();
+    return entry && entry.member === this.selectedDependent() ? entry.balance : undefined;
+  });
+
+  readonly useStandardCopays = this.globals.copayType === 'Default';
+  readonly useTierCopays = this.globals.copayType === 'Tier';
+
+  readonly hasMaxOOP = computed(() => hasMaxOOP(this.balance()));
+  readonly hasAnnualDeductible = computed(() => hasAnnualDeductible(this.balance()));
+  readonly maxOOPGauges = computed(() => gauges(this.balance()?.maxOOP));
+  readonly deductibleGauges = computed(() => gauges(this.balance()?.annualDeductible));
+
+  /** Once shown, the picker stays, so the member can come back from a member without balances. */
+  private readonly pickerOffered = signal(false);
+  readonly showPicker = computed(() => {
+    const many = (this.memberDependentModelArray()?.length ?? 0) > 1;
+    return many && (this.pickerOffered() || this.hasMaxOOP() || this.hasAnnualDeductible());
+  });
+
+  readonly selectedIndex = computed(() => {
+    const member = this.selectedDependent();
+    const at = member ? (this.memberDependentModelArray() ?? []).indexOf(member) : -1;
+    return at < 0 ? undefined : at;
+  });
+
+  private readonly balanceFor = new Subject<MemberDependent>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    effect(() => {
+      if (this.showPicker()) this.pickerOffered.set(true);
+    });
+    this.balanceFor
+      .pipe(
+        switchMap((member) => {
+          if (!usableMemberKey(member.memberKey)) return of({ member, balance: {} as BenefitsBalance });
+          return this.copayProvider.getBenefitsBalance(member.memberKey).pipe(
+            map((reply) => (reply?.ok === true ? { member, balance: reply.model ?? {} } : undefined)),
+            catchError((failure: unknown) => {
+              this.log.debug(`balance load failed: ${describe(failure)}`);
+              this.toast.presentToast(BALANCE_FAILED);
+              return EMPTY;
+            }),
+          );
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((entry) => {
+        if (entry) this.balanceOf.set(entry);
+      });
+
+    this.calls.run(this.profile.getMemberDependents('benefits'), {
+      next: (household) => {
+        const members = Array.isArray(household) ? household : [];
+        this.memberDependentModelArray.set(members);
+        if (members.length > 0) this.choose(members[0]);
+      },
+    });
+
+    this.loadCopays();
+  }
+
+  /** From the picker: the entry's index in the household. */
+  pick(index: unknown): void {
+    const member = this.memberDependentModelArray()?.[Number(index)];
+    if (member && member !== this.selectedDependent()) this.choose(member);
+  }
+
+  private choose(member: MemberDependent): void {
+    this.selectedDependent.set(member);
+    this.balanceFor.next(member);
+  }
+
+  private loadCopays(): void {
+    const request = copayRequest(this.copayProvider, this.globals);
+    if (!request) return;
+    this.calls.run(request, {
+      busy: false,
+      toast: false,
+      next: (tables) => {
+        if (tables?.layout === 'standard') this.copays.set(tables.copays);
+        else if (tables?.layout === 'default') this.defaultCopays.set(tables.copays);
+        else if (tables?.layout === 'tier') this.tierCopays.set(tables.copays);
+      },
+      error: (failure) => {
+        this.log.debug(`copay load failed: ${describe(failure)}`);
+        this.toast.presentToast(COPAYS_FAILED);
+      },
+    });
+  }
+}
+
+function describe(failure: unknown): string {
+  const status = (failure as { status?: unknown })?.status;
+  return typeof status === 'number' ? `status ${status}` : 'no reply';
 }

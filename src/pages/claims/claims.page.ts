@@ -1,16 +1,155 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, personCircle } from 'ionicons/icons';
+import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { GENERAL_FAILURE, screenCalls } from '../../app/screen-call';
+import { requireSignIn } from '../../services/auth.provider';
+import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
+import { CabinetProvider } from '../../services/cabinet.provider';
+import { claimsWindow, ClaimsService, newestFirst } from '../../services/claims.service';
+import { formatDate, formatMoney } from '../../services/format';
+import { GlobalsProvider } from '../../services/globals.provider';
+import type { Claim, ClaimDetail, MemberDependent } from '../../services/member.models';
+import { ProfileProvider } from '../../services/profile.provider';
+import { ToastService } from '../../services/toast.service';
 
+addIcons({ add, contact: personCircle });
+
+export const ADDED = 'This drug has been added to your medicine cabinet.';
+
+/** Two years of one household member's claims, newest first, with a way to copy a drug into the cabinet. */
 @Component({
   selector: 'page-claims',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './claims.page.html',
+  styleUrl: './claims.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonSelect,
+    IonSelectOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClaimsPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Claim History';
-  readonly menuToggle = true;
+
+  private readonly profile = inject(ProfileProvider);
+  private readonly claims = inject(ClaimsService);
+  private readonly cabinet = inject(CabinetProvider);
+  private readonly globals = inject(GlobalsProvider);
+  private readonly toast = inject(ToastService);
+  private readonly calls = screenCalls();
+
+  readonly memberDependentModelArray = signal<MemberDependent[]>([]);
+  readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
+  readonly claimsModelArray = signal<Claim[]>([]);
+
+  readonly selectedIndex = computed(() => {
+    const member = this.selectedDependent();
+    const at = member ? this.memberDependentModelArray().indexOf(member) : -1;
+    return at < 0 ? undefined : at;
+  });
+
+  readonly adding = this.calls.inFlight('add');
+  readonly formatDate = formatDate;
+  readonly money = (value: unknown) => formatMoney(value as number);
+  /** Member shares that are absent count as nothing paid. */
+  readonly memberMoney = (value: unknown) => formatMoney((value ?? 0) as number);
+
+  private readonly claimsFor = new Subject<MemberDependent>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.claimsFor
+      .pipe(
+        switchMap((member) => {
+          // the old member's claims go at once, so they never stand under the new name
+          this.claimsModelArray.set([]);
+          const key = member.memberKey;
+          if (!usableMemberKey(key)) return EMPTY;
+          const { from, to } = claimsWindow(new Date());
+          return claimsRequest(this.claims, this.globals, key, from, to).pipe(
+            this.calls.busy('Loading claims...'),
+            catchError((failure: unknown) => {
+              this.calls.fail(failure);
+              return EMPTY;
+            }),
+          );
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((reply) => {
+        if (reply?.ok === true) this.claimsModelArray.set(newestFirst(Array.isArray(reply.model) ? reply.model : []));
+      });
+
+    this.calls.run(this.profile.getMemberDependents('claims'), {
+      busy: false,
+      next: (household) => {
+        const members = Array.isArray(household) ? household : [];
+        this.memberDependentModelArray.set(members);
+        if (members.length > 0) this.choose(members[0]);
+      },
+    });
+  }
+
+  pick(index: unknown): void {
+    const member = this.memberDependentModelArray()[Number(index)];
+    if (member && member !== this.selectedDependent()) this.choose(member);
+  }
+
+  addToCabinet(detail: ClaimDetail, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    const ndc = detail?.ndc;
+    if (typeof ndc !== 'string' || ndc === '') {
+      this.toast.presentToast(GENERAL_FAILURE);
+      return;
+    }
+    this.calls.run(this.cabinet.add(ndc), {
+      busy: 'Adding to medicine cabinet...',
+      key: 'add',
+      next: (drug) => {
+        // a reply without the added drug means nothing was added
+        if (drug) this.toast.presentToast(ADDED);
+        else this.toast.presentToast(GENERAL_FAILURE);
+      },
+    });
+  }
+
+  private choose(member: MemberDependent): void {
+    this.selectedDependent.set(member);
+    this.claimsFor.next(member);
+  }
 }

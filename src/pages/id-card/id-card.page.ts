@@ -1,16 +1,127 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { screenCalls } from '../../app/screen-call';
+import { requireSignIn } from '../../services/auth.provider';
+import { usableMemberKey } from '../../services/benefit-variants';
+import { IdCardProvider } from '../../services/id-card.provider';
+import type { MemberDependent } from '../../services/member.models';
 
+export const NO_CARD = 'ID card is not available.';
+
+type CardState = { member: MemberDependent; picture?: string };
+
+/** The card picture of one household member, as the back end renders it. */
 @Component({
   selector: 'page-id-card',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './id-card.page.html',
+  styleUrl: './id-card.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdCardPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Prescription ID Cards';
-  readonly menuToggle = true;
+
+  private readonly cards = inject(IdCardProvider);
+  private readonly calls = screenCalls();
+
+  readonly household = signal<MemberDependent[] | undefined>(undefined);
+  readonly member = signal<MemberDependent | undefined>(undefined);
+  /** The last card reply, with the member it is for. */
+  private readonly card = signal<CardState | undefined>(undefined);
+  /** A picture the browser could not draw counts as no picture. */
+  private readonly unreadable = signal<string | undefined>(undefined);
+
+  readonly noCard = NO_CARD;
+  readonly many = computed(() => (this.household()?.length ?? 0) > 1);
+  readonly image_url = computed(() => {
+    const card = this.card();
+    if (!card || card.member !== this.member() || !card.picture) return undefined;
+    return card.picture === this.unreadable() ? undefined : card.picture;
+  });
+  /** The chosen member's reply has come and holds no picture to show. */
+  readonly missing = computed(() => {
+    const card = this.card();
+    return !!card && card.member === this.member() && this.image_url() === undefined;
+  });
+  readonly selectedIndex = computed(() => {
+    const member = this.member();
+    const at = member ? (this.household() ?? []).indexOf(member) : -1;
+    return at < 0 ? undefined : at;
+  });
+
+  private readonly cardFor = new Subject<MemberDependent>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.cardFor
+      .pipe(
+        switchMap((member) => {
+          // the old member's card goes at once
+          this.card.set(undefined);
+          if (!usableMemberKey(member.memberKey)) return of<CardState>({ member });
+          return this.cards.getIdCard(member.memberKey).pipe(
+            this.calls.busy('Retrieving your ID card...'),
+            map((picture): CardState => ({ member, picture })),
+            catchError((failure: unknown) => {
+              this.calls.fail(failure);
+              return EMPTY;
+            }),
+          );
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((card) => this.card.set(card));
+
+    this.calls.run(this.cards.getHousehold('cards'), {
+      next: (household) => {
+        const members = Array.isArray(household) ? household : [];
+        this.household.set(members);
+        if (members.length === 1) this.choose(members[0]);
+      },
+    });
+  }
+
+  pick(index: unknown): void {
+    const member = this.household()?.[Number(index)];
+    if (member && member !== this.member()) this.choose(member);
+  }
+
+  pictureFailed(picture: string): void {
+    this.unreadable.set(picture);
+  }
+
+  private choose(member: MemberDependent): void {
+    this.member.set(member);
+    this.cardFor.next(member);
+  }
 }

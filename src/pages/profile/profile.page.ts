@@ -1,16 +1,211 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { archive, call, card, notifications, starOutline } from 'ionicons/icons';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { GENERAL_FAILURE, RefusedReply, screenCalls } from '../../app/screen-call';
+import { requireSignIn } from '../../services/auth.provider';
+import { defaultSettings, type MemberSettings } from '../../services/member.models';
+import { ProfileProvider } from '../../services/profile.provider';
+import type { ResponseEnvelope } from '../../services/response-envelope';
+import { ToastService } from '../../services/toast.service';
+import { SettingsSaveQueue } from './settings-save-queue';
 
+addIcons({ card, archive, notifications, 'star-outline': starOutline, call });
+
+export const LOAD_FAILED = 'Your settings could not be loaded, so they cannot be changed now.';
+export const PHONE_MESSAGE = 'In order to receive notifications by text message you must provide a phone # below.';
+
+type Toggle = 'allowPrimaryViewIdCards' | 'allowPrimaryViewClaims' | 'receiveRefillReminders';
+const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryViewClaims', 'receiveRefillReminders'];
+
+/** The member's sharing and reminder settings; every change is saved at once. */
 @Component({
   selector: 'page-profile',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Manage Profile';
-  readonly menuToggle = true;
+
+  private readonly profile = inject(ProfileProvider);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly calls = screenCalls();
+
+  /** The record shown and saved; the back end's own once it has arrived. */
+  readonly model = signal<MemberSettings>(defaultSettings());
+  /** Nothing is saved before the stored record has arrived, so defaults never overwrite it. */
+  readonly loaded = signal(false);
+  readonly loadFailed = signal(false);
+  readonly loadFailedText = LOAD_FAILED;
+
+  readonly form = new FormGroup({
+    allowPrimaryViewIdCards: new FormControl(false, { nonNullable: true }),
+    allowPrimaryViewClaims: new FormControl(false, { nonNullable: true }),
+    receiveRefillReminders: new FormControl(false, { nonNullable: true }),
+    notificationMethod: new FormControl<string | null>(null),
+  });
+  readonly notificationMethod = signal<string | null>(null);
+
+  private readonly saves = new SettingsSaveQueue((settings) => this.profile.saveSettingsAsync(settings), {
+    refused: (reply) => this.showRefusal(reply),
+    failed: (failure) => this.calls.fail(failure),
+  });
+  private promptOpen = false;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.form.disable({ emitEvent: false });
+
+    for (const name of TOGGLES) {
+      this.form.controls[name].valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
+        this.change({ [name]: value });
+      });
+    }
+    const method = this.form.controls.notificationMethod;
+    method.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
+      this.notificationMethod.set(value);
+      this.methodChanged(value);
+    });
+
+    this.calls.run(this.profile.getSettingsAsync(), {
+      busy: false,
+      next: (reply) => this.settingsArrived(reply),
+      error: () => this.loadFailed.set(true),
+    });
+  }
+
+  /** The phone number button: Cancel leaves everything as it is. */
+  editPhone(): void {
+    void this.promptPhone(false);
+  }
+
+  private settingsArrived(reply: ResponseEnvelope<MemberSettings>): void {
+    const record = reply?.model;
+    if (reply?.ok !== true || !record || typeof record !== 'object' || Array.isArray(record)) {
+      this.loadFailed.set(true);
+      this.showRefusal(reply);
+      return;
+    }
+    this.model.set(record);
+    const method = typeof record.refillRemindersMessageType === 'string' ? record.refillRemindersMessageType : null;
+    this.form.setValue(
+      {
+        allowPrimaryViewIdCards: record.allowPrimaryViewIdCards === true,
+        allowPrimaryViewClaims: record.allowPrimaryViewClaims === true,
+        receiveRefillReminders: record.receiveRefillReminders === true,
+        notificationMethod: method,
+      },
+      { emitEvent: false },
+    );
+    this.notificationMethod.set(method);
+    this.form.enable({ emitEvent: false });
+    this.loaded.set(true);
+  }
+
+  private change(fields: Partial<MemberSettings>): void {
+    if (!this.loaded()) return;
+    this.model.update((record) => ({ ...record, ...fields }));
+    this.saves.save(this.model());
+  }
+
+  private methodChanged(value: string | null): void {
+    if (value === 'Text') {
+      void this.promptPhone(true);
+      return;
+    }
+    this.change({ refillRemindersMessageType: 'Email' });
+  }
+
+  private setMethod(value: string): void {
+    this.form.controls.notificationMethod.setValue(value, { emitEvent: false });
+    this.notificationMethod.set(value);
+  }
+
+  /** Any way of closing the prompt other than "Ok" counts as Cancel. */
+  private async promptPhone(fromPicker: boolean): Promise<void> {
+    if (this.promptOpen || !this.loaded()) return;
+    this.promptOpen = true;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Phone Number',
+        message: PHONE_MESSAGE,
+        backdropDismiss: false,
+        inputs: [
+          {
+            name: 'phone',
+            type: 'tel',
+            placeholder: 'Phone Number',
+            value: this.model().cellPhoneNumber ?? '',
+            attributes: { 'aria-label': 'Phone Number' },
+          },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Ok', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { phone?: unknown } }>();
+      if (role === 'confirm') {
+        const phone = data?.values?.phone;
+        this.setMethod('Text');
+        this.change({ refillRemindersMessageType: 'Text', cellPhoneNumber: typeof phone === 'string' ? phone : '' });
+      } else if (fromPicker) {
+        this.setMethod('Email');
+        this.change({ refillRemindersMessageType: 'Email' });
+      }
+    } catch {
+      if (fromPicker) this.setMethod(this.model().refillRemindersMessageType === 'Text' ? 'Text' : 'Email');
+      this.toast.presentToast(GENERAL_FAILURE);
+    } finally {
+      this.promptOpen = false;
+    }
+  }
+
+  private showRefusal(reply: ResponseEnvelope<unknown> | undefined): void {
+    this.calls.fail(new RefusedReply(reply as ResponseEnvelope<unknown>));
+  }
 }

@@ -1,0 +1,259 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db.js';
+import type { Account } from '../context.js';
+import { digest } from '../auth.js';
+import { ApiError, badRequest } from '../envelope.js';
+import { DEFAULT_SETTINGS } from '../seed/index.js';
+
+export interface AccountRow {
+  id: number;
+  member_pk: number;
+  user_name: string;
+  email: string;
+  password_hash: string;
+  confirmed: number;
+}
+
+export interface MemberFacts {
+  platform: string;
+  copayType: string;
+  benefitSource: string;
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+export const CODE_TTL_MS = 30 * 60 * 1000;
+/** Wrong entries for one code that void it. */
+export const CODE_MISS_LIMIT = 5;
+/** Wrong entries per account, over all its codes, within the code lifetime; a right entry clears them. */
+export const ACCOUNT_MISS_LIMIT = 10;
+/** Codes that one user ID may ask for within the window; a code used rightly clears the count. */
+export const CODE_REQUEST_LIMIT = 5;
+export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
+
+// --- accounts ---
+
+/** The signed-in member behind an account id, with the household. */
+export function loadAccount(db: Db, accountId: number): Account | undefined {
+  return db
+    .prepare(
+      `SELECT a.id, a.member_pk, a.user_name, a.email, m.household_id
+         FROM accounts a JOIN members m ON m.pk = a.member_pk WHERE a.id = ?`,
+    )
+    .get(accountId) as Account | undefined;
+}
+
+export const findAccountByName = (db: Db, userName: string) =>
+  db.prepare('SELECT * FROM accounts WHERE user_name = ?').get(userName) as AccountRow | undefined;
+
+export const findAccountById = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+
+export const findAccountOfMember = (db: Db, memberPk: number) =>
+  db.prepare('SELECT * FROM accounts WHERE member_pk = ?').get(memberPk) as AccountRow | undefined;
+
+export function memberFacts(db: Db, accountId: number): MemberFacts {
+  const row = db
+    .prepare(
+      `SELECT h.platform, h.copay_type, h.benefit_source FROM accounts a
+         JOIN members m ON m.pk = a.member_pk JOIN households h ON h.id = m.household_id WHERE a.id = ?`,
+    )
+    .get(accountId) as { platform: string; copay_type: string; benefit_source: string };
+  return { platform: row.platform, copayType: row.copay_type, benefitSource: row.benefit_source };
+}
+
+/** The confirmed account whose user ID, member ID and group ID all match. */
+export const findResetAccount = (db: Db, userName: string, memberId: string, groupId: string) =>
+  db
+    .prepare(
+      `SELECT a.id, a.email FROM accounts a JOIN members m ON m.pk = a.member_pk JOIN households h ON h.id = m.household_id
+        WHERE a.user_name = ? AND m.member_id = ? COLLATE NOCASE AND h.group_id = ? COLLATE NOCASE AND a.confirmed = 1`,
+    )
+    .get(userName, memberId, groupId) as { id: number; email: string } | undefined;
+
+export const confirmedUserNames = (db: Db, email: string) =>
+  (db.prepare('SELECT user_name FROM accounts WHERE email = ? AND confirmed = 1 ORDER BY id').all(email) as { user_name: string }[]).map(
+    (r) => r.user_name,
+  );
+
+/** The plan member that registration details name. */
+export const findRegisteringMember = (
+  db: Db,
+  d: { memberId: string; groupId: string; firstName: string; lastName: string; dob: string },
+) =>
+  db
+    .prepare(
+      `SELECT m.pk FROM members m JOIN households h ON h.id = m.household_id
+        WHERE m.member_id = ? COLLATE NOCASE AND h.group_id = ? COLLATE NOCASE
+          AND m.first_name = ? COLLATE NOCASE AND m.last_name = ? COLLATE NOCASE AND m.dob = ?`,
+    )
+    .get(d.memberId, d.groupId, d.firstName, d.lastName, d.dob) as { pk: number } | undefined;
+
+/** An unconfirmed account of the member is replaced; otherwise a new one is made with default settings. */
+export function saveRegistration(
+  db: Db,
+  existing: AccountRow | undefined,
+  memberPk: number,
+  r: { userName: string; email: string; passwordHash: string },
+): number {
+  if (existing) {
+    db.prepare('UPDATE accounts SET user_name = ?, email = ?, password_hash = ? WHERE id = ?').run(
+      r.userName,
+      r.email,
+      r.passwordHash,
+      existing.id,
+    );
+    return existing.id;
+  }
+  const id = Number(
+    db
+      .prepare('INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+      .run(memberPk, r.userName, r.email, r.passwordHash, Date.now()).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(id, JSON.stringify(DEFAULT_SETTINGS));
+  return id;
+}
+
+export const confirmAccount = (db: Db, accountId: number) =>
+  db.prepare('UPDATE accounts SET confirmed = 1 WHERE id = ?').run(accountId);
+
+export const setPasswordHash = (db: Db, accountId: number, hash: string) =>
+  db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
+
+// --- profile keys ---
+
+/** Keeps the device's key when it sent the right one; otherwise binds a new one to this device. */
+export function bindProfileKey(db: Db, accountId: number, deviceId: string, sentKey: string | null): string {
+  const known =
+    sentKey &&
+    db
+      .prepare('SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND key_hash = ?')
+      .get(accountId, deviceId, digest(sentKey));
+  if (known) return sentKey;
+  const key = crypto.randomBytes(32).toString('base64url');
+  db.prepare(
+    `INSERT INTO profile_keys (account_id, device_id, key_hash, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at`,
+  ).run(accountId, deviceId, digest(key), Date.now());
+  return key;
+}
+
+export const findProfileKeyAccount = (db: Db, key: string, deviceId: string) =>
+  (
+    db.prepare('SELECT account_id FROM profile_keys WHERE key_hash = ? AND device_id = ?').get(digest(key), deviceId) as
+      | { account_id: number }
+      | undefined
+  )?.account_id;
+
+// --- e-mailed codes ---
+
+export const voidCodes = (db: Db, accountId: number, purpose: CodePurpose, at: number) =>
+  db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(at, accountId, purpose);
+
+/** Counts a request for a code by this user ID; refuses once the window's share is used up. */
+export function countCodeRequest(db: Db, userName: string, now = Date.now()): void {
+  const key = userName.trim().toLowerCase();
+  db.transaction(() => {
+    db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+    const recent = db
+      .prepare('SELECT at FROM code_requests WHERE user_key = ? ORDER BY at LIMIT ?')
+      .all(key, CODE_REQUEST_LIMIT) as { at: number }[];
+    if (recent.length >= CODE_REQUEST_LIMIT) throw tooManyCodes(recent[0].at + CODE_REQUEST_WINDOW_MS - now);
+    db.prepare('INSERT INTO code_requests (user_key, at) VALUES (?, ?)').run(key, now);
+  })();
+}
+
+/** A new code replaces any earlier unused one of the same purpose; answers the code itself. */
+export function issueCode(db: Db, accountId: number, purpose: CodePurpose): string {
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const now = Date.now();
+  voidCodes(db, accountId, purpose, now);
+  db.prepare('INSERT INTO codes (account_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    accountId,
+    purpose,
+    digest(code),
+    now + CODE_TTL_MS,
+    now,
+  );
+  return code;
+}
+
+/** The newest code of this purpose, and the wrong entries against it and against the account. */
+function missCounts(db: Db, accountId: number, purpose: CodePurpose, now: number) {
+  const latest = db
+    .prepare('SELECT id FROM codes WHERE account_id = ? AND purpose = ? ORDER BY id DESC')
+    .get(accountId, purpose) as { id: number } | undefined;
+  const codeId = latest?.id ?? 0;
+  const { forCode, forAccount } = db
+    .prepare(
+      `SELECT COALESCE(SUM(purpose = ? AND code_id = ?), 0) AS forCode, COUNT(*) AS forAccount
+         FROM code_misses WHERE account_id = ? AND at > ?`,
+    )
+    .get(purpose, codeId, accountId, now - CODE_TTL_MS) as { forCode: number; forAccount: number };
+  return { codeId, forCode, forAccount };
+}
+
+/** The live code row, or a refusal saying why the code does not serve; a wrong entry is counted. */
+export function findLiveCode(db: Db, accountId: number | undefined, purpose: CodePurpose, code: string, what: string) {
+  const wrong = badRequest(`The ${what} is not valid.`, `The ${what} is not valid.`);
+  if (accountId === undefined || code === '') throw wrong;
+  const now = Date.now();
+  const counts = missCounts(db, accountId, purpose, now);
+  // six digits can be guessed: once a limit is reached even the right code reads as wrong
+  if (counts.forCode >= CODE_MISS_LIMIT || counts.forAccount >= ACCOUNT_MISS_LIMIT) throw wrong;
+  const row = db
+    .prepare('SELECT * FROM codes WHERE account_id = ? AND purpose = ? AND code_hash = ? ORDER BY id DESC')
+    .get(accountId, purpose, digest(code)) as { id: number; expires_at: number; used_at: number | null } | undefined;
+  if (!row) {
+    db.prepare('DELETE FROM code_misses WHERE at <= ?').run(now - CODE_TTL_MS);
+    db.prepare('INSERT INTO code_misses (account_id, purpose, code_id, at) VALUES (?, ?, ?, ?)').run(
+      accountId,
+      purpose,
+      counts.codeId,
+      now,
+    );
+    if (counts.forCode + 1 >= CODE_MISS_LIMIT || counts.forAccount + 1 >= ACCOUNT_MISS_LIMIT) voidCodes(db, accountId, purpose, now);
+    throw wrong;
+  }
+  if (row.used_at !== null) throw badRequest(`This ${what} has already been used.`, `This ${what} has already been used.`);
+  if (row.expires_at < now) throw badRequest(`This ${what} has expired. Please request a new one.`, `This ${what} has expired.`);
+  return row;
+}
+
+export const markCodeUsed = (db: Db, codeId: number, at = Date.now()) =>
+  db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(at, codeId);
+
+/** Takes a code once: false when another call took it first. */
+export const takeCode = (db: Db, codeId: number, at: number) =>
+  db.prepare('UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, codeId).changes === 1;
+
+export const giveCodeBack = (db: Db, codeId: number, at: number) =>
+  db.prepare('UPDATE codes SET used_at = NULL WHERE id = ? AND used_at = ?').run(codeId, at);
+
+/** A code was entered rightly: the member is who the mail went to, so the counts start afresh. */
+export function codeAccepted(db: Db, accountId: number, userName: string): void {
+  db.prepare('DELETE FROM code_misses WHERE account_id = ?').run(accountId);
+  db.prepare('DELETE FROM code_requests WHERE user_key = ?').run(userName.trim().toLowerCase());
+}
+
+function tooManyCodes(ms: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return new ApiError(
+    429,
+    'Too many codes requested for this user ID.',
+    `Too many codes were requested for this user ID. Please use the last code we e-mailed, or try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+// --- settings ---
+
+export function readSettings(db: Db, accountId: number): Record<string, unknown> {
+  const row = db.prepare('SELECT json FROM settings WHERE account_id = ?').get(accountId) as { json: string } | undefined;
+  return row ? JSON.parse(row.json) : { ...DEFAULT_SETTINGS };
+}
+
+/** Stored whole, fields unknown to us included. */
+export const saveSettings = (db: Db, accountId: number, settings: Record<string, unknown>) =>
+  db
+    .prepare('INSERT INTO settings (account_id, json) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET json = excluded.json')
+    .run(accountId, JSON.stringify(settings));

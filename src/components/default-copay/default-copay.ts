@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+
+import type { ServiceCopay } from '../../services/member.models';
+
+export interface ServiceCard {
+  readonly title: string;
+  readonly lines: readonly string[];
+}
+
+const SERVICE_CARDS: readonly [string, string][] = [
+  ['R', 'Retail'],
+  ['M', 'Mail'],
+  ['S', 'Extended Day Supply'],
+];
+
+/** One card per service type that has rows, each row "<tier label> $<copay>" with the copay as sent. */
+export function serviceCards(copays: readonly ServiceCopay[] | null | undefined): ServiceCard[] {
+  const rows = Array.isArray(copays) ? copays : [];
+  return SERVICE_CARDS.map(([type, title]) => ({
+    title,
+    lines: rows.filter((row) => row?.serviceType === type).map((row) => `${text(row.tierLabel)} $${text(row.copay)}`),
+  })).filter((card) => card.lines.length > 0);
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the copay views keep their own element names
+  selector: 'default-copay',
+  template: `
+    @for (card of cards(); track card.title) {
+      <ion-card>
+        <ion-card-header>
+          <ion-card-title role="heading" aria-level="3">{{ card.title }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          @for (line of card.lines; track $index) {
+            <p class="line">{{ line }}</p>
+          }
+        </ion-card-content>
+      </ion-card>
+    }
+  `,
+  styleUrl: '../copay-card.scss',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DefaultCopayComponent {
+  readonly copays = input<readonly ServiceCopay[] | null | undefined>(undefined);
+  readonly cards = computed(() => serviceCards(this.copays()));
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+
+import type { FormularyCopay, StandardCopays } from '../../services/member.models';
+
+export interface StandardCard {
+  readonly title: string;
+  readonly rows: readonly { heading: string; formulary: string; nonFormulary: string }[];
+}
+
+/** The cards of the standard layout: Retail, Extended Day Supply, Mail Order; empty lists are left out. */
+export function standardCards(copays: StandardCopays | null | undefined): StandardCard[] {
+  const cards: [string, FormularyCopay[] | undefined][] = [
+    ['Retail', copays?.retail],
+    ['Extended Day Supply', copays?.extendedDaySupply],
+    ['Mail Order', copays?.mail],
+  ];
+  return cards
+    .filter(([, rows]) => Array.isArray(rows) && rows.length > 0)
+    .map(([title, rows]) => ({
+      title,
+      rows: rows!.map((row) => ({
+        heading: row?.genericIndicator === 'Y' ? 'Generic' : 'Brand',
+        formulary: text(row?.copayLabelFormulary),
+        nonFormulary: text(row?.copayLabelNonFormulary),
+      })),
+    }));
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the copay views keep their own element names
+  selector: 'standard-copay',
+  template: `
+    @for (card of cards(); track card.title) {
+      <ion-card>
+        <ion-card-header>
+          <ion-card-title role="heading" aria-level="3">{{ card.title }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          @for (row of card.rows; track $index) {
+            <div class="row">
+              <h4 class="row-title">{{ row.heading }}</h4>
+              <div class="line">
+                <span>Formulary</span><span class="value">{{ row.formulary }}</span>
+              </div>
+              <div class="line">
+                <span>Non-Formulary</span><span class="value">{{ row.nonFormulary }}</span>
+              </div>
+            </div>
+          }
+        </ion-card-content>
+      </ion-card>
+    }
+  `,
+  styleUrl: '../copay-card.scss',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StandardCopayComponent {
+  readonly copays = input<StandardCopays | null | undefined>(undefined);
+  readonly cards = computed(() => standardCards(this.copays()));
+}
