@@ -12,7 +12,10 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qvx', style: 'camelCase' }],
       // Screens are named page-<segment>; reusable views qvx-<name>.
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['qvx', 'page'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['qvx', 'page'], style: 'kebab-case' },
+      ],
       // Screen classes end in Page and the shell is AppRoot, as the navigation code expects.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -20,6 +23,56 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: '@ionic/angular', message: 'Import by subpath, e.g. @ionic/angular/ion-button.' }] },
+      ],
+    },
+  },
+  {
+    // What the first screen loads before it is interactive (see docs/architecture.md, "A lean first screen").
+    // Overlays and the icon set load on first use, with `import()` (the menu with `@defer`); types may be imported.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/services/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/pages/login/login.page.ts',
+    ],
+    // these two are themselves loaded with import()
+    ignores: ['**/*.test.ts', 'src/app/modal-opener.ts', 'src/platform/demo/demo-alert.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...[
+              'action-sheet-controller',
+              'alert-controller',
+              'loading-controller',
+              'menu-controller',
+              'modal-controller',
+              'popover-controller',
+              'toast-controller',
+              'ion-back-button',
+            ].map((name) => ({
+              name: `@ionic/angular/${name}`,
+              allowTypeImports: true,
+              message: 'Not at start-up: load it on first use with import().',
+            })),
+            {
+              name: '@ionic/angular/provide',
+              message: 'It creates the modal and popover controllers and the router at start; use provideScreenKit.',
+            },
+            {
+              name: 'ionicons/icons',
+              message: 'The icon set is shared with every screen that draws icons: keep it out of start-up code.',
+            },
+            {
+              name: '@capacitor/core',
+              allowTypeImports: true,
+              message:
+                "Not at start-up: use the screen kit's isPlatform('capacitor'), or import() it where a plugin is used.",
+            },
+          ],
+        },
       ],
     },
   },

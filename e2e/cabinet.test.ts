@@ -68,7 +68,7 @@ test('password sign-in lands on the cabinet with the seeded drugs and their line
   const cabinet = page.locator('page-cabinet');
   await expect(cabinet.locator('ion-title')).toHaveText('Medicine Cabinet');
   await expect(cabinet.locator('ion-menu-button')).toBeVisible();
-  await expect(cabinet.locator('ion-back-button')).toHaveCount(0);
+  await expect(cabinet.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(cabinet.getByRole('button', { name: 'LOG OUT' })).toBeVisible();
   await expect(cabinet.getByText('WELCOME')).toBeVisible();
   await expect(cabinet.getByRole('heading', { name: 'My Medicine Cabinet' })).toBeVisible();
@@ -124,7 +124,7 @@ test('each shortcut tile opens its screen above the cabinet', async ({ page }) =
     await page.locator('page-cabinet .tile', { hasText: caption.replace(' ', '') }).click();
     await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', screen]);
     await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
-    await activeScreen(page).locator('ion-back-button').click();
+    await activeScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
   }
 });

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -85,8 +86,9 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   expect(sent['deviceId']).toBeTruthy();
   await expect(page.locator('page-cabinet')).toBeVisible();
 
-  // The key survives a reload, so the icon is offered again.
-  await page.reload();
+  // The key survives a restart (from the start page: a reload of #/cabinet would reopen the signed-in cabinet),
+  // so the icon is offered again.
+  await openApp(page);
   await expect(fingerprint(page)).toBeVisible();
 });
 
@@ -106,5 +108,26 @@ test('outside Production the login screen shows the mode and API address; in Pro
 
 test('the login screen looks right at phone size', async ({ page }, info) => {
   await openApp(page);
+  await expect(page.locator('#app-splash')).toHaveCount(0);
+  await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('login.png') });
+});
+
+test('the static page shows the logo before any script runs, and it gives way to the login screen', async ({
+  browser,
+  page,
+}, info) => {
+  const scriptless = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const bare = await scriptless.newPage();
+  await bare.goto(`${PROD_APP}/`);
+  const logo = bare.locator('#app-splash img');
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await bare.screenshot({ path: info.outputPath('splash.png') });
+  await scriptless.close();
+
+  await page.goto(`${PROD_APP}/`);
+  await expect(loginButton(page)).toBeVisible();
+  // it must not stay over the screen
+  await expect(page.locator('#app-splash')).toHaveCount(0);
 });

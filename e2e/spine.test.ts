@@ -74,7 +74,7 @@ for (const [label, action, message] of [
 
 test('the menu lists the ten entries, highlights Medicine Cabinet first, and stacks a screen per choice', async ({
   page,
-}) => {
+}, info) => {
   await signIn(page);
   const menu = await openMenu(page);
   await expect(menu.locator('ion-item')).toHaveText([
@@ -98,6 +98,8 @@ test('the menu lists the ten entries, highlights Medicine Cabinet first, and sta
 
   await chooseMenu(page, 'Message Center');
   await expect(page).toHaveURL(/#\/messages$/);
+  await expect(activeScreen(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('pushed-screen.png') });
   const reopened = await openMenu(page);
   await expect(reopened.locator('ion-item.menu-active')).toHaveText('Message Center');
 });
@@ -108,6 +110,8 @@ test('a deep link to #/alerts opens that screen alone', async ({ page }) => {
   await expect(alerts).toBeVisible();
   await expect(alerts.locator('ion-title')).toHaveText('alerts');
   await expect(alerts.locator('ion-content')).toHaveText('');
+  // nothing below it to go back to
+  await expect(alerts.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(await stack(page)).toEqual(['page-alerts']);
   await expect(page).toHaveURL(/#\/alerts$/);
 });

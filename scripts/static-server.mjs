@@ -1,7 +1,9 @@
-// Serves a built web folder on loopback for the browser tests: `node static-server.mjs <dir> <port>`.
+// Serves a built web folder on loopback for the browser tests and the bench: `node static-server.mjs <dir> <port>`
+// (port 0 picks a free one; the first line printed names it). Text files go gzip-compressed when the client takes it.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const [dirArg, portArg] = process.argv.slice(2);
 // An --output-path build puts the files under browser/.
@@ -23,20 +25,35 @@ const types = {
   '.ttf': 'font/ttf',
 };
 
-createServer((req, res) => {
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
+const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
-  let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+  let file;
+  try {
+    file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
   // Nothing outside the served folder.
   if (file !== dir && !file.startsWith(dir + path.sep)) {
     res.writeHead(403).end();
     return;
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+  const ext = path.extname(file);
+  const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   res.writeHead(200, {
-    'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+    'Content-Type': types[ext] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': statSync(file).size }),
   });
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`serving ${dir} on http://127.0.0.1:${port}`));
+  const body = createReadStream(file).on('error', () => res.destroy());
+  (gzip ? body.pipe(createGzip()) : body).pipe(res);
+});
+server.listen(port, '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`serving ${dir} on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+});

@@ -14,8 +14,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { takeWhile } from 'rxjs';
 
 import { LoginPage } from '../pages/login/login.page';
 import { DEVICE_ID } from '../platform/device-id';
@@ -23,6 +23,8 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { whenIdle } from '../services/idle';
+import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
@@ -43,14 +45,17 @@ export class AppRoot implements AfterViewInit {
   private readonly device = inject(DEVICE_ID);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
-  private readonly menu = inject(MenuController);
   readonly nav = inject(NavService);
 
   readonly rootPage: ScreenType;
+  /** The side menu is first needed past the login screen; its code loads then (and ahead, when idle). */
+  readonly menuWanted = signal(false);
   readonly pages: MenuEntry[];
   private readonly activePage: WritableSignal<MenuEntry>;
 
   @ViewChild(IonNav) private navStack?: IonNav;
+  // The side menu, once its deferred code has loaded.
+  @ViewChild('menu') private menu?: { close(): Promise<boolean> };
 
   constructor() {
     this.rootPage = LoginPage;
@@ -58,11 +63,19 @@ export class AppRoot implements AfterViewInit {
     inject(SessionProvider).sessionNotifier.subscribe(() => this.sessionEnded());
     this.pages = buildMenu();
     this.activePage = signal<MenuEntry>(this.pages[0]);
+    inject(ScreenChanges)
+      .changed.pipe(takeWhile(() => !this.menuWanted()))
+      .subscribe(() => void this.wantMenuPastLogin());
   }
 
   ngAfterViewInit(): void {
     if (!this.navStack) return;
     this.nav.attach(this.navStack);
+    // the first screen in a task of its own, after the shell's, so neither holds the page for long
+    setTimeout(() => this.showFirstScreen());
+  }
+
+  private showFirstScreen(): void {
     const linked = this.nav.deepLink(window.location.hash);
     const start = linked ? this.nav.setRoot(linked).catch(() => false) : Promise.resolve(false);
     void start
@@ -83,7 +96,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   async choose(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await this.menu?.close();
     await this.openPage(entry);
   }
 
@@ -94,6 +107,11 @@ export class AppRoot implements AfterViewInit {
 
   checkActive(entry: MenuEntry): boolean {
     return this.activePage() === entry;
+  }
+
+  private async wantMenuPastLogin(): Promise<void> {
+    // once idle, so the screen the member has just reached is drawn first
+    if ((await this.nav.activeComponent()) !== LoginPage) whenIdle(() => this.menuWanted.set(true));
   }
 
   private sessionEnded(): void {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN, STATUS_BAR } from '../platform/system-ui';
 import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
+import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { ToastService } from '../services/toast.service';
 import { TEST_ENV } from '../testing/backend-testbed';
@@ -41,7 +41,6 @@ function setUp(mode = 'Demo') {
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: NavService, useValue: nav },
       { provide: Logger, useValue: logger },
       { provide: ToastService, useValue: toast },
@@ -116,5 +115,21 @@ describe('AppRoot', () => {
     nav.push.mockResolvedValueOnce(false);
     await root.choose(drugs);
     expect(root.checkActive(cabinet)).toBe(true);
+  });
+
+  it('draws the side menu only once a screen past the login screen is shown', async () => {
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0));
+    const { root, nav } = setUp();
+    const changes = TestBed.inject(ScreenChanges);
+    nav.top = LoginPage;
+    changes.changed.next({ reset: false });
+    await settle();
+    expect(root.menuWanted()).toBe(false);
+    nav.top = OtherPage;
+    changes.changed.next({ reset: false });
+    await settle();
+    await settle();
+    expect(root.menuWanted()).toBe(true);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,6 @@
 import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -29,9 +30,12 @@ function setUp() {
   };
   const modals = { create: vi.fn(async () => modal) };
   const toasts: string[] = [];
+  // The modal controller is made on first use in an injector of its own, so the kit's one is stubbed.
+  vi.spyOn(ModalController.prototype, 'create').mockImplementation(modals.create as never);
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modals },
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
       { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
     ],
   });

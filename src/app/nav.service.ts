@@ -10,6 +10,11 @@ import { findByName, findBySegment, ScreenName } from './screen-registry';
 /** A screen given by type, by registry name, or by a loader for unregistered lazy screens. */
 export type ScreenRef = ScreenType | ScreenName | { readonly load: () => Promise<ScreenType> };
 
+export interface PushOptions {
+  /** false: the screen appears at once, without the kit's transition. */
+  readonly animated?: boolean;
+}
+
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please check your connection and try again.';
 
 /**
@@ -35,11 +40,11 @@ export class NavService {
    * fails to load offline) is reported here, once for every caller; the
    * result is then false and nothing rejects.
    */
-  async push(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+  async push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;
-      return await this.stack().push(component, { params: params ?? {} });
+      return await this.stack().push(component, { params: params ?? {} }, options);
     } catch (failure) {
       this.notOpened(screen, failure);
       return false;
@@ -54,6 +59,11 @@ export class NavService {
     return this.stack().setRoot(component, { params: params ?? {} }, undefined, (completed) => {
       if (completed) this.resetting = true;
     });
+  }
+
+  /** Back to the screen below; a tap while a transition runs is ignored. */
+  async pop(): Promise<boolean> {
+    return this.stack().pop({ skipIfBusy: true });
   }
 
   /** Opens a screen as a modal and yields what it hands back when it closes; one that cannot be opened is reported and yields nothing. */

@@ -83,6 +83,13 @@ export function findByName(name: string): RegisteredScreen | undefined {
   return SCREEN_REGISTRY.find((e) => e.name === name);
 }
 
+/** Fetches a screen's code ahead of its first use; a failure is left to the navigation that needs it. */
+export function prefetchScreen(name: ScreenName): void {
+  findByName(name)
+    ?.load()
+    .catch(() => undefined);
+}
+
 export function findBySegment(segment: string): RegisteredScreen | undefined {
   return SCREEN_REGISTRY.find((e) => e.segment === segment);
 }

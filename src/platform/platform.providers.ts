@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
   Provider,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/core/components';
 
 import type { Environment } from '../services/environment';
 import { Logger } from '../services/logger.service';
@@ -29,7 +29,8 @@ import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
 
 /** The one place where each device service gets its implementation. */
 export function providePlatformServices(env: Environment): EnvironmentProviders {
-  const native = Capacitor.isNativePlatform() && env.devices !== 'demo';
+  // The screen kit's own check (the native runtime's global), so the plugin core loads only with a plugin.
+  const native = isPlatform('capacitor') && env.devices !== 'demo';
   // Device services: phone plugins on a phone, browser ones on the web, simulated ones in the demo.
   const providers: Provider[] = native
     ? [

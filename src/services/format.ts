@@ -57,3 +57,7 @@ function realDay(year: number, month: number, day: number): boolean {
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+// The first Intl format of a page loads its number data (some 20 ms on a phone); paying it when this
+// module loads keeps it off the first screen that shows an amount (the cabinet's code loads ahead of sign-in).
+formatMoney(0);

@@ -1,7 +1,12 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
+import { lazyImport, whenIdle } from './idle';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
+
+// Loaded while the page is idle or on first use, whichever comes first: the first screen is drawn without it.
+const loadingController = lazyImport(() =>
+  import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+);
 
 /** Closes exactly the busy overlay it was handed for; closing twice does nothing. */
 export interface BusyHandle {
@@ -15,13 +20,20 @@ export interface BusyHandle {
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly overlays = new ScreenBoundOverlays<HTMLIonLoadingElement>(inject(ScreenChanges), false);
   private current?: BusyHandle;
 
+  constructor() {
+    whenIdle(() => loadingController().catch(() => undefined));
+  }
+
   show(text?: string): BusyHandle {
     let closed = false;
-    const overlay = this.loadings.create({ message: text || 'Loading...' }).then(async (loading) => {
+    const created = loadingController().then((type) =>
+      this.injector.get(type).create({ message: text || 'Loading...' }),
+    );
+    const overlay = created.then(async (loading) => {
       // One closed while still being created goes as soon as it is up (see `close`).
       await loading.present();
       return loading;

@@ -1,24 +1,34 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
+import { lazyImport, whenIdle } from './idle';
 import { type Fault, faultOf, faultText, GENERAL_FAILURE } from './response-envelope';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
+
+// The kit's toast is not needed to draw the first screen; it loads while the page is idle (so a lost
+// connection can still be told) or on first use, whichever comes first.
+const toastController = lazyImport(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
 /** The one way screens show failures. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
   // A reset to the login screen keeps the toast that tells the member why.
   private readonly overlays = new ScreenBoundOverlays<HTMLIonToastElement>(inject(ScreenChanges), true);
 
+  constructor() {
+    whenIdle(() => toastController().catch(() => undefined));
+  }
+
   presentToast(message: string): void {
-    const toast = this.toasts.create({
-      message,
-      position: 'top',
-      duration: 10_000,
-      cssClass: 'toast-error',
-      buttons: [{ text: 'Got it!', role: 'cancel' }],
-    });
+    const toast = toastController().then((type) =>
+      this.injector.get(type).create({
+        message,
+        position: 'top',
+        duration: 10_000,
+        cssClass: 'toast-error',
+        buttons: [{ text: 'Got it!', role: 'cancel' }],
+      }),
+    );
     this.overlays.track(toast);
     toast.then((t) => t.present()).catch(() => undefined);
   }

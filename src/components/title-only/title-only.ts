@@ -1,10 +1,11 @@
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { BackControlComponent } from '../back-control/back-control';
 
 /**
  * Screens that are only a title bar share one template
@@ -14,7 +15,7 @@ export const TITLE_ONLY_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
+  BackControlComponent,
   IonMenuButton,
   IonTitle,
   IonContent,

@@ -117,7 +117,7 @@ describe('LoginPage', () => {
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
     ]);
     expect(ctx.cabinet.refresh).toHaveBeenCalled();
-    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage');
+    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
     expect(ctx.closed).toEqual(['Authenticating...']);
   });
 
@@ -180,7 +180,7 @@ describe('LoginPage', () => {
     expect(ctx.sent).toEqual([
       { op: 'touch', record: { userName: 'typed-id', userProfileKey: 'key', deviceId: 'device-7' } },
     ]);
-    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage');
+    expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
   });
 
   it('counts a blank as filled and shows a required message only after the field was left', () => {

@@ -1,34 +1,31 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonText } from '@ionic/angular/ion-text';
-import { addIcons } from 'ionicons';
-import { fingerPrint } from 'ionicons/icons';
 import { from, Observable, switchMap, tap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { prefetchScreen } from '../../app/screen-registry';
 import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
+import { whenIdle } from '../../services/idle';
 import { Logger } from '../../services/logger.service';
 import { ToastService } from '../../services/toast.service';
-
-addIcons({ 'finger-print': fingerPrint });
+import { FingerprintIconComponent } from './fingerprint-icon';
 
 /** The root screen: password and fingerprint sign-in. Entering it always signs out. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonNote, IonText],
+  imports: [IonContent, IonButton, FingerprintIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(focusin)': 'prepareCabinet()', '(pointerdown)': 'prepareCabinet()' },
 })
 export class LoginPage {
   readonly params = input<NavParams>({});
@@ -90,6 +87,18 @@ export class LoginPage {
   get showTouchId(): boolean {
     const key = this.storedKey();
     return key !== undefined && key !== null && this.isTouchIdAvailable();
+  }
+
+  private cabinetPrepared = false;
+
+  /**
+   * The member has started to sign in: the cabinet's code is fetched and run while they type, so it is
+   * there when the replies are (and not in the way while the first screen starts).
+   */
+  prepareCabinet(): void {
+    if (this.cabinetPrepared) return;
+    this.cabinetPrepared = true;
+    whenIdle(() => prefetchScreen('CabinetPage'));
   }
 
   ionViewWillEnter(): void {
@@ -160,7 +169,8 @@ export class LoginPage {
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
         switchMap(() => this.cabinet.refresh()),
-        switchMap(() => from(this.nav.push('CabinetPage'))),
+        // straight into the cabinet: the member has waited for two replies already
+        switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
       { busy: 'Authenticating...', key: 'sign-in' },
     );

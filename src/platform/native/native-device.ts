@@ -1,4 +1,5 @@
 import type { DeviceIdService } from '../device-id';
+import { removeStaticSplash } from '../static-splash';
 import type { SplashScreenService, StatusBarService } from '../system-ui';
 
 export class NativeDeviceId implements DeviceIdService {
@@ -23,6 +24,8 @@ export class NativeStatusBar implements StatusBarService {
 
 export class NativeSplashScreen implements SplashScreenService {
   async hide(): Promise<void> {
+    // the page's own logo lies under the phone's splash screen and goes with it
+    removeStaticSplash();
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }

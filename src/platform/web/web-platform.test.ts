@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDeviceId } from './web-device-id';
 import { WebFingerprint } from './web-fingerprint';
 import { WebKeyValueStore } from './web-key-value-store';
+import { WebSplashScreen } from './web-system-ui';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -54,5 +55,20 @@ describe('browser device services', () => {
       platform === undefined ? undefined : { isUserVerifyingPlatformAuthenticatorAvailable: async () => platform },
     );
     expect(await new WebFingerprint(localStorage).isAvailable()).toBe(answer);
+  });
+
+  it("hides the static page's splash: it fades out, then leaves the page; without one nothing happens", async () => {
+    vi.useFakeTimers();
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = '<div id="app-splash" class="app-splash"></div><main></main>';
+    const splash = new WebSplashScreen(doc);
+    await splash.hide();
+    expect(doc.getElementById('app-splash')?.classList.contains('app-splash-hidden')).toBe(true);
+    // no transition runs here (as with reduced motion): it still goes
+    vi.advanceTimersByTime(1000);
+    expect(doc.getElementById('app-splash')).toBeNull();
+    expect(doc.querySelector('main')).not.toBeNull();
+    await expect(splash.hide()).resolves.toBeUndefined();
+    vi.useRealTimers();
   });
 });

@@ -1,0 +1,203 @@
+// `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal.
+//   1. start-up JavaScript (gzip) of the production build
+//   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
+//   3. sign-in to cabinet against a demo back end that delays each reply by 100 ms
+//   4. JS heap after 20 rounds of the cabinet and the menu's placeholder screens
+// Everything runs on loopback: the static servers on ports the system picks, the demo back end on the port of
+// the bench configuration's API address (src/environments/environment.bench.ts).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
+import { kb, lazyScreens, startupSizes } from './bundle.mjs';
+import { lighthouseRuns } from './lighthouse.mjs';
+import { menuPlaceholders } from './placeholders.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'bench', 'out');
+const LATENCY_MS = 100;
+const started = Date.now();
+const children = [];
+const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+const apiUrl = /apiUrl: '([^']+)'/.exec(
+  readFileSync(path.join(root, 'src/environments/environment.bench.ts'), 'utf8'),
+)[1];
+const backendPort = Number(new URL(apiUrl).port);
+
+function step(text) {
+  console.log(`› ${text} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], ...options });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code})`)),
+    );
+  });
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+/** A static server on a port of the system's choosing; resolves with its origin. */
+function serve(dir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'scripts/static-server.mjs'), dir, '0'], { cwd: root });
+    children.push(child);
+    child.stderr.pipe(process.stderr);
+    child.stdout.once('data', (data) => {
+      const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(String(data))?.[0];
+      if (origin) resolve(origin);
+      else reject(new Error(`static server: ${data}`));
+    });
+    child.once('exit', (code) => reject(new Error(`static server stopped (${code})`)));
+  });
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 240; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const control = (pathname, init) =>
+  fetch(`http://127.0.0.1:${backendPort}/__control${pathname}`, {
+    ...init,
+    headers: init.body ? { 'Content-Type': 'application/json' } : {},
+  }).then((r) => {
+    if (!r.ok) throw new Error(`control ${pathname}: ${r.status}`);
+  });
+
+if (!(await portFree(backendPort))) {
+  console.error(`Port ${backendPort} (the bench configuration's API address) is taken; free it or change it.`);
+  process.exit(1);
+}
+
+step('building the production and bench configurations');
+const ng = path.join(root, 'node_modules', '.bin', 'ng');
+const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+await Promise.all([
+  run(ng, ['build', '--configuration', 'production', '--output-path', path.join(out, 'prod'), '--stats-json'], { env }),
+  run(ng, ['build', '--configuration', 'bench', '--output-path', path.join(out, 'bench')], { env }),
+]);
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'qvx-bench-'));
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+const prodOrigin = await serve(path.join(out, 'prod'));
+const benchOrigin = await serve(path.join(out, 'bench'));
+const backend = spawn('npm', ['--prefix', 'backend', 'start'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(backendPort),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_ORIGINS: benchOrigin,
+    // the rounds sign in many times from one address
+    CALLER_RATE_LIMIT: '100000',
+    LOG_REQUESTS: '0',
+  },
+  detached: true,
+});
+children.push({
+  get exitCode() {
+    return backend.exitCode;
+  },
+  kill: (s) => {
+    try {
+      process.kill(-backend.pid, s);
+    } catch {}
+  },
+});
+await waitFor(`http://127.0.0.1:${backendPort}/cdn/content/contact.json`);
+
+const browser = await launch();
+step('start-up files of the login screen');
+const fetched = await startupFetched(browser, `${prodOrigin}/`);
+const sizes = startupSizes(path.join(out, 'prod'), fetched);
+
+step('Lighthouse, 3 runs');
+await browser.close();
+const lh = await lighthouseRuns(`${prodOrigin}/`);
+
+const browser2 = await launch();
+step(`sign-in with ${LATENCY_MS} ms per reply, 3 runs`);
+await control('/reseed', { method: 'POST', body: '{}' });
+await control('/faults', { method: 'POST', body: JSON.stringify({ path: '/*', action: 'latency', ms: LATENCY_MS }) });
+const signIn = await signInTimes(browser2, `${benchOrigin}/`, apiUrl);
+await control('/faults', { method: 'DELETE' });
+
+const placeholders = menuPlaceholders(root);
+step(`heap over 20 rounds (cabinet and ${placeholders.length} placeholder screens)`);
+const heap = await heapRounds(browser2, `${benchOrigin}/`, placeholders);
+await browser2.close();
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const mark = (ok) => (ok ? 'met' : 'NOT MET');
+console.log('\nlazy screen chunks');
+for (const c of lazyScreens(path.join(out, 'prod')))
+  console.log('  %s  raw %s  gzip %s', c.entry.padEnd(34), kb(c.raw).padStart(9), kb(c.gzip).padStart(9));
+console.log('\nLighthouse runs (mobile preset, login screen)');
+lh.runs.forEach((r, i) =>
+  console.log(
+    `  run ${i + 1}: score ${r.score}  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${Math.round(r.tbt)} ms  LCP element ${r.lcpElement ?? '?'}`,
+  ),
+);
+console.log(
+  `sign-in runs: ${signIn.times.map((t) => `${Math.round(t)} ms`).join(', ')}; their two requests ${signIn.trips.map((t) => `${Math.round(t)} ms`).join(', ')}; a bare request ${Math.round(signIn.plain)} ms`,
+);
+console.log(
+  `heap: whole engine heap in use ${kb(heap.used[0])} → ${kb(heap.used[1])} (${(heap.usedGrowth * 100).toFixed(1)} %, compiled code included); stack after each sign-out ${[...new Set(heap.stackSizes)].join('/')} screen(s)`,
+);
+
+const ratio = signIn.time / signIn.twoTrips;
+const m = lh.median;
+console.log('\n%s', 'figure'.padEnd(62) + 'measured'.padEnd(34) + 'goal');
+const row = (name, value, goal, ok) =>
+  console.log(`${name.padEnd(62)}${value.padEnd(34)}${goal.padEnd(26)}${mark(ok)}`);
+row(
+  `initial JS, gzip (${sizes.js.files} files; raw ${kb(sizes.js.raw)})`,
+  kb(sizes.js.gzip),
+  '≤ 120 kB',
+  sizes.js.gzip <= 120 * 1024,
+);
+row('initial CSS, gzip', kb(sizes.css.gzip), '(for the record)', true);
+row('Lighthouse score, median of 3', String(m.score), '≥ 98', m.score >= 98);
+row('Lighthouse FCP, median of 3', s(m.fcp), '≤ 1.6 s', m.fcp <= 1600);
+row('Lighthouse LCP, median of 3', s(m.lcp), '≤ 2.0 s', m.lcp <= 2000);
+row('Lighthouse TBT, median of 3', `${Math.round(m.tbt)} ms`, '≤ 50 ms', m.tbt <= 50);
+row(
+  `sign-in to cabinet shown (${LATENCY_MS} ms per reply), median of 3`,
+  `${Math.round(signIn.time)} ms = ${ratio.toFixed(2)} × ${Math.round(signIn.twoTrips)} ms`,
+  '≤ 1.15 × two round trips',
+  ratio <= 1.15,
+);
+row(
+  'JS heap (objects) growth, round 20 over round 1',
+  `${(heap.growth * 100).toFixed(1)} % (${kb(heap.first)} → ${kb(heap.last)})`,
+  '< 5 %',
+  heap.growth < 0.05,
+);
+step('done');
+process.exit(0);

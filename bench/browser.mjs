@@ -1,0 +1,211 @@
+// Measurements in Chromium at phone size: what the first screen fetches, sign-in to cabinet, heap over rounds.
+import { chromium } from '@playwright/test';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const DEMO = { userId: 'demo', password: 'Demo-1234' };
+
+export function launch() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The screen on top of the stack. */
+const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
+
+async function loginReady(page) {
+  await page.locator('page-login ion-button.hydrated', { hasText: 'Login' }).waitFor();
+}
+
+/**
+ * Files (paths relative to the site) the browser started to fetch before the login screen could be used:
+ * its Login button drawn by the kit and the page's scripts run.
+ */
+export async function startupFetched(browser, url) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('page-login ion-button.hydrated');
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      window.__interactiveAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto(url);
+  await loginReady(page);
+  await page.waitForFunction(() => window.__interactiveAt !== undefined);
+  const files = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__interactiveAt)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin)
+      .map((u) => u.pathname.replace(/^\//, '')),
+  );
+  await page.close();
+  return files.filter((f) => /\.(js|css)$/.test(f));
+}
+
+/** What the page fetches when idle (after the member's first touch) has arrived: nothing new for 500 ms. */
+async function settled(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let seen = -1;
+        const check = () => {
+          const now = performance.getEntriesByType('resource').length;
+          if (now === seen) resolve();
+          else {
+            seen = now;
+            setTimeout(check, 500);
+          }
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+async function fill(page, account = DEMO) {
+  const login = active(page);
+  await login.locator('input[name="userName"]').fill(account.userId);
+  await login.locator('input[name="password"]').fill(account.password);
+}
+
+/**
+ * From the tap on Login to the first frame that draws a cabinet entry (its screen no longer held invisible),
+ * against the demo back end that delays each reply. The two round trips are the sign-in's own requests as the
+ * browser timed them (request start to reply end, a preflight included); `plain` is one bare request.
+ */
+export async function signInTimes(browser, url, apiUrl, runs = 3) {
+  const times = [];
+  const trips = [];
+  const plain = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(url);
+    await loginReady(page);
+    await fill(page);
+    await settled(page);
+    plain.push(
+      await page.evaluate(async (api) => {
+        const spans = [];
+        for (let n = 0; n < 5; n++) {
+          const start = performance.now();
+          await (await fetch(`${api}/members/cabinet/get`, { cache: 'no-store' })).text();
+          spans.push(performance.now() - start);
+        }
+        return spans.sort((a, b) => a - b)[2];
+      }, apiUrl),
+    );
+    const shown = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let tapped;
+          window.addEventListener('click', (e) => (tapped ??= e.timeStamp), { capture: true });
+          const drawn = () => {
+            const entry = document.querySelector('page-cabinet ion-item-sliding.entry');
+            const screen = entry?.closest('.ion-page');
+            if (!entry || !screen || screen.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+            const box = entry.getBoundingClientRect();
+            return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(screen).opacity) > 0;
+          };
+          const requests = () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
+              .map((e) => e.responseEnd - e.startTime);
+          const frame = (at) =>
+            tapped !== undefined && drawn()
+              ? resolve({ time: at - tapped, requests: requests() })
+              : requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    const { time, requests } = await shown;
+    if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
+    times.push(time);
+    trips.push(requests[0] + requests[1]);
+    await context.close();
+  }
+  // the run whose time is the median, with its own two round trips
+  const at = times.indexOf(median(times));
+  return { times, trips, plain: median(plain), time: times[at], twoTrips: trips[at] };
+}
+
+/**
+ * The JS objects on the heap, from a heap snapshot after a forced collection: compiled code (which grows as
+ * the engine optimises hot functions) and the browser's own native objects are left out.
+ */
+async function jsObjects(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    if (kind !== 'code' && kind !== 'native') bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
+/**
+ * JS objects on the heap (see `jsObjects`) and the engine's whole heap in use, after the first and the last of
+ * `rounds` rounds. A round signs in, opens and closes every placeholder screen of the side menu, and signs out.
+ */
+export async function heapRounds(browser, url, placeholders, rounds = 20) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    const objects = await jsObjects(cdp);
+    return { objects, used: (await cdp.send('Runtime.getHeapUsage')).usedSize };
+  };
+  // the kit's transitions off: the rounds are about what stays behind, not about animation
+  await page.goto(url + (url.includes('?') ? '&' : '?') + 'ionic:animated=false');
+  await loginReady(page);
+  const readings = [];
+  const stackSizes = [];
+  for (let round = 1; round <= rounds; round++) {
+    await fill(page);
+    await active(page).locator('ion-button', { hasText: 'Login' }).click();
+    await active(page).locator('ion-item-sliding.entry').first().waitFor();
+    for (const screen of placeholders) {
+      // the menu's own button would only add its animation
+      await page.locator('ion-menu ion-item', { hasText: screen.title }).dispatchEvent('click');
+      await page.locator(`ion-nav#main > ${screen.tag}:not(.ion-page-hidden)`).waitFor();
+      await active(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator(`ion-nav#main > ${screen.tag}`).waitFor({ state: 'detached' });
+      await active(page).locator('ion-item-sliding.entry').first().waitFor();
+    }
+    await active(page).locator('ion-button.logout').click();
+    await page.waitForFunction(() => {
+      const pages = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden)');
+      return pages.length > 0 && pages[pages.length - 1].tagName === 'PAGE-LOGIN';
+    });
+    await active(page).locator('input[name="userName"]').waitFor();
+    stackSizes.push(await page.locator('ion-nav#main > .ion-page').count());
+    if (round === 1 || round === rounds) readings.push(await heap());
+  }
+  await context.close();
+  const [first, last] = readings;
+  return {
+    first: first.objects,
+    last: last.objects,
+    growth: (last.objects - first.objects) / first.objects,
+    usedGrowth: (last.used - first.used) / first.used,
+    used: [first.used, last.used],
+    stackSizes,
+  };
+}

@@ -1,0 +1,15 @@
+import type { Environment } from '../services/environment';
+
+// `npm run bench`: the production settings, with the bench's own demo back end as the API.
+export const environment: Environment = {
+  mode: 'Production',
+  apiUrl: 'http://127.0.0.1:3471/api',
+  cdnUrl: 'http://127.0.0.1:3471/cdn',
+  devices: 'platform',
+  settings: {
+    mapsApiKey: '',
+    fingerprintClientSecret: '',
+    callCentreEmail: 'member.services@demo.example',
+    callCentrePhone: '1-800-555-0100',
+  },
+};

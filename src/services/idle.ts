@@ -1,0 +1,20 @@
+/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
+  else setTimeout(task, 200);
+}
+
+/**
+ * A dynamic import made once and shared; a failed one (offline before it ever loaded) is tried
+ * again on the next call.
+ */
+export function lazyImport<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    });
+    return loading;
+  };
+}
