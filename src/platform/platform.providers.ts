@@ -10,20 +10,23 @@ import { isPlatform } from '@ionic/core/components';
 
 import type { Environment } from '../services/environment';
 import { Logger } from '../services/logger.service';
-import { DemoEmailComposer } from './demo/demo-email-composer';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
-import { EMAIL_COMPOSER } from './email-composer';
+import { EMAIL_COMPOSER, type EmailComposer } from './email-composer';
 import { FINGERPRINT } from './fingerprint';
+import { GEOCODER, type Geocoder } from './geocoder';
+import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { MAP_VIEW, type MapViewFactory } from './map-view';
+import { NativeNavigationLauncher } from './native/native-launcher';
+import { NAVIGATION_LAUNCHER } from './navigation-launcher';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
-import { NativeEmailComposer } from './native/native-email-composer';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
 import { WebDeviceId } from './web/web-device-id';
-import { WebEmailComposer } from './web/web-email-composer';
 import { WebFingerprint } from './web/web-fingerprint';
+import { WebNavigationLauncher } from './web/web-launcher';
 import { WebKeyValueStore } from './web/web-key-value-store';
 import { WebSplashScreen, WebStatusBar } from './web/web-system-ui';
 
@@ -39,7 +42,18 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
         { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
         { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
-        { provide: EMAIL_COMPOSER, useFactory: () => new NativeEmailComposer() },
+        emailComposer(() => import('./native/native-email-composer').then((m) => new m.NativeEmailComposer())),
+        geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
+        geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
+        // The phone's map view needs the deployment's key; without one the page draws its own.
+        mapView(() =>
+          import('./native/native-map').then((m) =>
+            m.hasMapsKey(env.settings.mapsApiKey)
+              ? new m.NativeMapFactory(env.settings.mapsApiKey)
+              : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory()),
+          ),
+        ),
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -53,9 +67,31 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         env.devices === 'demo'
           ? {
               provide: EMAIL_COMPOSER,
-              useFactory: () => new DemoEmailComposer(inject(EnvironmentInjector), new WebEmailComposer()),
+              useFactory: (injector = inject(EnvironmentInjector)) =>
+                deferred<EmailComposer>(
+                  () =>
+                    Promise.all([import('./demo/demo-email-composer'), import('./web/web-email-composer')]).then(
+                      ([demo, web]) => new demo.DemoEmailComposer(injector, new web.WebEmailComposer()),
+                    ),
+                  ['open'],
+                ),
             }
-          : { provide: EMAIL_COMPOSER, useFactory: () => new WebEmailComposer() },
+          : emailComposer(() => import('./web/web-email-composer').then((m) => new m.WebEmailComposer())),
+        env.devices === 'demo'
+          ? geolocation(() => import('./demo/demo-geolocation').then((m) => new m.DemoGeolocation()))
+          : geolocation(() => import('./web/web-geolocation').then((m) => new m.WebGeolocation())),
+        env.devices === 'demo'
+          ? geocoder(() => import('./demo/demo-geocoder').then((m) => new m.DemoGeocoder()))
+          : {
+              provide: GEOCODER,
+              useFactory: (injector = inject(EnvironmentInjector)) =>
+                deferred<Geocoder>(
+                  () => import('./web/web-geocoder').then((m) => m.webGeocoder(injector)),
+                  ['forwardGeocode', 'reverseGeocode'],
+                ),
+            },
+        { provide: NAVIGATION_LAUNCHER, useFactory: () => new WebNavigationLauncher() },
+        mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory())),
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -65,4 +101,34 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
       .catch(() => log.error('could not read the device id'));
   };
   return makeEnvironmentProviders([...providers, provideAppInitializer(loadDeviceId)]);
+}
+
+/**
+ * A service whose implementation loads with its first call, so that the
+ * start-up bundle carries only this wrapper. For promise-returning methods only.
+ */
+function deferred<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T & string>): T {
+  let instance: Promise<T> | undefined;
+  const wrapper: Record<string, unknown> = {};
+  for (const name of methods) {
+    wrapper[name] = (...args: unknown[]) =>
+      (instance ??= load()).then((service) => (service[name] as (...a: unknown[]) => unknown).apply(service, args));
+  }
+  return wrapper as T;
+}
+
+function geolocation(load: () => Promise<GeolocationService>): Provider {
+  return { provide: GEOLOCATION, useFactory: () => deferred(load, ['getCurrentPosition']) };
+}
+
+function geocoder(load: () => Promise<Geocoder>): Provider {
+  return { provide: GEOCODER, useFactory: () => deferred(load, ['forwardGeocode', 'reverseGeocode']) };
+}
+
+function mapView(load: () => Promise<MapViewFactory>): Provider {
+  return { provide: MAP_VIEW, useFactory: () => deferred(load, ['create']) };
+}
+
+function emailComposer(load: () => Promise<EmailComposer>): Provider {
+  return { provide: EMAIL_COMPOSER, useFactory: () => deferred(load, ['open']) };
 }

@@ -1,16 +1,83 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import { NavService } from '../../app/nav.service';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
+import { requireSignIn } from '../../services/auth.provider';
+import type { DrugPrice } from '../../services/drug.models';
+import { formatMoney } from '../../services/format';
+import type { DrugPricing } from '../drug/drug-pricing';
 
+interface PriceColumn {
+  readonly label: string;
+  readonly amount: string;
+}
+
+const COLUMNS: ReadonlyArray<readonly [string, keyof DrugPrice]> = [
+  ['Retail: ', 'retailPrice'],
+  ['EDS: ', 'extSupplyPrice'],
+  ['Mail: ', 'mailPrice'],
+];
+
+/** The present, non-zero prices of one reply, with up to four decimals. */
+export function priceColumns(price: DrugPrice): PriceColumn[] {
+  const columns: PriceColumn[] = [];
+  for (const [label, field] of COLUMNS) {
+    const value = price[field] as number | string | null | undefined;
+    if (value === null || value === undefined || Number(value) === 0) continue;
+    const amount = formatMoney(value, 4);
+    if (amount) columns.push({ label, amount });
+  }
+  return columns;
+}
+
+/** What a pricing run found: per drug, its price at each pharmacy that answered, in the order received. */
 @Component({
   selector: 'page-drug-price-list',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './drug-price-list.page.html',
+  styleUrl: './drug-price-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugPriceListPage {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Prices';
-  readonly menuToggle = true;
+  private readonly nav = inject(NavService);
+  private opening = false;
+
+  readonly drugPrices = computed(() => {
+    const list = this.params()['drugPrices'];
+    return Array.isArray(list) ? (list as readonly DrugPricing[]) : [];
+  });
+
+  readonly columns = priceColumns;
+
+  openPharmacy(price: DrugPrice): void {
+    // A second tap while the detail is opening opens nothing more.
+    if (this.opening) return;
+    this.opening = true;
+    void openPharmacyDetail(this.nav, price.pharmacy).finally(() => (this.opening = false));
+  }
 }

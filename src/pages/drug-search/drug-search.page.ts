@@ -1,16 +1,65 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
-import type { NavParams } from '../../app/screen';
+import type { NavParams, ScreenGuard } from '../../app/screen';
+import { DrugListComponent } from '../../components/drug-list/drug-list.component';
+import { DrugSearchComponent } from '../../components/drug-search/drug-search.component';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { requireSignIn } from '../../services/auth.provider';
+import type { DrugSearchResult } from '../../services/drug.models';
+import { Logger } from '../../services/logger.service';
 
+/**
+ * Drug search. As a modal (`modal: true`) it hands back the drug picked;
+ * pushed from the cabinet it only looks drugs up.
+ */
 @Component({
   selector: 'page-drug-search',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './drug-search.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ModalCloseComponent,
+    DrugSearchComponent,
+    DrugListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DrugSearchPage {
+export class DrugSearchPage implements OnInit {
+  static canEnter: ScreenGuard = requireSignIn;
+
   readonly params = input<NavParams>({});
-  readonly title = 'Drug Search';
-  readonly menuToggle = true;
+  readonly isModal = computed(() => this.params()['modal'] === true);
+  /** Absent until a first search has completed. */
+  readonly drugs = signal<DrugSearchResult[] | undefined>(undefined);
+
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(Logger);
+  private readonly search = viewChild(DrugSearchComponent);
+
+  ngOnInit(): void {
+    this.log.info(`nav params in drug-search page are: ${JSON.stringify(this.params())}`);
+  }
+
+  ionViewDidEnter(): void {
+    this.search()?.focus();
+  }
+
+  searched(drugs: DrugSearchResult[]): void {
+    this.drugs.set(drugs);
+  }
+
+  selected(drug: DrugSearchResult): void {
+    if (this.isModal()) void this.modals.dismiss(drug);
+  }
 }

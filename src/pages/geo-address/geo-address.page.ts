@@ -1,16 +1,54 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
 import type { NavParams } from '../../app/screen';
+import { GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import type { GeoCoordinates } from '../../services/pharmacy.model';
 
+/** A modal screen: type an address, have it found, accept the position. */
 @Component({
   selector: 'page-geo-address',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './geo-address.page.html',
+  styleUrl: './geo-address.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    ModalCloseComponent,
+    GeoAddressComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeoAddressPage {
   readonly params = input<NavParams>({});
-  readonly title = 'Location';
-  readonly menuToggle = true;
+
+  private readonly modals = inject(ModalController);
+
+  readonly error = signal(false);
+  readonly found = signal<GeoCoordinates | undefined>(undefined);
+
+  locationSet(position: GeoCoordinates): void {
+    this.error.set(false);
+    this.found.set(position);
+  }
+
+  failed(): void {
+    // The earlier position stays, hidden until the next success.
+    this.error.set(true);
+  }
+
+  accept(): void {
+    const position = this.found();
+    if (position) void this.modals.dismiss(position);
+  }
 }

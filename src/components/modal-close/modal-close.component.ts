@@ -1,0 +1,83 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
+import { Config } from '@ionic/angular/config';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+addIcons({ close });
+
+/**
+ * The start button of a modal's toolbar: its text on iOS, a close icon
+ * elsewhere. Closes with no result. It also gives the modal's dialog its name
+ * and, while the modal is up, hides the navigation stack underneath from
+ * assistive technology (the kit does so only for router outlets).
+ */
+@Component({
+  selector: 'qvx-modal-close',
+  template: `
+    @if (ios) {
+      <ion-button color="primary" (click)="dismiss()">{{ text() }}</ion-button>
+    } @else {
+      <ion-button [attr.aria-label]="text()" (click)="dismiss()">
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+      </ion-button>
+    }
+  `,
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalCloseComponent {
+  readonly text = input.required<string>();
+  /** The dialog's accessible name, usually the toolbar's title. */
+  readonly dialogName = input<string>('');
+  readonly ios = inject(Config).get('mode') === 'ios';
+  private readonly modals = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+
+  constructor() {
+    let modal: HTMLElement | null = null;
+    // The dialog element is the modal's own, drawn by the kit; it is named again once the modal is up.
+    const label = () => dialogOf(modal)?.setAttribute('aria-label', this.dialogName());
+    afterNextRender(() => {
+      modal = this.host.closest('ion-modal');
+      if (!modal) return;
+      stackUnderneath()?.setAttribute('aria-hidden', 'true');
+      label();
+      modal.addEventListener('ionModalDidPresent', label, { once: true });
+    });
+    effect(() => {
+      this.dialogName();
+      label();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (!modal) return;
+      const othersOpen = [...document.querySelectorAll('ion-modal')].some(
+        (m) => m !== modal && !m.classList.contains('overlay-hidden'),
+      );
+      if (!othersOpen) stackUnderneath()?.removeAttribute('aria-hidden');
+    });
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}
+
+function stackUnderneath(): Element | null {
+  return document.querySelector('ion-nav#main');
+}
+
+function dialogOf(modal: HTMLElement | null): Element | null | undefined {
+  return modal?.shadowRoot?.querySelector('[role="dialog"]');
+}

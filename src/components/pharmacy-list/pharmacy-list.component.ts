@@ -1,0 +1,56 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+
+import { NavService } from '../../app/nav.service';
+import type { Pharmacy } from '../../services/pharmacy.model';
+import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
+import { distanceText, fieldText } from '../pharmacy-format';
+
+addIcons({ 'checkmark-circle': checkmarkCircle });
+
+/** Pharmacies with their distance; a row opens the pharmacy's detail, sliding it may offer "Select". */
+@Component({
+  selector: 'qvx-pharmacy-list',
+  templateUrl: './pharmacy-list.component.html',
+  styleUrl: './pharmacy-list.component.scss',
+  imports: [IonList, IonListHeader, IonItemSliding, IonItem, IonLabel, IonNote, IonItemOptions, IonItemOption, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PharmacyListComponent {
+  readonly pharmacies = input<readonly Pharmacy[] | null | undefined>(undefined);
+  readonly showSelect = input(false, { transform: booleanAttribute });
+  readonly pharmacySelected = output<Pharmacy>();
+
+  private readonly nav = inject(NavService);
+  private opening = false;
+
+  readonly fieldText = fieldText;
+  readonly distanceText = distanceText;
+
+  async open(pharmacy: Pharmacy): Promise<void> {
+    // A second tap while the first detail is opening opens nothing more.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await openPharmacyDetail(this.nav, pharmacy);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  select(pharmacy: Pharmacy, sliding: IonItemSliding, event: Event): void {
+    event.stopPropagation();
+    void sliding.close();
+    this.pharmacySelected.emit(pharmacy);
+  }
+}

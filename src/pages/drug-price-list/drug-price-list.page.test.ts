@@ -1,0 +1,83 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { NavService } from '../../app/nav.service';
+import type { DrugPrice } from '../../services/drug.models';
+import type { Pharmacy } from '../../services/pharmacy.model';
+import type { DrugPricing } from '../drug/drug-pricing';
+import { DrugPriceListPage, priceColumns } from './drug-price-list.page';
+
+const pharmacy = (pk: number): Pharmacy => ({ pharPk: pk, pharName: `Pharmacy ${pk}` });
+const price = (pk: number, prices: Partial<DrugPrice>): DrugPrice => ({ pharmacy: pharmacy(pk), ...prices });
+
+async function render(drugPrices: unknown) {
+  const nav = { openModal: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: NavService, useValue: nav }],
+  });
+  const fixture = TestBed.createComponent(DrugPriceListPage);
+  fixture.componentRef.setInput('params', drugPrices === undefined ? {} : { drugPrices });
+  await fixture.whenStable();
+  return { el: fixture.nativeElement as HTMLElement, nav };
+}
+
+const text = (e: Element | null | undefined) => e?.textContent?.replace(/\s+/g, ' ').trim();
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('price columns', () => {
+  it.each([
+    [
+      'all three, in retail, EDS, mail order',
+      { retailPrice: 12.5, extSupplyPrice: 3.14159, mailPrice: 1000 },
+      [
+        ['Retail: ', '$12.50'],
+        ['EDS: ', '$3.1416'],
+        ['Mail: ', '$1,000.00'],
+      ],
+    ],
+    ['zero and absent prices left out', { retailPrice: 0, mailPrice: 0.5 }, [['Mail: ', '$0.50']]],
+    ['none at all', {}, []],
+    [
+      'an amount that is not a number left out rather than "$NaN"',
+      { retailPrice: 'n/a' as unknown as number, mailPrice: 2.00005 },
+      [['Mail: ', '$2.0001']],
+    ],
+  ])('%s', (_label, prices, shown) => {
+    expect(priceColumns(price(1, prices)).map((c) => [c.label, c.amount])).toEqual(shown);
+  });
+});
+
+describe('DrugPriceListPage', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('with the list %s says pricing is not available', async (_label, list) => {
+    const { el } = await render(list);
+    expect(text(el.querySelector('ion-title'))).toBe('Your Prices');
+    expect(text(el.querySelector('.unavailable'))).toBe(
+      'Pricing information is not available. Please return to Price my Medications to verify everything is correct.',
+    );
+    expect(el.querySelector('ion-list')).toBeNull();
+  });
+
+  it('shows each drug with its pharmacies exactly in the order given; a row opens the pharmacy', async () => {
+    const drugPrices: DrugPricing[] = [
+      { ndc: '2', name: 'B', description: 'Drug B 5 mg', prices: [price(9, { retailPrice: 7 }), price(3, {})] },
+      { ndc: '1', name: 'A', description: 'Drug A 1 mg', prices: [] },
+    ];
+    const { el, nav } = await render(drugPrices);
+    const groups = [...el.querySelectorAll('.drug-block')];
+    expect(groups.map((g) => text(g.querySelector('.drug-header')))).toEqual(['Drug B 5 mg', 'Drug A 1 mg']);
+    expect([...groups[0].querySelectorAll('.price-row')].map((r) => text(r))).toEqual([
+      'Pharmacy 9Retail: $7.00',
+      'Pharmacy 3',
+    ]);
+    expect(groups[1].querySelectorAll('.price-row')).toHaveLength(0);
+
+    (groups[0].querySelectorAll('.price-row')[1] as HTMLElement).click();
+    expect(nav.openModal).toHaveBeenCalledTimes(1);
+    expect((nav.openModal.mock.calls[0] as unknown[])[1]).toEqual({ pharmacy: drugPrices[0].prices[1].pharmacy });
+  });
+});

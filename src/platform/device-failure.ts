@@ -1,0 +1,80 @@
+/** The device services whose failures reach the screens. */
+export type DeviceService = 'geolocation' | 'geocoder' | 'map' | 'navigator';
+
+/**
+ * The one failure every device service rejects with: a stable `code` and a
+ * reason a member can read. Phone and browser codes are mapped onto it.
+ */
+export class DeviceFailure extends Error {
+  override readonly name = 'DeviceFailure';
+
+  constructor(
+    readonly service: DeviceService,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  /** Log lines write failures as JSON; an Error alone would show as {}. */
+  toJSON(): { service: DeviceService; code: string; message: string } {
+    return { service: this.service, code: this.code, message: this.message };
+  }
+}
+
+const POSITION_REASONS: Record<string, string> = {
+  PERMISSION_DENIED: 'Location access was denied.',
+  POSITION_UNAVAILABLE: 'Your position is not available right now.',
+  TIMEOUT: 'Your position could not be found in time.',
+  SERVICES_OFF: 'Location services are turned off.',
+  INVALID_POSITION: 'The device reported a position that is not valid.',
+  UNKNOWN: 'Your position could not be found.',
+};
+
+// The phone plugin's codes, grouped by what the member can do about them.
+const PHONE_POSITION_CODES: Record<string, string> = {
+  'OS-PLUG-GLOC-0002': 'POSITION_UNAVAILABLE',
+  'OS-PLUG-GLOC-0003': 'PERMISSION_DENIED',
+  'OS-PLUG-GLOC-0007': 'SERVICES_OFF',
+  'OS-PLUG-GLOC-0008': 'PERMISSION_DENIED',
+  'OS-PLUG-GLOC-0009': 'SERVICES_OFF',
+  'OS-PLUG-GLOC-0010': 'TIMEOUT',
+  'OS-PLUG-GLOC-0014': 'POSITION_UNAVAILABLE',
+  'OS-PLUG-GLOC-0015': 'POSITION_UNAVAILABLE',
+  'OS-PLUG-GLOC-0016': 'SERVICES_OFF',
+};
+
+// The browser's GeolocationPositionError codes.
+const BROWSER_POSITION_CODES: Record<number, string> = {
+  1: 'PERMISSION_DENIED',
+  2: 'POSITION_UNAVAILABLE',
+  3: 'TIMEOUT',
+};
+
+export function positionFailure(code: keyof typeof POSITION_REASONS | string): DeviceFailure {
+  return new DeviceFailure('geolocation', code, POSITION_REASONS[code] ?? POSITION_REASONS['UNKNOWN']);
+}
+
+/** Any rejection of a position request, from the phone or the browser, as one failure. */
+export function toPositionFailure(error: unknown): DeviceFailure {
+  if (error instanceof DeviceFailure) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'number' && BROWSER_POSITION_CODES[code]) return positionFailure(BROWSER_POSITION_CODES[code]);
+  if (typeof code === 'string' && PHONE_POSITION_CODES[code]) return positionFailure(PHONE_POSITION_CODES[code]);
+  return positionFailure('UNKNOWN');
+}
+
+/** Any other service's rejection as one failure, keeping a readable reason where it has one. */
+export function toDeviceFailure(service: DeviceService, error: unknown, fallback: string): DeviceFailure {
+  if (error instanceof DeviceFailure) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  const reason = typeof message === 'string' && message.trim() !== '' ? message : fallback;
+  return new DeviceFailure(service, 'FAILED', reason);
+}
+
+/** A short readable reason for any failure, for alerts. */
+export function failureReason(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'unknown error';
+}

@@ -1,0 +1,17 @@
+import type { GeoCoordinates } from '../../services/pharmacy.model';
+import { toPositionFailure } from '../device-failure';
+import { toGeoCoordinates, type GeolocationService, type PositionRequest } from '../geolocation';
+
+/** The phone's location service; its OS-PLUG-GLOC codes become our failure. */
+export class NativeGeolocation implements GeolocationService {
+  private readonly plugin = import('@capacitor/geolocation').then((m) => m.Geolocation);
+
+  async getCurrentPosition(options: PositionRequest): Promise<GeoCoordinates> {
+    try {
+      const position = await (await this.plugin).getCurrentPosition({ ...options });
+      return toGeoCoordinates(position.coords);
+    } catch (error) {
+      throw toPositionFailure(error);
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { DeviceFailure } from '../device-failure';
+import { directionsUrl, type NavigationLauncher, type PreparedLaunch } from '../navigation-launcher';
+
+/**
+ * Opens the directions in a new window. The window is opened blank while the
+ * tap is still being handled (later, popup blockers refuse it) and is pointed
+ * at the directions once the start is known.
+ */
+export class WebNavigationLauncher implements NavigationLauncher {
+  constructor(private readonly open: (url: string, target: string) => Window | null = (u, t) => window.open(u, t)) {}
+
+  prepare(): PreparedLaunch {
+    const win = this.open('', '_blank');
+    let settled = false;
+    return {
+      navigate: async (destination, start) => {
+        settled = true;
+        if (!win || win.closed) {
+          throw new DeviceFailure('navigator', 'BLOCKED', 'The browser did not allow a new window.');
+        }
+        // The maps page must not reach back into the app.
+        win.opener = null;
+        win.location.href = directionsUrl(destination, start);
+      },
+      cancel: () => {
+        if (settled) return;
+        settled = true;
+        win?.close();
+      },
+    };
+  }
+}
