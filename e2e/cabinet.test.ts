@@ -2,6 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import type { CabinetDrug } from '../src/services/drug.models';
 import { activeScreen, DEMO, DEMO_EMPTY, signIn, stack, toast } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 
 type SeededDrug = CabinetDrug;
@@ -25,25 +26,45 @@ function entry(page: Page, description: string): Locator {
   return entries(page).filter({ has: page.locator('.entry-title', { hasText: description }) });
 }
 
-/** Swipes the entry to the left, as a finger would, until its options show. */
+/** Width of an entry's options, as the sliding entry measures it once it is at rest. */
+async function optionsWidth(row: Locator): Promise<number> {
+  // while an entry is sliding or closing, its options are stretched across it
+  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
+  return row.locator('ion-item-options').evaluate((el) => {
+    const options = el as HTMLElement;
+    options.style.display = 'flex';
+    const width = options.offsetWidth;
+    options.style.display = '';
+    return width;
+  });
+}
+
+/** Drags the entry to the left over `distance` pixels, spread over frames as a finger would. */
+async function drag(page: Page, row: Locator, distance: number): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  // from the middle of the entry: its right end may hold the Refill Reminder button
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.6;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(start - (i * distance) / 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Swipes the entry to the left until its options show, short of the full swipe that deletes. */
 async function slideOpen(page: Page, row: Locator): Promise<Locator> {
   const openAmount = () => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
   // an entry that is still closing from its last use ignores a new drag, so let it settle first
   await expect.poll(openAmount).toBe(0);
+  const width = await optionsWidth(row);
   await expect(async () => {
-    await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const start = box.x + box.width - 30;
-    await page.mouse.move(start, y);
-    await page.mouse.down();
-    // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
-    for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(start - i * 12, y);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-    await expect.poll(openAmount, { timeout: 2000 }).toBeGreaterThan(100);
+    await drag(page, row, width + 20);
+    await expect.poll(openAmount, { timeout: 2000 }).toBeGreaterThan(width / 2);
   }).toPass({ timeout: 15000 });
   const options = row.locator('ion-item-options');
   await expect(options).toBeVisible();
@@ -100,6 +121,7 @@ test('password sign-in lands on the cabinet with the seeded drugs and their line
   expect(amounts).toContain('$1,234.50');
 
   await page.screenshot({ path: info.outputPath('cabinet-390x844.png') });
+  await expectNoAxeViolations(page);
 });
 
 test('an empty cabinet shows the header, WELCOME and the tiles but no cabinet list', async ({ page }) => {
@@ -149,6 +171,19 @@ test('a failed delete keeps the entry and shows the fault; a delete then removes
   await (await slideOpen(page, entry(page, victim.description))).getByText('Delete').click();
   await expect(toast(page)).toContainText('This drug has been removed from your medicine cabinet.');
   await expect(entries(page)).toHaveCount(5);
+  await expect(page.locator('page-cabinet .entry-title')).toHaveText(
+    seeded.filter((d) => d !== victim).map((d) => d.description),
+  );
+});
+
+test('a full swipe across an entry deletes it', async ({ page }) => {
+  const seeded = await signInToCabinet(page);
+  const victim = seeded[1];
+  const row = entry(page, victim.description);
+  const width = await optionsWidth(row);
+  // well past the options: the Delete option widens over the entry and, released, deletes
+  await drag(page, row, width + 160);
+  await expect(toast(page)).toContainText('This drug has been removed from your medicine cabinet.');
   await expect(page.locator('page-cabinet .entry-title')).toHaveText(
     seeded.filter((d) => d !== victim).map((d) => d.description),
   );

@@ -106,11 +106,12 @@ test('outside Production the login screen shows the mode and API address; in Pro
   await expect(login(page).locator('.environment')).toHaveCount(0);
 });
 
-test('the login screen looks right at phone size', async ({ page }, info) => {
+test('the login screen looks right at phone size and has no accessibility violations', async ({ page }, info) => {
   await openApp(page);
   await expect(page.locator('#app-splash')).toHaveCount(0);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('login.png') });
+  await expectNoAxeViolations(page);
 });
 
 test('the static page shows the logo before any script runs, and it gives way to the login screen', async ({

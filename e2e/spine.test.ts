@@ -104,14 +104,15 @@ test('the menu lists the ten entries, highlights Medicine Cabinet first, and sta
   await expect(reopened.locator('ion-item.menu-active')).toHaveText('Message Center');
 });
 
-test('a deep link to #/alerts opens that screen alone', async ({ page }) => {
+test('a deep link to #/alerts opens that screen, with a back control to the login screen beneath it', async ({
+  page,
+}) => {
   await page.goto('/#/alerts');
   const alerts = page.locator('page-alerts');
   await expect(alerts).toBeVisible();
+  await expect(alerts.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(alerts.locator('ion-title')).toHaveText('alerts');
   await expect(alerts.locator('ion-content')).toHaveText('');
-  // nothing below it to go back to
-  await expect(alerts.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(await stack(page)).toEqual(['page-alerts']);
   await expect(page).toHaveURL(/#\/alerts$/);
 });

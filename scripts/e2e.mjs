@@ -5,6 +5,9 @@ import { log, prepareForTests, root, run } from './lib.mjs';
 
 await prepareForTests();
 
+// Each build's index page carries its own content security policy.
+if ((await run(process.execPath, [path.join(root, 'scripts', 'csp.mjs')])) !== 0) process.exit(1);
+
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
 for (const [config, out] of [
   ['e2e', '.e2e/app'],

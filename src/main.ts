@@ -15,7 +15,8 @@ setTimeout(() =>
   bootstrapApplication(AppRoot, {
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
-      provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false }),
+      // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
+      provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
       provideBackendClient(),
       providePlatformServices(environment),
     ],

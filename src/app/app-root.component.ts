@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   inject,
+  Injector,
   signal,
   ViewChild,
   WritableSignal,
@@ -26,8 +27,10 @@ import { Logger } from '../services/logger.service';
 import { whenIdle } from '../services/idle';
 import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
+import { BackNavigation } from './back-navigation';
 import { buildMenu, MenuEntry } from './menu';
 import { NavService } from './nav.service';
+import { closeScreenOverlays } from './overlays';
 import type { ScreenType } from './screen';
 
 @Component({
@@ -46,6 +49,7 @@ export class AppRoot implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
 
   readonly rootPage: ScreenType;
   /** The side menu is first needed past the login screen; its code loads then (and ahead, when idle). */
@@ -71,13 +75,14 @@ export class AppRoot implements AfterViewInit {
   ngAfterViewInit(): void {
     if (!this.navStack) return;
     this.nav.attach(this.navStack);
+    this.injector.get(BackNavigation).start();
     // the first screen in a task of its own, after the shell's, so neither holds the page for long
     setTimeout(() => this.showFirstScreen());
   }
 
   private showFirstScreen(): void {
     const linked = this.nav.deepLink(window.location.hash);
-    const start = linked ? this.nav.setRoot(linked).catch(() => false) : Promise.resolve(false);
+    const start = linked ? this.nav.startAt(linked, this.rootPage).catch(() => false) : Promise.resolve(false);
     void start
       .then((opened) => opened || this.nav.setRoot(this.rootPage))
       .catch((failure: unknown) => this.log.error('could not show the first screen', failure));
@@ -116,15 +121,24 @@ export class AppRoot implements AfterViewInit {
 
   private sessionEnded(): void {
     this.log.info('session notifier subscription invoked... Session is ' + 'EXPIRED!');
-    this.storage.remove('token').then(
-      async () => {
-        if ((await this.nav.activeComponent()) === LoginPage) return;
-        await this.nav
-          .setRoot(LoginPage)
-          .catch((failure: unknown) => this.log.error('could not return to login', failure));
-      },
-      // The stack stays as it is when the token cannot be removed.
-      () => this.log.error('could not remove the session token'),
+    // Only a session that existed ends: without a stored token the screen keeps what the member typed.
+    // A token that cannot be read is treated as stored.
+    const hadToken = this.storage.get('token').then(
+      (token) => token !== null,
+      () => true,
+    );
+    void hadToken.then((stored) =>
+      this.storage.remove('token').then(
+        async () => {
+          if (!stored || (await this.nav.activeComponent()) === LoginPage) return;
+          await closeScreenOverlays();
+          await this.nav
+            .setRoot(LoginPage)
+            .catch((failure: unknown) => this.log.error('could not return to login', failure));
+        },
+        // The stack stays as it is when the token cannot be removed.
+        () => this.log.error('could not remove the session token'),
+      ),
     );
   }
 }

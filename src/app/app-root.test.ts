@@ -71,6 +71,45 @@ describe('AppRoot', () => {
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a 401 or a lost connection with no session', false],
+    ['the same with a token stored', true],
+  ])('%s: the stack is replaced only when a token was stored', async (_label, stored) => {
+    const { nav, store, session } = setUp();
+    if (!stored) store.values.delete('token');
+    session.sessionNotifier.next(false);
+    await settle();
+    expect(nav.setRoot).toHaveBeenCalledTimes(stored ? 1 : 0);
+  });
+
+  it("closes the old screens' modals, alerts and action sheets before the reset, and keeps the toast", async () => {
+    const { nav, session } = setUp();
+    const order: string[] = [];
+    const overlay = (tag: string) => {
+      const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+      el.dismiss = vi.fn(async () => {
+        order.push(tag);
+        return true;
+      });
+      document.body.appendChild(el);
+      return el;
+    };
+    const open = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-toast'].map(overlay);
+    nav.setRoot.mockImplementation(async () => {
+      order.push('reset');
+      return true;
+    });
+    try {
+      session.sessionNotifier.next(false);
+      await settle();
+      expect(order).toEqual(['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'reset']);
+      for (const el of open.slice(0, 4)) expect(el.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+      expect(open[4].dismiss).not.toHaveBeenCalled();
+    } finally {
+      for (const el of open) el.remove();
+    }
+  });
+
   it('leaves the stack alone when the token cannot be removed', async () => {
     const { nav, store, session } = setUp();
     store.failRemove = true;

@@ -15,6 +15,9 @@ export interface PushOptions {
   readonly animated?: boolean;
 }
 
+/** The title bar's back controls: the app's own and the kit's. */
+const BACK_CONTROLS = 'qvx-back-control, ion-back-button';
+
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please check your connection and try again.';
 
 /**
@@ -59,6 +62,29 @@ export class NavService {
     return this.stack().setRoot(component, { params: params ?? {} }, undefined, (completed) => {
       if (completed) this.resetting = true;
     });
+  }
+
+  /**
+   * Opens the screen a location names, with `below` beneath it, so that a screen
+   * opened alone still has a way out through its back control.
+   */
+  async startAt(screen: ScreenRef, below: ScreenType): Promise<boolean> {
+    const component = await this.resolve(screen);
+    if (!(await this.mayEnter(component))) return false;
+    if (component === below) return this.stack().setRoot(below, { params: {} });
+    // Only the top screen is created now; the one beneath comes to life when it is returned to.
+    return this.stack().setPages([
+      { component: below, componentProps: { params: {} } },
+      { component, componentProps: { params: {} } },
+    ]);
+  }
+
+  /** True when the top screen shows a back control and there is a screen below for it to return to. */
+  async canGoBack(): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) return false;
+    const view = await nav.getActive();
+    return !!view?.element?.querySelector(BACK_CONTROLS);
   }
 
   /** Back to the screen below; a tap while a transition runs is ignored. */

@@ -9,6 +9,8 @@ import {
 import { isPlatform } from '@ionic/core/components';
 
 import type { Environment } from '../services/environment';
+import { BACK_KEY } from './back-key';
+import { DemoBackKey } from './demo/demo-back-key';
 import { Logger } from '../services/logger.service';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
@@ -20,10 +22,12 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NativeNavigationLauncher } from './native/native-launcher';
 import { NAVIGATION_LAUNCHER } from './navigation-launcher';
+import { NativeBackKey } from './native/native-back-key';
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeFingerprint } from './native/native-fingerprint';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
 import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
+import { WebBackKey } from './web/web-back-key';
 import { WebDeviceId } from './web/web-device-id';
 import { WebFingerprint } from './web/web-fingerprint';
 import { WebNavigationLauncher } from './web/web-launcher';
@@ -54,6 +58,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
               : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory()),
           ),
         ),
+        { provide: BACK_KEY, useFactory: () => new NativeBackKey() },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -92,6 +97,9 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
             },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new WebNavigationLauncher() },
         mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory())),
+        env.devices === 'demo'
+          ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
+          : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {

@@ -114,22 +114,36 @@ describe('AuthProvider', () => {
     expect(((await result) as Error).message).toBe('store write failed');
   });
 
-  it('touchIdAuthentication changes the token only', async () => {
-    const { auth, http, store, globals } = setUp();
-    store.values.set('userProfileKey', 'old-key');
-    globals.platform = 'Before';
-    const record = { userProfileKey: 'old-key', deviceId: 'device-1', userName: 'typed', password: 'typed-pw' };
-    const result = firstValueFrom(auth.touchIdAuthentication(record));
-    await settle();
-    const req = http.expectOne(`${API}/Account/Mobile/TouchLogin`);
-    expect(req.request.body).toEqual(record);
-    req.flush({ ok: true, model: signInModel });
-    await result;
-    await settle();
-    expect(store.values.get('token')).toBe('jwt-abc');
-    expect(store.values.get('userProfileKey')).toBe('old-key');
-    expect(globals.platform).toBe('Before');
-  });
+  it.each([
+    ['carries the member facts', signInModel, { platform: 'CVS', copayType: 'Tier', benefitSource: 'SQL' }],
+    [
+      'carries none of them',
+      { jwtToken: 'jwt-abc' },
+      { platform: 'Before', copayType: 'Default', benefitSource: 'PBM' },
+    ],
+  ])(
+    'touchIdAuthentication stores the token, keeps the key, and takes the facts when the reply %s',
+    async (_l, model, facts) => {
+      const { auth, http, store, globals } = setUp();
+      store.values.set('userProfileKey', 'old-key');
+      Object.assign(globals, { platform: 'Before', copayType: 'Default', benefitSource: 'PBM' });
+      const record = { userProfileKey: 'old-key', deviceId: 'device-1', userName: 'typed', password: 'typed-pw' };
+      const result = firstValueFrom(auth.touchIdAuthentication(record));
+      await settle();
+      const req = http.expectOne(`${API}/Account/Mobile/TouchLogin`);
+      expect(req.request.body).toEqual(record);
+      req.flush({ ok: true, model });
+      await result;
+      await settle();
+      expect(store.values.get('token')).toBe('jwt-abc');
+      expect(store.values.get('userProfileKey')).toBe('old-key');
+      expect({
+        platform: globals.platform,
+        copayType: globals.copayType,
+        benefitSource: globals.benefitSource,
+      }).toEqual(facts);
+    },
+  );
 
   it('logout without a token sends token null and no Authorization, and publishes even when ok is false', async () => {
     const { auth, http, published } = setUp();

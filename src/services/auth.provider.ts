@@ -105,12 +105,7 @@ export class AuthProvider extends BaseProvider {
           ? this.storage.set('userProfileKey', key)
           : this.storage.remove('userProfileKey')
         ).catch(() => this.log.error('could not store the user profile key'));
-        this.log.info('setting platform to ' + model.platform + '...');
-        this.globals.platform = model.platform;
-        this.log.info('setting copay type to ' + model.copayType);
-        this.globals.copayType = model.copayType;
-        this.log.info('setting benefit source to ' + model.benefitSource);
-        this.globals.benefitSource = model.benefitSource;
+        this.setMemberFacts(model);
         return this.storeToken(reply);
       }),
     );
@@ -122,7 +117,12 @@ export class AuthProvider extends BaseProvider {
       return this.apiPost<SignInModel>(`${ACCOUNT}/TouchLogin`, record);
     }).pipe(
       switchMap((reply) => {
-        requireModel(reply);
+        const model = requireModel(reply);
+        // Screens choose API variants by these facts; a fingerprint reply that carries them is taken
+        // as the password reply is, one that does not leaves the facts of the run as they were.
+        if (model.platform !== undefined || model.copayType !== undefined || model.benefitSource !== undefined) {
+          this.setMemberFacts(model);
+        }
         return this.storeToken(reply);
       }),
     );
@@ -156,6 +156,15 @@ export class AuthProvider extends BaseProvider {
 
   resetPassword(record: NewPasswordRecord): Observable<ResponseEnvelope> {
     return this.apiPost(`${ACCOUNT}/ResetPassword`, record);
+  }
+
+  private setMemberFacts(model: SignInModel): void {
+    this.log.info('setting platform to ' + model.platform + '...');
+    this.globals.platform = model.platform;
+    this.log.info('setting copay type to ' + model.copayType);
+    this.globals.copayType = model.copayType;
+    this.log.info('setting benefit source to ' + model.benefitSource);
+    this.globals.benefitSource = model.benefitSource;
   }
 
   private storeToken(reply: ResponseEnvelope<SignInModel>): Observable<ResponseEnvelope<SignInModel>> {

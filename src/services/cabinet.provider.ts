@@ -4,7 +4,7 @@ import { map, Observable, tap } from 'rxjs';
 
 import { BaseProvider } from './base.provider';
 import type { CabinetDrug } from './drug.models';
-import type { ResponseEnvelope } from './response-envelope';
+import { RefusedReply, type ResponseEnvelope } from './response-envelope';
 
 /**
  * The member's cabinet, kept in memory after sign-in and changed in place,
@@ -67,7 +67,8 @@ export class CabinetProvider extends BaseProvider {
 
   remove(drug: CabinetDrug): Observable<unknown> {
     return this.apiPost('/members/cabinet/remove', null, { query: [['ndc', drug.ndc]] }).pipe(
-      tap(() => {
+      tap((reply) => {
+        refuseFault(reply);
         const at = this.cache?.indexOf(drug) ?? -1;
         if (at < 0 || !this.cache) return;
         this.cache.splice(at, 1);
@@ -77,13 +78,16 @@ export class CabinetProvider extends BaseProvider {
     );
   }
 
+  /** Fails, changing nothing, when the reply sets no reminder: a fault, no record, or no lead time in it. */
   addReminder(drug: CabinetDrug): Observable<CabinetDrug | undefined> {
     return this.apiPost<CabinetDrug>('/drugs/reminder/add', null, { query: [['ndc', drug.ndc]] }).pipe(
       map((reply) => {
+        refuseFault(reply);
         const model = reply?.model;
-        if (!model || typeof model !== 'object') return undefined;
-        if (model.refillNotificationPeriod === undefined) delete drug.refillNotificationPeriod;
-        else drug.refillNotificationPeriod = model.refillNotificationPeriod;
+        if (!model || typeof model !== 'object' || !(Number(model.refillNotificationPeriod) > 0)) {
+          throw new RefusedReply(reply);
+        }
+        drug.refillNotificationPeriod = model.refillNotificationPeriod;
         this.version.update((v) => v + 1);
         return model;
       }),
@@ -92,7 +96,8 @@ export class CabinetProvider extends BaseProvider {
 
   removeReminder(drug: CabinetDrug): Observable<unknown> {
     return this.apiPost('/drugs/reminder/remove', null, { query: [['ndc', drug.ndc]] }).pipe(
-      tap(() => {
+      tap((reply) => {
+        refuseFault(reply);
         delete drug.refillNotificationPeriod;
         this.version.update((v) => v + 1);
       }),
@@ -104,4 +109,9 @@ export class CabinetProvider extends BaseProvider {
     this.cache = list;
     this.version.update((v) => v + 1);
   }
+}
+
+/** A reply that says it failed and why changed nothing on the back end: it takes the failure path. */
+function refuseFault(reply: ResponseEnvelope<unknown> | null | undefined): void {
+  if (reply?.ok === false && reply.fault) throw new RefusedReply(reply);
 }

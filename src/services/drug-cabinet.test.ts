@@ -7,6 +7,7 @@ import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
 import { CabinetProvider } from './cabinet.provider';
 import type { CabinetDrug } from './drug.models';
 import { DrugProvider, imprintValue } from './drug.provider';
+import { faultOf, RefusedReply } from './response-envelope';
 
 const drug = (ndc: string, extra: Partial<CabinetDrug> = {}): CabinetDrug => ({
   ndc,
@@ -211,6 +212,44 @@ describe('CabinetProvider', () => {
     await answer(http, cabinet.removeReminder(record), `${API}/drugs/reminder/remove?ndc=1`, { ok: true });
     expect('refillNotificationPeriod' in record).toBe(false);
     expect(cabinet.cabinet).toBe(list);
+  });
+
+  describe('a reply that changed nothing', () => {
+    const fault = { faultCode: 3, faultDescription: 'Not on file', faultDetails: 'That drug is not in your cabinet.' };
+    const refusal = { ok: false, fault, messages: [] };
+
+    it.each([
+      ['remove, refused with a fault', 'remove', refusal, fault],
+      [
+        'addReminder, refused with a fault',
+        'addReminder',
+        { ...refusal, model: { refillNotificationPeriod: 3 } },
+        fault,
+      ],
+      ['addReminder, without a model', 'addReminder', { ok: true, messages: [] }, undefined],
+      ['addReminder, without a lead time', 'addReminder', { ok: true, model: { ndc: '1' }, messages: [] }, undefined],
+      [
+        'addReminder, with a lead time of 0',
+        'addReminder',
+        { ok: true, model: { refillNotificationPeriod: 0 } },
+        undefined,
+      ],
+      ['removeReminder, refused with a fault', 'removeReminder', refusal, fault],
+    ] as const)('%s fails with its fault and leaves the cache as it was', async (_label, op, body, expected) => {
+      const { cabinet, http } = setUp();
+      await answer(http, cabinet.refresh(), GET, { ok: true, model: [drug('1', { refillNotificationPeriod: 7 })] });
+      const record = (cabinet.cabinet as CabinetDrug[])[0];
+      const path = {
+        remove: 'members/cabinet/remove',
+        addReminder: 'drugs/reminder/add',
+        removeReminder: 'drugs/reminder/remove',
+      }[op];
+      const failure = await answer(http, cabinet[op](record), `${API}/${path}?ndc=1`, body);
+      expect(failure).toBeInstanceOf(RefusedReply);
+      expect(faultOf(failure)).toEqual(expected);
+      expect(cabinet.cabinet).toEqual([drug('1', { refillNotificationPeriod: 7 })]);
+      expect(cabinet.cabinet?.[0]).toBe(record);
+    });
   });
 
   it('sends cabinet and reminder calls as POSTs without a body', async () => {

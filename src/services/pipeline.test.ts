@@ -73,6 +73,46 @@ describe('request pipeline', () => {
     expect(store.values.get('token')).toBe('new');
   });
 
+  it.each([
+    ['a 401 on another request', 'expired'],
+    ['a sign-out', 'signed-out'],
+    ['the login screen discarding the token', 'discarded'],
+  ])('drops a late renewal once the session it was sent in has ended through %s', async (_label, how) => {
+    const { client, http, store } = setUp();
+    const session = TestBed.inject(SessionProvider);
+    store.values.set('token', 'old');
+    const early = firstValueFrom(client.get(`${API}/early`));
+    await settle();
+    const earlyReq = http.expectOne(`${API}/early`);
+
+    if (how === 'expired') {
+      const other = firstValueFrom(client.get(`${API}/other`)).catch(() => undefined);
+      await settle();
+      http.expectOne(`${API}/other`).flush({ ok: false }, { status: 401, statusText: 'Unauthorized' });
+      await other;
+    } else if (how === 'signed-out') {
+      session.sessionNotifier.next(false);
+    } else {
+      session.discarded();
+    }
+    // the shell (or the login screen) removes the token
+    store.values.delete('token');
+
+    earlyReq.flush({ ok: true }, { headers: { 'Set-Authorization': 'late' } });
+    await early;
+    await settle();
+    expect(store.values.has('token')).toBe(false);
+
+    // the next session's requests renew as before
+    store.values.set('token', 'fresh');
+    const next = firstValueFrom(client.get(`${API}/next`));
+    await settle();
+    http.expectOne(`${API}/next`).flush({ ok: true }, { headers: { 'Set-Authorization': 'renewed' } });
+    await next;
+    await settle();
+    expect(store.values.get('token')).toBe('renewed');
+  });
+
   it.each([401, 500])('does not renew the token from a %i reply', async (status) => {
     const { client, http, store } = setUp();
     store.values.set('token', 'old');

@@ -5,6 +5,7 @@ import { defer, switchMap, tap } from 'rxjs';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { ENVIRONMENT } from './environment';
 import { Logger } from './logger.service';
+import { SessionProvider } from './session.provider';
 
 /**
  * Sends the stored session token and keeps it renewed from "Set-Authorization".
@@ -16,16 +17,26 @@ export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
   if (!isApiRequest(apiUrl, req.url)) return next(req);
   const storage = inject(KEY_VALUE_STORE);
   const log = inject(Logger);
+  const session = inject(SessionProvider);
   // A failed read fails the request itself: nothing is sent.
-  return defer(() => storage.get('token')).pipe(
-    switchMap((token) => {
-      if (token === null) {
-        log.info('no token found in storage by interceptor...');
-        return next(req);
-      }
-      return next(req.clone({ setHeaders: { Authorization: token } })).pipe(tap((event) => renew(event, storage, log)));
-    }),
-  );
+  return defer(() => {
+    // Taken before the token is read: a session that ends after this point owns no renewal of this reply.
+    const epoch = session.epoch;
+    return defer(() => storage.get('token')).pipe(
+      switchMap((token) => {
+        if (token === null) {
+          log.info('no token found in storage by interceptor...');
+          return next(req);
+        }
+        return next(req.clone({ setHeaders: { Authorization: token } })).pipe(
+          tap((event) => {
+            if (epoch === session.epoch) renew(event, storage, log);
+            else if (event instanceof HttpResponse) log.info('renewal ignored: its session has ended');
+          }),
+        );
+      }),
+    );
+  });
 };
 
 function renew(event: HttpEvent<unknown>, storage: KeyValueStore, log: Logger): void {

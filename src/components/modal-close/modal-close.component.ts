@@ -42,7 +42,8 @@ export class ModalCloseComponent {
   /** The dialog's accessible name, usually the toolbar's title. */
   readonly dialogName = input<string>('');
   readonly ios = inject(Config).get('mode') === 'ios';
-  private readonly modals = inject(ModalController);
+  // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
+  private readonly modals = inject(ModalController, { optional: true });
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   constructor() {
@@ -70,7 +71,7 @@ export class ModalCloseComponent {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    void this.modals?.dismiss();
   }
 }
 

@@ -107,6 +107,36 @@ describe('CabinetPage', () => {
     expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
   });
 
+  it('loads the cabinet on entry when nothing has loaded it, with its busy overlay', async () => {
+    const { http, loader, closed, fixture, el, cabinet, page } = await setUp(undefined);
+    page.ionViewWillEnter();
+    // a second entry while the load runs starts no second one
+    page.ionViewWillEnter();
+    await settle();
+    expect(loader.show).toHaveBeenCalledTimes(1);
+    http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: [drug('1'), drug('2')], messages: [] });
+    await fixture.whenStable();
+    expect(closed).toEqual(['']);
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 2 10 mg tablet']);
+    // a loaded cabinet, even an empty one, is not fetched again on the next visit
+    cabinet.cabinet!.length = 0;
+    page.ionViewWillEnter();
+    await settle();
+    http.expectNone(`${API}/members/cabinet/get`);
+  });
+
+  it('a failed load on entry closes the overlay and shows the failure', async () => {
+    const { http, closed, toast, fixture, el, page } = await setUp(undefined);
+    page.ionViewWillEnter();
+    await settle();
+    http.expectOne(`${API}/members/cabinet/get`).flush(FAULT, { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    expect(closed).toEqual(['']);
+    expect(faultOf(toast.presentFailure.mock.calls[0][0])).toEqual(FAULT.fault);
+    expect(el.querySelectorAll('.tile')).toHaveLength(4);
+    expect(el.querySelectorAll('ion-item-sliding')).toHaveLength(0);
+  });
+
   it('opens each shortcut screen without parameters', async () => {
     const { el, nav } = await setUp([]);
     for (const tile of el.querySelectorAll<HTMLButtonElement>('.tile')) tile.click();
@@ -141,6 +171,17 @@ describe('CabinetPage actions', () => {
     expect(closed).toEqual(['']);
     expect(toast.presentToast).toHaveBeenCalledWith('This drug has been removed from your medicine cabinet.');
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 3 10 mg tablet']);
+  });
+
+  it('a full swipe on an entry deletes it as the Delete tap does', async () => {
+    const { http, toast, fixture, el } = await setUp([drug('1'), drug('2')]);
+    const options = el.querySelectorAll('ion-item-options')[1];
+    options.dispatchEvent(new CustomEvent('ionSwipe', { detail: { side: 'end' } }));
+    await settle();
+    http.expectOne(`${API}/members/cabinet/remove?ndc=2`).flush({ ok: true, model: null, messages: [] });
+    await fixture.whenStable();
+    expect(toast.presentToast).toHaveBeenCalledWith('This drug has been removed from your medicine cabinet.');
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet']);
   });
 
   it('a failed delete keeps the entry and shows the fault', async () => {
@@ -197,6 +238,27 @@ describe('CabinetPage actions', () => {
     expect(cabinet.cabinet![0].refillNotificationPeriod).toBe(7);
     expect(faultOf(toast.presentFailure.mock.calls[0][0])).toEqual(FAULT.fault);
     expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a reminder reply without a lead time',
+      'addReminder',
+      'drugs/reminder/add',
+      { ok: true, model: {}, messages: [] },
+    ],
+    ['a delete reply that refuses with a fault', 'deleteDrug', 'members/cabinet/remove', { ...FAULT }],
+  ] as const)('%s is shown as a failure, not as a success', async (_label, action, path, body) => {
+    const { page, http, toast, alerts, cabinet, fixture, el } = await setUp([drug('1')]);
+    page[action](cabinet.cabinet![0]);
+    await settle();
+    http.expectOne(`${API}/${path}?ndc=1`).flush(body);
+    await fixture.whenStable();
+    expect(toast.presentFailure).toHaveBeenCalledTimes(1);
+    expect(toast.presentToast).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(titles(el)).toEqual(['Drug 1 10 mg tablet']);
+    expect(el.textContent).not.toContain('Refill Reminder');
   });
 
   it('the reminder button shows the notice with the lead time', async () => {

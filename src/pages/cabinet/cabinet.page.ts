@@ -102,6 +102,11 @@ export class CabinetPage {
   readonly formatDate = formatDate;
   readonly formatMoney = formatMoney;
 
+  ionViewWillEnter(): void {
+    // Opened without a sign-in before it (a reload while signed in): nothing has loaded the cabinet yet.
+    if (this.cabinet.cabinet === undefined) this.calls.run(this.cabinet.refresh(), { key: 'load' });
+  }
+
   open(shortcut: Shortcut): void {
     void this.nav.push(shortcut.screen);
   }

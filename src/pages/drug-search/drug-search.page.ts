@@ -43,7 +43,8 @@ export class DrugSearchPage implements OnInit {
   /** Absent until a first search has completed. */
   readonly drugs = signal<DrugSearchResult[] | undefined>(undefined);
 
-  private readonly modals = inject(ModalController);
+  // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
+  private readonly modals = inject(ModalController, { optional: true });
   private readonly log = inject(Logger);
   private readonly search = viewChild(DrugSearchComponent);
 
@@ -60,6 +61,6 @@ export class DrugSearchPage implements OnInit {
   }
 
   selected(drug: DrugSearchResult): void {
-    if (this.isModal()) void this.modals.dismiss(drug);
+    if (this.isModal()) void this.modals?.dismiss(drug);
   }
 }

@@ -32,7 +32,8 @@ import type { GeoCoordinates } from '../../services/pharmacy.model';
 export class GeoAddressPage {
   readonly params = input<NavParams>({});
 
-  private readonly modals = inject(ModalController);
+  // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
+  private readonly modals = inject(ModalController, { optional: true });
 
   readonly error = signal(false);
   readonly found = signal<GeoCoordinates | undefined>(undefined);
@@ -49,6 +50,6 @@ export class GeoAddressPage {
 
   accept(): void {
     const position = this.found();
-    if (position) void this.modals.dismiss(position);
+    if (position) void this.modals?.dismiss(position);
   }
 }

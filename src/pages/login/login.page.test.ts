@@ -12,6 +12,7 @@ import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { LoaderService } from '../../services/loader.service';
 import { Logger } from '../../services/logger.service';
+import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
 import { TEST_ENV } from '../../testing/backend-testbed';
 import { MemoryStore } from '../../testing/memory-store';
@@ -83,11 +84,14 @@ async function enter(ctx: ReturnType<typeof setUp>) {
 }
 
 describe('LoginPage', () => {
-  it('removes the stored token on every entry', async () => {
+  it('removes the stored token on every entry, ending the session renewals may still belong to', async () => {
     const ctx = setUp();
+    const session = TestBed.inject(SessionProvider);
+    const epoch = session.epoch;
     ctx.store.values.set('token', 'old');
     await enter(ctx);
     expect(ctx.store.values.has('token')).toBe(false);
+    expect(session.epoch).toBe(epoch + 1);
   });
 
   it.each<[string, string | null, string | Error, boolean]>([

@@ -15,6 +15,7 @@ import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { whenIdle } from '../../services/idle';
 import { Logger } from '../../services/logger.service';
+import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
 import { FingerprintIconComponent } from './fingerprint-icon';
 
@@ -39,6 +40,7 @@ export class LoginPage {
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly env = inject(ENVIRONMENT);
+  private readonly session = inject(SessionProvider);
 
   /** The two required fields; a field counts as touched once the member has left it. */
   readonly loginForm = {
@@ -103,6 +105,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     // The three steps run side by side; none waits for another.
+    this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
     void this.loadUserProfileKey();
     void this.checkDeviceHasTouchId();

@@ -21,7 +21,8 @@ import type { Pharmacy } from '../../services/pharmacy.model';
 export class PharmacyListPage {
   readonly params = input<NavParams>({});
 
-  private readonly modals = inject(ModalController);
+  // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
+  private readonly modals = inject(ModalController, { optional: true });
 
   readonly pharmacies = computed(() => {
     const list = this.params()['pharmacies'];
@@ -29,6 +30,6 @@ export class PharmacyListPage {
   });
 
   selected(pharmacy: Pharmacy): void {
-    void this.modals.dismiss(pharmacy);
+    void this.modals?.dismiss(pharmacy);
   }
 }

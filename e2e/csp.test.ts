@@ -1,0 +1,58 @@
+import { expect, Page, test } from '@playwright/test';
+
+import { activeScreen, signIn } from './support/app';
+import { API, BACKEND, reseed } from './support/backend';
+
+const PROD_APP = 'http://127.0.0.1:8198';
+
+test.beforeEach(async ({ page }) => {
+  await reseed();
+  // collected from the very first script on, before the app's own
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+});
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+const policyOf = (page: Page) => page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+
+test('a sign-in, a round through the cabinet and a sign-out break no rule of the policy', async ({ page }) => {
+  await signIn(page);
+  const policy = await policyOf(page);
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain(`connect-src ${API}/ ${BACKEND}/cdn/;`);
+  expect(policy).not.toContain('unsafe-eval');
+
+  const cabinet = page.locator('page-cabinet');
+  await cabinet.locator('.reminder-button').first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await cabinet.locator('.tile', { hasText: 'Claim' }).click();
+  await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CLAIMS');
+  await activeScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Medicine Cabinet' }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
+  await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+
+  expect(await violations(page)).toEqual([]);
+
+  // the policy is in force: a connection outside the configured addresses is refused
+  await page.evaluate((url) => fetch(url).catch(() => undefined), `${BACKEND}/__control/faults`);
+  await expect.poll(() => violations(page)).toEqual([`connect-src ${BACKEND}/__control/faults`]);
+});
+
+test('the production build carries its own addresses and starts without a violation', async ({ page }) => {
+  await page.goto(`${PROD_APP}/`);
+  await expect(page.locator('page-login')).toBeVisible();
+  const policy = await policyOf(page);
+  expect(policy).toContain('connect-src https://api.example.invalid/api/ https://cdn.example.invalid/cdn/;');
+  expect(policy).not.toContain('127.0.0.1');
+  expect(await violations(page)).toEqual([]);
+});
