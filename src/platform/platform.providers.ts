@@ -16,6 +16,7 @@ import { BARCODE_SCANNER, lazyScanner } from './barcode-scanner';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID } from './device-id';
 import { EXTERNAL_BROWSER } from './external-browser';
+import { EMAIL_COMPOSER, type EmailComposer } from './email-composer';
 import { FINGERPRINT } from './fingerprint';
 import { GEOCODER, type Geocoder } from './geocoder';
 import { GEOLOCATION, type GeolocationService } from './geolocation';
@@ -66,6 +67,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
             lazyScanner(() => import('./native/native-barcode-scanner').then((m) => new m.NativeBarcodeScanner())),
         },
         { provide: EXTERNAL_BROWSER, useFactory: () => new NativeBrowser() },
+        emailComposer(() => import('./native/native-email-composer').then((m) => new m.NativeEmailComposer())),
         geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
         geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
@@ -92,6 +94,20 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
           useFactory: env.devices === 'demo' ? demoScanner : () => lazyScanner(webScanner),
         },
         { provide: EXTERNAL_BROWSER, useFactory: () => new WebBrowser() },
+        // the composer plugin has no web side: a browser always gets the mailto: hand-off
+        env.devices === 'demo'
+          ? {
+              provide: EMAIL_COMPOSER,
+              useFactory: (injector = inject(EnvironmentInjector)) =>
+                deferred<EmailComposer>(
+                  () =>
+                    Promise.all([import('./demo/demo-email-composer'), import('./web/web-email-composer')]).then(
+                      ([demo, web]) => new demo.DemoEmailComposer(injector, new web.WebEmailComposer()),
+                    ),
+                  ['open'],
+                ),
+            }
+          : emailComposer(() => import('./web/web-email-composer').then((m) => new m.WebEmailComposer())),
         env.devices === 'demo'
           ? geolocation(() => import('./demo/demo-geolocation').then((m) => new m.DemoGeolocation()))
           : geolocation(() => import('./web/web-geolocation').then((m) => new m.WebGeolocation())),
@@ -145,4 +161,8 @@ function geocoder(load: () => Promise<Geocoder>): Provider {
 
 function mapView(load: () => Promise<MapViewFactory>): Provider {
   return { provide: MAP_VIEW, useFactory: () => deferred(load, ['create']) };
+}
+
+function emailComposer(load: () => Promise<EmailComposer>): Provider {
+  return { provide: EMAIL_COMPOSER, useFactory: () => deferred(load, ['open']) };
 }

@@ -1,16 +1,80 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { from, map, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
+import { screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
+import { presentNotice } from '../../components/account-frame/account-alert';
+import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { failureText } from '../../components/account-frame/account-form';
+import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
+import { ForgotUserNameService } from '../../services/forgot-user-name.service';
+import { ToastService } from '../../services/toast.service';
 
+/** User ID recovery: the same answer whether or not an account matched. */
 @Component({
   selector: 'page-forgotusername',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  template: `
+    <qvx-account-frame title="Forgot User ID" [heading]="['Request Your', 'User ID']">
+      <form [formGroup]="userIdForm" (ngSubmit)="send()" novalidate>
+        <p class="lead">Enter the email address previously used to register your account.</p>
+        <qvx-account-field
+          [control]="userIdForm.controls.emailAddress"
+          name="emailAddress"
+          label="Registered Email Address"
+          error="Email address is required"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+        />
+        <ion-button type="submit" expand="block" class="account-submit" [disabled]="!valid() || sending()">
+          Send Me my User ID
+        </ion-button>
+      </form>
+    </qvx-account-frame>
+  `,
+  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotUserNamePage {
   readonly params = input<NavParams>({});
-  readonly title = 'Forgot User ID';
-  readonly menuToggle = false;
+  private readonly service = inject(ForgotUserNameService);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+  private readonly calls = screenCalls();
+
+  readonly userIdForm = new FormGroup({
+    emailAddress: new FormControl<string | null>(null, Validators.required),
+  });
+  readonly valid = toSignal(this.userIdForm.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: false });
+  readonly sending = this.calls.inFlight('send');
+
+  send(): void {
+    const emailAddress = this.userIdForm.controls.emailAddress.value;
+    if (!this.valid() || !emailAddress) return;
+    this.calls.run(
+      this.service
+        .getUserName(emailAddress)
+        .pipe(
+          switchMap(() =>
+            from(
+              presentNotice(
+                this.alerts,
+                'Your User ID Has Been Sent!',
+                'If we found an account which matches the email address entered, you should receive an User ID.',
+              ),
+            ),
+          ),
+        ),
+      {
+        busy: false,
+        toast: false,
+        key: 'send',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
+    );
+  }
 }

@@ -1,16 +1,46 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
 import type { NavParams } from '../../app/screen';
+import { EMAIL_COMPOSER } from '../../platform/email-composer';
+import { ENVIRONMENT } from '../../services/environment';
+import { Logger } from '../../services/logger.service';
 
+addIcons({ mail });
+
+export const MESSAGE_SUBJECT = 'Inquiry From Quorvanix Mobile App';
+
+/** The message centre: an e-mail to the call centre, written in the phone's composer. */
 @Component({
   selector: 'page-messages',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  templateUrl: './messages.page.html',
+  styleUrl: './messages.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesPage {
   readonly params = input<NavParams>({});
-  readonly title = 'Message Center';
-  readonly menuToggle = true;
+  private readonly composer = inject(EMAIL_COMPOSER);
+  private readonly log = inject(Logger);
+  private readonly settings = inject(ENVIRONMENT).settings;
+
+  readonly invite = 'Need assistance?  Have a question?';
+  readonly callCentrePhone = this.settings.callCentrePhone;
+
+  sendEmail(): void {
+    // The composer's outcome is the platform's: a composer that cannot open shows nothing of ours.
+    this.composer
+      .open({ to: [this.settings.callCentreEmail], subject: MESSAGE_SUBJECT, isHtml: true })
+      .catch(() => this.log.info('the e-mail composer could not be opened'));
+  }
 }

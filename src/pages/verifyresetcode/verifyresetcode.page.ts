@@ -1,16 +1,78 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { from, switchMap } from 'rxjs';
 
-import { TITLE_ONLY_IMPORTS } from '../../components/title-only/title-only';
+import { NavService } from '../../app/nav.service';
+import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
+import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
+import { AuthProvider, ResetCodeCheck } from '../../services/auth.provider';
+import { GlobalsProvider } from '../../services/globals.provider';
+import { ToastService } from '../../services/toast.service';
 
+/** Second step of a password reset: the e-mailed code is checked. */
 @Component({
   selector: 'page-verifyresetcode',
-  templateUrl: '../../components/title-only/title-only.html',
-  imports: TITLE_ONLY_IMPORTS,
+  template: `
+    <qvx-account-frame
+      title="Validate Your Reset Code"
+      [heading]="['Validate Your', 'Reset Code']"
+      note="Enter your code from your email."
+    >
+      <form [formGroup]="codeForm" (ngSubmit)="verify()" novalidate>
+        <qvx-account-field
+          [control]="codeForm.controls.token"
+          name="token"
+          label="Enter Your Reset Code"
+          error="Code is required"
+          autocomplete="one-time-code"
+        />
+        <ion-button type="submit" expand="block" class="account-submit">Verify Reset Code</ion-button>
+      </form>
+    </qvx-account-frame>
+  `,
+  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifyresetcodePage {
   readonly params = input<NavParams>({});
-  readonly title = 'Verify Reset Code';
-  readonly menuToggle = false;
+  private readonly auth = inject(AuthProvider);
+  private readonly globals = inject(GlobalsProvider);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavService);
+  private readonly calls = screenCalls();
+
+  readonly codeForm = new FormGroup({
+    token: new FormControl<string | null>(null, Validators.required),
+  });
+  private readonly userName = computed(() => textParam(this.params()['userName']));
+
+  verify(): void {
+    const record: ResetCodeCheck = {
+      ...typedFields(this.codeForm),
+      userName: this.userName(),
+      deviceId: this.globals.deviceId,
+    };
+    this.calls.run(
+      this.auth.verifyResetCode(record).pipe(
+        requireOk(),
+        switchMap(() =>
+          from(this.nav.push('ConfirmresetcodePage', { userName: record.userName, token: record.token })),
+        ),
+      ),
+      {
+        busy: false,
+        toast: false,
+        key: 'verify',
+        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
+      },
+    );
+  }
+}
+
+export function textParam(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }

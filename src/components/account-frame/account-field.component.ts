@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
+import { map, startWith, switchMap } from 'rxjs';
+
+let nextId = 0;
+
+/** One field of an account form: floating label, and its message once left empty. */
+@Component({
+  selector: 'qvx-account-field',
+  template: `
+    <ion-input
+      [formControl]="control()"
+      [name]="name()"
+      [label]="label()"
+      labelPlacement="floating"
+      [type]="type()"
+      [autocomplete]="autocomplete()"
+      [inputmode]="inputmode()"
+      autocapitalize="off"
+      [spellcheck]="false"
+      [required]="true"
+      [attr.aria-invalid]="showError()"
+      [attr.aria-describedby]="showError() ? errorId : null"
+    ></ion-input>
+    @if (showError()) {
+      <ion-note [id]="errorId" color="danger" class="field-error" role="alert">{{ error() }}</ion-note>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin-bottom: 6px;
+    }
+    .field-error {
+      display: block;
+      font-size: 0.85rem;
+      padding: 2px 0 4px;
+    }
+  `,
+  imports: [ReactiveFormsModule, IonInput, IonNote],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountFieldComponent {
+  readonly control = input.required<FormControl<string | null>>();
+  readonly name = input.required<string>();
+  readonly label = input.required<string>();
+  readonly error = input.required<string>();
+  readonly type = input<'text' | 'password' | 'email'>('text');
+  readonly autocomplete = input<string>('off');
+  readonly inputmode = input<'text' | 'email'>('text');
+  readonly errorId = `account-field-error-${++nextId}`;
+
+  private readonly state = toSignal(
+    toObservable(this.control).pipe(
+      switchMap((c) =>
+        c.events.pipe(
+          startWith(null),
+          map(() => ({ touched: c.touched, empty: !c.value })),
+        ),
+      ),
+    ),
+    { initialValue: { touched: false, empty: true } },
+  );
+  /** Shown once the member has left the field, while it is empty. */
+  readonly showError = computed(() => this.state().touched && this.state().empty);
+}

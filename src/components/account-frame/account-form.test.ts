@@ -1,0 +1,132 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { FormControl, FormGroup } from '@angular/forms';
+import { firstValueFrom, of } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+
+import { birthDateRange, dayShown, failureText, pickedDay, typedFields } from './account-form';
+import { requireOk } from '../../app/screen-call';
+import { GENERAL_FAILURE, RefusedReply } from '../../services/response-envelope';
+
+const form = () =>
+  new FormGroup({
+    never: new FormControl<string | null>(null),
+    typed: new FormControl<string | null>(null),
+    cleared: new FormControl<string | null>(null),
+    blank: new FormControl<string | null>(null),
+  });
+
+/** What the input's value accessor does on each keystroke. */
+function typeInto(control: FormControl<string | null>, value: string): void {
+  control.setValue(value);
+  control.markAsDirty();
+}
+
+describe('account form fields', () => {
+  it('leaves out a field never typed, and sends a cleared one as empty and a blank as typed', () => {
+    const f = form();
+    typeInto(f.controls.typed, 'DEMO01');
+    typeInto(f.controls.cleared, 'x');
+    typeInto(f.controls.cleared, '');
+    typeInto(f.controls.blank, ' ');
+    const record = typedFields(f);
+    expect(record).toEqual({ typed: 'DEMO01', cleared: '', blank: ' ' });
+    expect('never' in record).toBe(false);
+    expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty('never');
+  });
+
+  it('sends nothing for a form only looked at', () => {
+    const f = form();
+    f.controls.typed.markAsTouched();
+    expect(typedFields(f)).toEqual({});
+  });
+});
+
+describe('date of birth', () => {
+  it.each([
+    ['a picker day', '1988-08-08', '1988-08-08'],
+    ['a day with a time late in the evening', '1988-08-08T23:59:00', '1988-08-08'],
+    ['a day with a time and a zone ahead of UTC', '1988-08-08T00:30:00+14:00', '1988-08-08'],
+    ['a day with a zone behind UTC', '1988-01-01T00:00:00-12:00', '1988-01-01'],
+    ['a list from the picker', ['2001-02-28T10:00:00'], '2001-02-28'],
+    ['nothing', undefined, ''],
+    ['a text that is no day', 'yesterday', ''],
+  ])('%s gives %j', (_label, value, day) => {
+    expect(pickedDay(value)).toBe(day);
+  });
+
+  it('shows the day month first with two-digit month and day', () => {
+    expect(dayShown('1988-08-08')).toBe('08/08/1988');
+    expect(dayShown('2000-12-01')).toBe('12/01/2000');
+    expect(dayShown('')).toBe('');
+  });
+
+  it('offers this year back 120 years, today the latest day, also late in the evening', () => {
+    const range = birthDateRange(new Date(2026, 11, 23, 23, 59));
+    expect(range.max).toBe('2026-12-23');
+    expect(range.min).toBe('1906-01-01');
+    expect(range.years[0]).toBe(2026);
+    expect(range.years.at(-1)).toBe(1906);
+    expect(range.years).toHaveLength(121);
+  });
+
+  it('takes the first day of a year as that day', () => {
+    expect(birthDateRange(new Date(2027, 0, 1, 0, 5)).max).toBe('2027-01-01');
+  });
+});
+
+describe('failures of the account screens', () => {
+  const failure = (fault: object | undefined, status = 400) =>
+    new HttpErrorResponse({
+      status,
+      error: fault === undefined ? '<html></html>' : { ok: false, fault, messages: [] },
+    });
+
+  it.each([
+    ['the preferred text', { faultDescription: 'desc', faultDetails: 'details' }, 'faultDescription', 'desc'],
+    [
+      'the other text when the preferred one is empty',
+      { faultDescription: '', faultDetails: 'details' },
+      'faultDescription',
+      'details',
+    ],
+    [
+      'the details where they are preferred',
+      { faultDescription: 'desc', faultDetails: 'details' },
+      'faultDetails',
+      'details',
+    ],
+    [
+      'the description when the details are blank',
+      { faultDescription: 'desc', faultDetails: '  ' },
+      'faultDetails',
+      'desc',
+    ],
+    [
+      'the general text when both are empty',
+      { faultDescription: '', faultDetails: '' },
+      'faultDescription',
+      GENERAL_FAILURE,
+    ],
+  ] as const)('show %s', (_label, fault, prefer, text) => {
+    expect(failureText(failure(fault), prefer)).toBe(text);
+  });
+
+  it('tells the member something when the body holds no envelope or the failure is no reply at all', () => {
+    expect(failureText(failure(undefined, 502), 'faultDetails')).toBe(GENERAL_FAILURE);
+    expect(failureText(new Error('storage'), 'faultDescription')).toBe(GENERAL_FAILURE);
+  });
+
+  it('takes a success reply with ok false as a failure that carries its fault', async () => {
+    const refused = {
+      ok: false,
+      fault: { faultCode: 1, faultDescription: 'No such code', faultDetails: '' },
+      messages: [],
+    };
+    const error = await firstValueFrom(of(refused).pipe(requireOk())).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RefusedReply);
+    expect(failureText(error, 'faultDescription')).toBe('No such code');
+    expect(failureText(new RefusedReply(undefined), 'faultDetails')).toBe(GENERAL_FAILURE);
+    const accepted = { ok: true, messages: [] };
+    expect(await firstValueFrom(of(accepted).pipe(requireOk()))).toBe(accepted);
+  });
+});

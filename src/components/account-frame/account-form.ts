@@ -1,0 +1,58 @@
+import type { AbstractControl, FormGroup } from '@angular/forms';
+
+import { faultOf, GENERAL_FAILURE, type Fault } from '../../services/response-envelope';
+
+/**
+ * The fields the member has typed into, as typed. A field never typed is
+ * left out of the request; one typed and cleared again goes as "".
+ */
+export function typedFields<C extends Record<string, AbstractControl<string | null>>>(
+  form: FormGroup<C>,
+): Partial<Record<keyof C, string>> {
+  const record: Partial<Record<keyof C, string>> = {};
+  for (const key of Object.keys(form.controls) as (keyof C)[]) {
+    const control = (form.controls as C)[key];
+    if (control.dirty && typeof control.value === 'string') record[key] = control.value;
+  }
+  return record;
+}
+
+/** The calendar day a date picker holds (its first ten characters, YYYY-MM-DD), read as text, never as a time. */
+export function pickedDay(value: unknown): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return '';
+  const day = text.slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '';
+}
+
+/** YYYY-MM-DD shown month first: MM/DD/YYYY. */
+export function dayShown(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return m ? `${m[2]}/${m[3]}/${m[1]}` : '';
+}
+
+/** The days a birth date may fall on: from 1 January 120 years back up to today, the member's own calendar day. */
+export function birthDateRange(today: Date = new Date()): { min: string; max: string; years: number[] } {
+  const year = today.getFullYear();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const years = Array.from({ length: 121 }, (_, i) => year - i);
+  return {
+    min: `${year - 120}-01-01`,
+    max: `${year}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+    years,
+  };
+}
+
+/**
+ * What an account screen tells the member about a failure: the fault text
+ * it prefers, else the other one, else the general text.
+ */
+export function failureText(failure: unknown, prefer: 'faultDescription' | 'faultDetails'): string {
+  const fault: Partial<Fault> | undefined = faultOf(failure);
+  const other = prefer === 'faultDescription' ? 'faultDetails' : 'faultDescription';
+  return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? GENERAL_FAILURE;
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { person, personCircle } from 'ionicons/icons';
+
+addIcons({ person, contact: personCircle });
+
+/**
+ * The frame of the account screens (registration, recovery, reset): title
+ * bar with the back action, logo, a two-line heading, the form's card and
+ * the footer. The screen projects its form into the card.
+ */
+@Component({
+  selector: 'qvx-account-frame',
+  templateUrl: './account-frame.component.html',
+  styleUrl: './account-frame.component.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonCard, IonCardContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountFrameComponent {
+  readonly title = input.required<string>();
+  readonly icon = input<'person' | 'contact'>('person');
+  readonly heading = input.required<readonly [string, string]>();
+  /** a line under the heading */
+  readonly note = input<string>();
+}

@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+
+import { EMAIL_COMPOSER, OutgoingMail } from '../../platform/email-composer';
+import { ENVIRONMENT } from '../../services/environment';
+import { Logger } from '../../services/logger.service';
+import { ToastService } from '../../services/toast.service';
+import { TEST_ENV } from '../../testing/backend-testbed';
+import { MessagesPage } from './messages.page';
+
+function setUp(open: (mail: OutgoingMail) => Promise<void>) {
+  const composer = { open: vi.fn(open) };
+  const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: TEST_ENV },
+      { provide: EMAIL_COMPOSER, useValue: composer },
+      { provide: ToastService, useValue: toast },
+      { provide: Logger, useValue: { info: vi.fn(), debug: vi.fn(), error: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(MessagesPage);
+  return { page: fixture.componentInstance, fixture, composer, toast };
+}
+
+describe('message centre', () => {
+  it('opens the composer to the call centre with the subject and an empty HTML body, on every tap', () => {
+    const ctx = setUp(async () => undefined);
+    ctx.page.sendEmail();
+    ctx.page.sendEmail();
+    expect(ctx.composer.open).toHaveBeenCalledTimes(2);
+    expect(ctx.composer.open).toHaveBeenCalledWith({
+      to: [TEST_ENV.settings.callCentreEmail],
+      subject: 'Inquiry From Quorvanix Mobile App',
+      isHtml: true,
+    });
+  });
+
+  it('shows nothing of its own when the composer cannot open', async () => {
+    const ctx = setUp(async () => {
+      throw new Error('not implemented on web');
+    });
+    ctx.page.sendEmail();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.toast.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('keeps both blanks between the two questions and quotes the call-centre phone', async () => {
+    const ctx = setUp(async () => undefined);
+    ctx.fixture.detectChanges();
+    await ctx.fixture.whenStable();
+    const el = ctx.fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.invite')?.textContent).toBe('Need assistance?  Have a question?');
+    expect(el.textContent).toContain(`please call ${TEST_ENV.settings.callCentrePhone}.`);
+  });
+});

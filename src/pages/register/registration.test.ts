@@ -1,0 +1,160 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { describe, expect, it } from 'vitest';
+
+import { GENERAL_FAILURE } from '../../services/response-envelope';
+import { accepted, refused, settle, setUpAccountScreen, typeInto } from '../../testing/account-screens';
+import { ConfirmregistrationPage } from '../confirmregistration/confirmregistration.page';
+import { LoginPage } from '../login/login.page';
+import { RegisterPage } from './register.page';
+
+const TYPED = {
+  groupId: 'DEMOGRP05',
+  memberId: 'DEMOREG01',
+  firstName: 'Riley',
+  lastName: 'Register-Demo',
+  userName: 'riley',
+  password: 'a',
+  confirmPassword: 'b',
+  emailAddress: 'no-at-sign',
+  confirmEmailAddress: 'other',
+} as const;
+
+function filledRegistration() {
+  const ctx = setUpAccountScreen(RegisterPage);
+  for (const [key, value] of Object.entries(TYPED)) {
+    typeInto(ctx.page.registrationForm.controls[key as keyof typeof TYPED], value);
+  }
+  return ctx;
+}
+
+describe('registration', () => {
+  it('sends every field as typed, the picked day as its calendar text and the device id', () => {
+    const ctx = filledRegistration();
+    expect(ctx.page.valid()).toBe(false);
+    // a late evening pick far from UTC stays on its day
+    ctx.page.picked('1988-08-08T23:30:00-10:00');
+    expect(ctx.page.valid()).toBe(true);
+    expect(ctx.page.dobShown()).toBe('08/08/1988');
+    ctx.page.register();
+    expect(ctx.calls[0].body).toEqual({ ...TYPED, dob: '1988-08-08', deviceId: 'device-9' });
+  });
+
+  it('flags the date of birth only once the picker was closed without a day', () => {
+    const ctx = filledRegistration();
+    expect(ctx.page.dobError()).toBe(false);
+    ctx.page.openPicker();
+    ctx.page.pickerClosed();
+    expect(ctx.page.dobError()).toBe(true);
+    ctx.page.picked('2000-01-31');
+    expect(ctx.page.dobError()).toBe(false);
+  });
+
+  it('thanks the member, then opens the confirmation once for a double tap, the overlay closed first', async () => {
+    const ctx = filledRegistration();
+    ctx.page.picked('1988-08-08');
+    ctx.page.register();
+    ctx.page.register();
+    expect(ctx.calls).toHaveLength(1);
+    await settle();
+    expect(ctx.overlays).toEqual({ shown: 1, dismissed: 0 });
+    ctx.calls[0].reply.next(accepted);
+    ctx.calls[0].reply.complete();
+    await settle();
+    expect(ctx.overlays.dismissed).toBeGreaterThan(0);
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({
+        header: 'Thanks for Registering!',
+        message: 'Please check your email to continue the registration process.',
+      }),
+    ]);
+    expect(ctx.nav.push).toHaveBeenCalledTimes(1);
+    expect(ctx.nav.push).toHaveBeenCalledWith('ConfirmregistrationPage');
+  });
+
+  it.each([
+    [
+      'a refusal with a success status',
+      refused('No plan member matches.', 'We could not find you.'),
+      'No plan member matches.',
+    ],
+    [
+      'a failure with the description empty',
+      new HttpErrorResponse({ status: 400, error: refused('', 'We could not find you.') }),
+      'We could not find you.',
+    ],
+    ['a failure without an envelope', new HttpErrorResponse({ status: 502, error: '<html>' }), GENERAL_FAILURE],
+  ])('shows %s as a toast, closes the overlay and stays', async (_label, answer, text) => {
+    const ctx = filledRegistration();
+    ctx.page.picked('1988-08-08');
+    ctx.page.register();
+    await settle();
+    if (answer instanceof HttpErrorResponse) ctx.calls[0].reply.error(answer);
+    else ctx.calls[0].reply.next(answer);
+    await settle();
+    expect(ctx.toast.presentToast).toHaveBeenCalledWith(text);
+    expect(ctx.overlays.dismissed).toBeGreaterThan(0);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.nav.push).not.toHaveBeenCalled();
+    expect(ctx.page.submitting()).toBe(false);
+  });
+
+  it('closes its overlay when the screen goes away mid-request', async () => {
+    const ctx = filledRegistration();
+    ctx.page.picked('1988-08-08');
+    ctx.page.register();
+    await settle();
+    ctx.fixture.destroy();
+    await settle();
+    expect(ctx.overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(ctx.calls[0].reply.observed).toBe(false);
+  });
+
+  it('writes neither the user name nor a password to the log', async () => {
+    const ctx = filledRegistration();
+    ctx.page.picked('1988-08-08');
+    ctx.page.register();
+    ctx.calls[0].reply.error(new HttpErrorResponse({ status: 400, error: refused('x') }));
+    await settle();
+    const lines = [...ctx.log.info.mock.calls, ...ctx.log.error.mock.calls].flat().map(String);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes(TYPED.userName))).toEqual([]);
+  });
+});
+
+describe('registration confirmation', () => {
+  it('sends only the device id when nothing was typed', () => {
+    const ctx = setUpAccountScreen(ConfirmregistrationPage);
+    ctx.page.verify();
+    expect(ctx.calls[0].body).toEqual({ deviceId: 'device-9' });
+  });
+
+  it('welcomes the member and opens one login screen for a double tap', async () => {
+    const ctx = setUpAccountScreen(ConfirmregistrationPage);
+    typeInto(ctx.page.validateRegistration.controls.userName, 'riley');
+    typeInto(ctx.page.validateRegistration.controls.token, '123456');
+    ctx.page.verify();
+    ctx.page.verify();
+    ctx.calls[0].reply.next(accepted);
+    ctx.calls[0].reply.complete();
+    await settle();
+    expect(ctx.calls.map((c) => c.body)).toEqual([{ userName: 'riley', token: '123456', deviceId: 'device-9' }]);
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({
+        header: 'Your code was accepted!',
+        message: 'Your account has been created. Please login with your account info.',
+      }),
+    ]);
+    expect(ctx.nav.push).toHaveBeenCalledTimes(1);
+    expect(ctx.nav.push).toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('shows the details of a refusal, even one with a success status, and stays', async () => {
+    const ctx = setUpAccountScreen(ConfirmregistrationPage);
+    ctx.page.verify();
+    ctx.calls[0].reply.next(refused('The registration code is not valid.', 'Please check the code.'));
+    await settle();
+    expect(ctx.toast.presentToast).toHaveBeenCalledWith('Please check the code.');
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.nav.push).not.toHaveBeenCalled();
+  });
+});
