@@ -81,6 +81,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
             },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new WebNavigationLauncher() },
         mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory())),
+        env.devices === 'demo'
           ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
       ];
