@@ -49,6 +49,17 @@ test('a sign-in, a round through the cabinet and a sign-out break no rule of the
   await expect.poll(() => violations(page)).toEqual([`connect-src ${BACKEND}/__control/faults`]);
 });
 
+test.describe('with a position', () => {
+  test.use({ geolocation: { latitude: 39.9612, longitude: -82.9988 }, permissions: ['geolocation'] });
+
+  test('the pharmacy map with its pins breaks no rule of the policy', async ({ page }) => {
+    await signIn(page);
+    await page.locator('page-cabinet .tile', { hasText: 'Pharmacy' }).click();
+    await expect(page.locator('page-pharmacy-locator .leaflet-marker-icon').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+});
+
 test('the production build carries its own addresses and starts without a violation', async ({ page }) => {
   await page.goto(`${PROD_APP}/`);
   await expect(page.locator('page-login')).toBeVisible();
