@@ -68,11 +68,13 @@ describe('Back', () => {
 
   it("registers below the kit's menu and overlays, and offers Back after each change of the stack", async () => {
     const { back, nav, key, changes } = setUp(true);
-    back.start();
+    // A document of its own: listeners that other tests' screens left on the shared one do not count here.
+    const doc = document.implementation.createHTMLDocument();
+    back.start(doc);
     expect(key.start).toHaveBeenCalled();
 
     const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
+    doc.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
       }),

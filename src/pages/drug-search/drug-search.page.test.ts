@@ -145,14 +145,15 @@ describe('DrugSearchPage', () => {
     expect(request.request.headers.get('Api-Version')).toBe('2');
     expect(loader.show).toHaveBeenCalledWith('Searching for ibu...');
     request.flush({ ok: true, model: [result('7')], messages: [] });
-    await fixture.whenStable();
+    // with the clock faked, draw at once rather than wait for the scheduler
+    fixture.detectChanges();
     expect(overlay.close).toHaveBeenCalledTimes(1);
     expect(rows(el)).toHaveLength(1);
 
     field.changed('ibux');
     await vi.advanceTimersByTimeAsync(2000);
     http.expectOne(`${API}/drugs/names?searchString=ibux`).flush({ ok: false, messages: [] });
-    await fixture.whenStable();
+    fixture.detectChanges();
     expect(rows(el)).toHaveLength(1);
     expect(overlay.close).toHaveBeenCalledTimes(2);
 
@@ -164,7 +165,7 @@ describe('DrugSearchPage', () => {
         { ok: false, messages: [], fault: { faultCode: 500, faultDescription: 'Down', faultDetails: 'Try later.' } },
         { status: 500, statusText: 'Server Error' },
       );
-    await fixture.whenStable();
+    fixture.detectChanges();
     expect(toast.presentFailure).toHaveBeenCalledTimes(1);
     expect(overlay.close).toHaveBeenCalledTimes(3);
     expect(rows(el)).toHaveLength(1);
