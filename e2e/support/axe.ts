@@ -3,6 +3,8 @@ import { expect, Page } from '@playwright/test';
 
 /** Every screen's browser test ends its visit with this: zero accessibility violations on the page as shown. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
+  // While a transition runs, the screen below is still drawn and would count twice.
+  await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
