@@ -68,12 +68,12 @@ describe('ClaimsPage', () => {
     ann.flush(ok([claim('2026-01-02', 'Ann Drug')]));
     expect(await text()).toContain('Ann Drug');
 
-    page.pick(1);
+    page.pick(page.memberDependentModelArray()[1]);
     await settle();
     // the old member's claims go as the new load starts
     expect(await text()).not.toContain('Ann Drug');
     const bo = http.expectOne((r) => r.url.endsWith('memberPk=B-2'));
-    page.pick(0);
+    page.pick(page.memberDependentModelArray()[0]);
     await settle();
     expect(bo.cancelled).toBe(true);
     http.expectOne((r) => r.url.endsWith('memberPk=1')).flush(ok([claim('2026-01-03', 'Ann Again')]));
@@ -81,7 +81,7 @@ describe('ClaimsPage', () => {
     expect(overlays.every((o) => o.closed)).toBe(true);
 
     // no key: nothing asked, nothing of the member before
-    page.pick(2);
+    page.pick(page.memberDependentModelArray()[2]);
     await settle();
     http.expectNone((r) => r.url.includes('/claims/history'));
     expect(await text()).not.toContain('Ann Again');
@@ -119,13 +119,13 @@ describe('IdCardPage', () => {
     expect(await text()).toContain('Select from the list below to view the card');
     http.expectNone((r) => r.url.includes('/card/image'));
 
-    page.pick(0);
+    page.pick(page.household()![0]);
     await settle();
     http.expectOne(`${API}/card/image?memberPk=1`).flush(ok('QUJD'));
     await text();
     expect(page.image_url()).toBe('data:image/jpeg;base64,QUJD');
 
-    page.pick(1);
+    page.pick(page.household()![1]);
     await settle();
     expect(page.image_url()).toBeUndefined();
     http.expectOne(`${API}/card/image?memberPk=B-2`).flush(ok(null));
@@ -144,7 +144,7 @@ describe('BenefitsPage', () => {
     await settle();
     expect(page.showPicker()).toBe(true);
 
-    page.pick(1);
+    page.pick(page.memberDependentModelArray()![1]);
     // Ann's numbers do not stand under Bo's name while Bo's load runs
     expect(page.balance()).toBeUndefined();
     await settle();

@@ -5,20 +5,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import { DefaultCopayComponent } from '../../components/default-copay/default-copay';
 import { DialGaugeComponent } from '../../components/dial-gauge/dial-gauge';
+import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { StandardCopayComponent } from '../../components/standard-copay/standard-copay';
 import { TierCopayComponent } from '../../components/tier-copay/tier-copay';
 import { requireSignIn } from '../../services/auth.provider';
@@ -36,8 +32,6 @@ import type {
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 import { gauges, hasAnnualDeductible, hasMaxOOP } from './benefits.format';
-
-addIcons({ contact: personCircle });
 
 export const COPAYS_FAILED =
   'We could not load your prescription benefits at this time. Please close the app and try again.';
@@ -58,9 +52,7 @@ export const BALANCE_FAILED =
     IonTitle,
     IonContent,
     IonIcon,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
+    MemberPickerComponent,
     DialGaugeComponent,
     StandardCopayComponent,
     DefaultCopayComponent,
@@ -109,12 +101,6 @@ export class BenefitsPage {
     return many && (this.pickerOffered() || this.hasMaxOOP() || this.hasAnnualDeductible());
   });
 
-  readonly selectedIndex = computed(() => {
-    const member = this.selectedDependent();
-    const at = member ? (this.memberDependentModelArray() ?? []).indexOf(member) : -1;
-    return at < 0 ? undefined : at;
-  });
-
   private readonly balanceFor = new Subject<MemberDependent>();
 
   constructor() {
@@ -145,20 +131,15 @@ export class BenefitsPage {
       next: (household) => {
         const members = Array.isArray(household) ? household : [];
         this.memberDependentModelArray.set(members);
-        if (members.length > 0) this.choose(members[0]);
+        if (members.length > 0) this.pick(members[0]);
       },
     });
 
     this.loadCopays();
   }
 
-  /** From the picker: the entry's index in the household. */
-  pick(index: unknown): void {
-    const member = this.memberDependentModelArray()?.[Number(index)];
-    if (member && member !== this.selectedDependent()) this.choose(member);
-  }
-
-  private choose(member: MemberDependent): void {
+  /** Shows this member; a newer pick drops the older load. */
+  pick(member: MemberDependent): void {
     this.selectedDependent.set(member);
     this.balanceFor.next(member);
   }

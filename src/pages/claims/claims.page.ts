@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,16 +12,15 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, personCircle } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { GENERAL_FAILURE, screenCalls } from '../../app/screen-call';
+import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
 import { CabinetProvider } from '../../services/cabinet.provider';
@@ -32,7 +31,7 @@ import type { Claim, ClaimDetail, MemberDependent } from '../../services/member.
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 
-addIcons({ add, contact: personCircle });
+addIcons({ add });
 
 export const ADDED = 'This drug has been added to your medicine cabinet.';
 
@@ -56,8 +55,7 @@ export const ADDED = 'This drug has been added to your medicine cabinet.';
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonSelect,
-    IonSelectOption,
+    MemberPickerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -76,12 +74,6 @@ export class ClaimsPage {
   readonly memberDependentModelArray = signal<MemberDependent[]>([]);
   readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
   readonly claimsModelArray = signal<Claim[]>([]);
-
-  readonly selectedIndex = computed(() => {
-    const member = this.selectedDependent();
-    const at = member ? this.memberDependentModelArray().indexOf(member) : -1;
-    return at < 0 ? undefined : at;
-  });
 
   readonly adding = this.calls.inFlight('add');
   readonly formatDate = formatDate;
@@ -120,14 +112,9 @@ export class ClaimsPage {
       next: (household) => {
         const members = Array.isArray(household) ? household : [];
         this.memberDependentModelArray.set(members);
-        if (members.length > 0) this.choose(members[0]);
+        if (members.length > 0) this.pick(members[0]);
       },
     });
-  }
-
-  pick(index: unknown): void {
-    const member = this.memberDependentModelArray()[Number(index)];
-    if (member && member !== this.selectedDependent()) this.choose(member);
   }
 
   addToCabinet(detail: ClaimDetail, sliding?: IonItemSliding): void {
@@ -148,7 +135,8 @@ export class ClaimsPage {
     });
   }
 
-  private choose(member: MemberDependent): void {
+  /** Shows this member; a newer pick drops the older load. */
+  pick(member: MemberDependent): void {
     this.selectedDependent.set(member);
     this.claimsFor.next(member);
   }

@@ -6,16 +6,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
 import { usableMemberKey } from '../../services/benefit-variants';
 import { IdCardProvider } from '../../services/id-card.provider';
@@ -40,9 +38,7 @@ type CardState = { member: MemberDependent; picture?: string };
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
+    MemberPickerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,11 +69,6 @@ export class IdCardPage {
     const card = this.card();
     return !!card && card.member === this.member() && this.image_url() === undefined;
   });
-  readonly selectedIndex = computed(() => {
-    const member = this.member();
-    const at = member ? (this.household() ?? []).indexOf(member) : -1;
-    return at < 0 ? undefined : at;
-  });
 
   private readonly cardFor = new Subject<MemberDependent>();
 
@@ -106,21 +97,17 @@ export class IdCardPage {
       next: (household) => {
         const members = Array.isArray(household) ? household : [];
         this.household.set(members);
-        if (members.length === 1) this.choose(members[0]);
+        if (members.length === 1) this.pick(members[0]);
       },
     });
-  }
-
-  pick(index: unknown): void {
-    const member = this.household()?.[Number(index)];
-    if (member && member !== this.member()) this.choose(member);
   }
 
   pictureFailed(picture: string): void {
     this.unreadable.set(picture);
   }
 
-  private choose(member: MemberDependent): void {
+  /** Shows this member; a newer pick drops the older load. */
+  pick(member: MemberDependent): void {
     this.member.set(member);
     this.cardFor.next(member);
   }
