@@ -20,6 +20,14 @@ import { menuPlaceholders } from './placeholders.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', 'out');
 const LATENCY_MS = 100;
+const ROUND_SCREENS = [
+  { title: 'Claim History', tag: 'page-claims' },
+  { title: 'Plan Details', tag: 'page-benefits' },
+  { title: 'Prescription ID Cards', tag: 'page-id-card' },
+  { title: 'Manage Profile', tag: 'page-profile' },
+  { title: 'Message Center', tag: 'page-messages' },
+  { title: 'Pill Identifier', tag: 'page-searchimage' },
+];
 const started = Date.now();
 const children = [];
 const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
@@ -148,8 +156,9 @@ await control('/faults', { method: 'POST', body: JSON.stringify({ path: '/*', ac
 const signIn = await signInTimes(browser2, `${benchOrigin}/`, apiUrl);
 await control('/faults', { method: 'DELETE' });
 
-const placeholders = menuPlaceholders(root);
-step(`heap over 20 rounds (cabinet and ${placeholders.length} placeholder screens)`);
+// The menu's placeholder screens, and the built ones that open without a device service or a dialog.
+const placeholders = [...menuPlaceholders(root), ...ROUND_SCREENS];
+step(`heap over 20 rounds (cabinet and ${placeholders.length} menu screens)`);
 const heap = await heapRounds(browser2, `${benchOrigin}/`, placeholders);
 await browser2.close();
 

@@ -70,8 +70,18 @@ async function settled(page) {
 
 async function fill(page, account = DEMO) {
   const login = active(page);
-  await login.locator('input[name="userName"]').fill(account.userId);
-  await login.locator('input[name="password"]').fill(account.password);
+  // On a busy machine the fields can take text before the screen listens to them: type again until Login is on.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await login.locator('input[name="userName"]').fill(account.userId);
+    await login.locator('input[name="password"]').fill(account.password);
+    const ready = await login
+      .locator('ion-button:not([disabled])', { hasText: 'Login' })
+      .waitFor({ timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+    if (ready) return;
+  }
+  throw new Error('the Login button stayed off after typing the sign-in');
 }
 
 /**
