@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { ServiceCopay } from '../../services/member.models';
+import { text } from '../copay-text';
 
 export interface ServiceCard {
   readonly title: string;
@@ -25,8 +26,6 @@ export function serviceCards(copays: readonly ServiceCopay[] | null | undefined)
     lines: rows.filter((row) => row?.serviceType === type).map((row) => `${text(row.tierLabel)} $${text(row.copay)}`),
   })).filter((card) => card.lines.length > 0);
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the copay views keep their own element names

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { FormularyCopay, StandardCopays } from '../../services/member.models';
+import { text } from '../copay-text';
 
 export interface StandardCard {
   readonly title: string;
@@ -29,8 +30,6 @@ export function standardCards(copays: StandardCopays | null | undefined): Standa
       })),
     }));
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the copay views keep their own element names

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { TierCopay } from '../../services/member.models';
+import { text } from '../copay-text';
 
 export interface TierGroup {
   readonly tier: number;
@@ -50,8 +51,6 @@ function tierLine(row: TierCopay, retail: boolean): string {
   // retail rows without a day supply show the copay alone
   return retail && supply === '' ? copay : `${supply} - ${copay}`;
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the copay views keep their own element names

@@ -56,8 +56,11 @@ export class SearchimagePage {
   private readonly alerts = inject(AlertController);
   private readonly calls = screenCalls();
 
-  readonly colors = PILL_COLORS;
-  readonly shapes = PILL_SHAPES;
+  /** The two pickers, each with an empty first entry that sends "". */
+  readonly pickers = [
+    { key: 'color', label: 'Color', options: PILL_COLORS },
+    { key: 'shape', label: 'Shape', options: PILL_SHAPES },
+  ] as const;
 
   /** Kept while the screen lives, across searches and the results. */
   readonly drugImprintSearchModel = signal<DrugImprintSearchModel>({
