@@ -22,7 +22,15 @@ module.exports = tseslint.config(
       // The barrel drags every component into the chunk that imports it.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: 'Import by subpath, e.g. @ionic/angular/ion-button.' }] },
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import by subpath, e.g. @ionic/angular/ion-button.' },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: 'It brings the Angular router, which then loads with the first screen: use qvx-back-control.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -43,20 +51,6 @@ module.exports = tseslint.config(
         'error',
         {
           paths: [
-            ...[
-              'action-sheet-controller',
-              'alert-controller',
-              'loading-controller',
-              'menu-controller',
-              'modal-controller',
-              'popover-controller',
-              'toast-controller',
-              'ion-back-button',
-            ].map((name) => ({
-              name: `@ionic/angular/${name}`,
-              allowTypeImports: true,
-              message: 'Not at start-up: load it on first use with import().',
-            })),
             {
               name: '@ionic/angular/provide',
               message: 'It creates the modal and popover controllers and the router at start; use provideScreenKit.',
@@ -69,7 +63,21 @@ module.exports = tseslint.config(
               name: '@capacitor/core',
               allowTypeImports: true,
               message:
-                "Not at start-up: use the screen kit's isPlatform('capacitor'), or import() it where a plugin is used.",
+                "Not at start-up: use isPlatform('capacitor') from src/app/kit-start.ts, or import() it where a plugin is used.",
+            },
+            {
+              name: '@ionic/core/components',
+              allowTypeImports: true,
+              message:
+                'Its index brings the overlay controllers, gestures and the iOS transition to start-up: use src/app/kit-start.ts, or an element from @ionic/core/components/ion-*.js.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@ionic/angular/*'],
+              allowTypeImports: true,
+              message:
+                "Not at start-up: every Angular wrapper of the kit reaches its form and router parts. Use the kit's element (@ionic/core/components/ion-*.js) with CUSTOM_ELEMENTS_SCHEMA, or import() a controller on first use.",
             },
           ],
         },

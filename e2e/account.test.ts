@@ -284,6 +284,6 @@ test('a user ID is recovered: the sent alert, and the mail in the outbox', async
   await closeAlert(page, 'Your User ID Has Been Sent!');
   expect(await outbox('nobody@example.com')).toEqual([]);
 
-  await screen.locator('ion-back-button').click();
+  await screen.locator('qvx-back-control').click();
   await expect.poll(() => stack(page)).toEqual(['page-login']);
 });

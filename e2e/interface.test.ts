@@ -203,7 +203,7 @@ test("the app's requests on a tour through the app all match the back end's inte
   await pricing.locator('ion-button.price').click();
   await expect(page.locator('page-drug-price-list')).toBeVisible();
   await noOverlay(page);
-  await activeScreen(page).locator('ion-back-button').click();
+  await activeScreen(page).locator('qvx-back-control').click();
   await expect(activeScreen(page).and(pricing)).toBeVisible();
 
   area = 'pharmacy locator';

@@ -215,7 +215,7 @@ test.describe('with the position allowed', () => {
     await addFault({ path: '/secure/pharmacy/pharmacies/members', action: 'latency', ms: 1500 });
     await openLocator(page);
     await expect(page.locator('ion-loading')).toBeVisible();
-    await locator(page).locator('ion-back-button').click();
+    await locator(page).locator('qvx-back-control').click();
     await expect(locator(page)).toHaveCount(0);
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
     await expect(page.locator('ion-loading')).toHaveCount(0);

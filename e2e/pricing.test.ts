@@ -108,7 +108,7 @@ test('a pricing run at every pharmacy around the device opens the price list', a
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // back keeps the screen as it was
-  await activeScreen(page).locator('ion-back-button').click();
+  await activeScreen(page).locator('qvx-back-control').click();
   await expect(page.locator('page-drug')).toBeVisible();
   await expect(screen.locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
 });
@@ -212,7 +212,7 @@ test('the drug search from the cabinet tile looks drugs up only', async ({ page 
   const screen = page.locator('page-drug-search');
   await expect(screen).toBeVisible();
   await expect(screen.locator('ion-title')).toHaveText('Drug Search');
-  await expect(screen.locator('ion-back-button')).toBeVisible();
+  await expect(screen.locator('qvx-back-control')).toBeVisible();
   await expect(screen.locator('qvx-drug-search input')).toBeFocused();
   await searchDrug(screen, 'lis');
   await expect(screen.locator('qvx-drug-list ion-item').first()).toBeVisible();

@@ -16,7 +16,7 @@ setTimeout(() =>
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
       // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
-      provideScreenKit({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
+      provideScreenKit({ swipeBackEnabled: false, hardwareBackButton: true }),
       provideBackendClient(),
       providePlatformServices(environment),
     ],

@@ -2,20 +2,23 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   Injector,
   signal,
   ViewChild,
   WritableSignal,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+/* eslint-disable @typescript-eslint/no-restricted-imports -- used only inside @defer: they load with the menu */
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { Platform } from '@ionic/angular/platform';
+/* eslint-enable @typescript-eslint/no-restricted-imports */
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { takeWhile } from 'rxjs';
 
 import { LoginPage } from '../pages/login/login.page';
@@ -33,16 +36,20 @@ import { NavService } from './nav.service';
 import { closeScreenOverlays } from './overlays';
 import type { ScreenType } from './screen';
 
+defineApp();
+defineNav();
+
 @Component({
   selector: 'qvx-root',
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel],
+  // ion-app and ion-nav are the kit's own elements, without its Angular wrappers (see docs/architecture.md)
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
   private readonly env = inject(ENVIRONMENT);
-  private readonly platform = inject(Platform);
   private readonly log = inject(Logger);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_ID);
@@ -57,7 +64,7 @@ export class AppRoot implements AfterViewInit {
   readonly pages: MenuEntry[];
   private readonly activePage: WritableSignal<MenuEntry>;
 
-  @ViewChild(IonNav) private navStack?: IonNav;
+  @ViewChild('stack') private navStack?: ElementRef<HTMLIonNavElement>;
   // The side menu, once its deferred code has loaded.
   @ViewChild('menu') private menu?: { close(): Promise<boolean> };
 
@@ -74,7 +81,7 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (!this.navStack) return;
-    this.nav.attach(this.navStack);
+    this.nav.attach(this.navStack.nativeElement);
     this.injector.get(BackNavigation).start();
     // the first screen in a task of its own, after the shell's, so neither holds the page for long
     setTimeout(() => this.showFirstScreen());
@@ -89,7 +96,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(async () => {
+    // The document is parsed before a module script runs: the platform is ready when the app starts.
+    void Promise.resolve().then(async () => {
       if (this.env.mode === 'Production') this.log.disableInfo();
       this.log.info('Document url: ' + document.URL);
       this.log.info('Running in ' + this.env.mode + ' mode...');

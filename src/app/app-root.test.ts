@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
 
 import { LoginPage } from '../pages/login/login.page';
@@ -40,7 +39,6 @@ function setUp(mode = 'Demo') {
       { provide: DEVICE_ID, useValue: { id: 'device-42', load: async () => undefined } },
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splash },
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: NavService, useValue: nav },
       { provide: Logger, useValue: logger },
       { provide: ToastService, useValue: toast },

@@ -146,7 +146,6 @@ describe('NavService and Back', () => {
 
   it.each([
     ['a back control and a screen below', page('<qvx-back-control></qvx-back-control>'), true, true],
-    ["the kit's back button and a screen below", page('<ion-back-button></ion-back-button>'), true, true],
     ['a back control but nothing below', page('<qvx-back-control></qvx-back-control>'), false, false],
     ['no back control (login, cabinet)', page('<ion-menu-button></ion-menu-button>'), true, false],
   ])('a top screen with %s can go back: %s', async (_label, top, below, expected) => {

@@ -1,4 +1,5 @@
 import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams, ScreenType } from './screen';
@@ -9,7 +10,12 @@ const modalInjectors = new WeakMap<EnvironmentInjector, EnvironmentInjector>();
 function modalInjector(parent: EnvironmentInjector): EnvironmentInjector {
   let injector = modalInjectors.get(parent);
   if (!injector) {
-    injector = createEnvironmentInjector([ModalController], parent, 'modals');
+    injector = createEnvironmentInjector(
+      // the kit's delegate hosts the modal screen; it hands `params` over as a signal input
+      [{ provide: ConfigToken, useValue: { useSetInputAPI: true } }, AngularDelegate, ModalController],
+      parent,
+      'modals',
+    );
     modalInjectors.set(parent, injector);
   }
   return injector;

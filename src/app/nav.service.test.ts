@@ -1,6 +1,5 @@
 import { reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -33,11 +32,7 @@ function setUp() {
   // The modal controller is made on first use in an injector of its own, so the kit's one is stubbed.
   vi.spyOn(ModalController.prototype, 'create').mockImplementation(modals.create as never);
   TestBed.configureTestingModule({
-    providers: [
-      AngularDelegate,
-      { provide: ConfigToken, useValue: {} },
-      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
-    ],
+    providers: [{ provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } }],
   });
   const nav = TestBed.inject(NavService);
   nav.attach(stack as never);

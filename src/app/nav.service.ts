@@ -1,10 +1,10 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import { Logger } from '../services/logger.service';
 import { ScreenChanges } from '../services/screen-changes';
 import { ToastService } from '../services/toast.service';
 import type { NavParams, ScreenType } from './screen';
+import { ScreenHost } from './screen-host';
 import { findByName, findBySegment, ScreenName } from './screen-registry';
 
 /** A screen given by type, by registry name, or by a loader for unregistered lazy screens. */
@@ -15,8 +15,8 @@ export interface PushOptions {
   readonly animated?: boolean;
 }
 
-/** The title bar's back controls: the app's own and the kit's. */
-const BACK_CONTROLS = 'qvx-back-control, ion-back-button';
+/** The title bar's back control. */
+const BACK_CONTROLS = 'qvx-back-control';
 
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please check your connection and try again.';
 
@@ -31,10 +31,12 @@ export class NavService {
   private readonly log = inject(Logger);
   private readonly toast = inject(ToastService);
   private readonly segments = new Map<ScreenType, string>();
-  private nav?: IonNav;
+  private nav?: HTMLIonNavElement;
   private resetting = false;
 
-  attach(nav: IonNav): void {
+  /** Takes the kit's stack element; our screens are created in it by the app's injector. */
+  attach(nav: HTMLIonNavElement): void {
+    nav.delegate = new ScreenHost(this.injector);
     this.nav = nav;
   }
 
@@ -160,7 +162,7 @@ export class NavService {
     this.toast.presentToast(SCREEN_NOT_OPENED);
   }
 
-  private stack(): IonNav {
+  private stack(): HTMLIonNavElement {
     if (!this.nav) throw new Error('navigation stack not ready');
     return this.nav;
   }

@@ -6,8 +6,8 @@ import {
   provideAppInitializer,
   Provider,
 } from '@angular/core';
-import { isPlatform } from '@ionic/core/components';
 
+import { isPlatform } from '../app/kit-start';
 import type { Environment } from '../services/environment';
 import { BACK_KEY } from './back-key';
 import { DemoBackKey } from './demo/demo-back-key';

@@ -63,7 +63,7 @@ describe('DrugSearchPage', () => {
     const { el, modals, logLines, show } = await setUp(undefined);
     expect(logLines).toContain('nav params in drug-search page are: {}');
     expect(el.querySelector('ion-title')?.textContent).toBe('Drug Search');
-    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(el.querySelector('qvx-back-control')).not.toBeNull();
     expect(el.querySelector('qvx-modal-close')).toBeNull();
     expect(el.querySelector('qvx-drug-list')).toBeNull();
 
@@ -76,7 +76,7 @@ describe('DrugSearchPage', () => {
   it('as a modal: close button, rows with arrows, a tap closes with that drug', async () => {
     const { el, modals, logLines, show } = await setUp({ modal: true });
     expect(logLines).toContain('nav params in drug-search page are: {"modal":true}');
-    expect(el.querySelector('ion-back-button')).toBeNull();
+    expect(el.querySelector('qvx-back-control')).toBeNull();
     const cancel = el.querySelector<HTMLElement>('qvx-modal-close ion-button')!;
     expect(cancel.querySelector('ion-icon')?.getAttribute('name')).toBe('close');
 
@@ -101,7 +101,7 @@ describe('DrugSearchPage', () => {
   ])('%s', async (_label, params) => {
     const { el, show } = await setUp(params);
     await show([result('1')]);
-    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(el.querySelector('qvx-back-control')).not.toBeNull();
     expect(rows(el)[0].detail).toBe(false);
   });
 

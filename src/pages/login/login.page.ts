@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { from, Observable, switchMap, tap } from 'rxjs';
 
 import { NavService } from '../../app/nav.service';
@@ -19,12 +27,17 @@ import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
 import { FingerprintIconComponent } from './fingerprint-icon';
 
+defineContent();
+defineButton();
+
 /** The root screen: password and fingerprint sign-in. Entering it always signs out. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonButton, FingerprintIconComponent],
+  imports: [FingerprintIconComponent],
+  // ion-content and ion-button are the kit's own elements, without its Angular wrappers (see docs/architecture.md)
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(focusin)': 'prepareCabinet()', '(pointerdown)': 'prepareCabinet()' },
 })

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,7 +48,7 @@ const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryView
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackControlComponent,
     IonMenuButton,
     IonTitle,
     IonContent,

@@ -1,4 +1,4 @@
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from '../../app/kit-start';
 
 import { type BarcodeScanner, labelValue } from '../barcode-scanner';
 

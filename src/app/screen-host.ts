@@ -1,0 +1,62 @@
+import { ApplicationRef, ComponentRef, createComponent, EnvironmentInjector, Type } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** The kit's page events a screen may answer by a method of the same name. */
+const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
+
+interface Hosted {
+  readonly ref: ComponentRef<unknown>;
+  readonly unbind: () => void;
+}
+
+/**
+ * Creates our screens inside the kit's `ion-nav` and destroys them when it lets go of them.
+ * The kit's own delegate is only reachable through a module that also brings its form and
+ * router parts, which would then load with the first screen.
+ */
+export class ScreenHost implements FrameworkDelegate {
+  private readonly hosted = new WeakMap<HTMLElement, Hosted>();
+
+  constructor(private readonly injector: EnvironmentInjector) {}
+
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    props?: Record<string, unknown>,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const ref = createComponent(component, { environmentInjector: this.injector });
+    for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
+    const host = ref.location.nativeElement as HTMLElement;
+    host.classList.add(...(cssClasses ?? []));
+    const unbind = bindPageEvents(ref, host);
+    container.appendChild(host);
+    this.injector.get(ApplicationRef).attachView(ref.hostView);
+    // Zoneless: the first pass runs now, so the screen's init hooks come before the kit's page events.
+    ref.changeDetectorRef.detectChanges();
+    this.hosted.set(host, { ref, unbind });
+    return host;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {
+    const entry = this.hosted.get(host);
+    if (!entry) return;
+    this.hosted.delete(host);
+    entry.unbind();
+    entry.ref.destroy();
+  }
+}
+
+function bindPageEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {
+  const screen = ref.instance as Record<string, unknown>;
+  const unbinds = PAGE_EVENTS.filter((name) => typeof screen[name] === 'function').map((name) => {
+    const handler = (event: Event) => {
+      (screen[name] as (detail: unknown) => void).call(screen, (event as CustomEvent).detail);
+      // what the handler changed is drawn: nothing else schedules a check for a DOM event of the kit's
+      ref.changeDetectorRef.markForCheck();
+    };
+    host.addEventListener(name, handler);
+    return () => host.removeEventListener(name, handler);
+  });
+  return () => unbinds.forEach((unbind) => unbind());
+}
