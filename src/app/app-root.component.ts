@@ -70,7 +70,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     this.rootPage = LoginPage;
-    this.initializeApp();
+    void this.initializeApp();
     inject(SessionProvider).sessionNotifier.subscribe(() => this.sessionEnded());
     this.pages = buildMenu();
     this.activePage = signal<MenuEntry>(this.pages[0]);
@@ -95,17 +95,15 @@ export class AppRoot implements AfterViewInit {
       .catch((failure: unknown) => this.log.error('could not show the first screen', failure));
   }
 
-  initializeApp(): void {
-    // The document is parsed before a module script runs: the platform is ready when the app starts.
-    void Promise.resolve().then(async () => {
-      if (this.env.mode === 'Production') this.log.disableInfo();
-      this.log.info('Document url: ' + document.URL);
-      this.log.info('Running in ' + this.env.mode + ' mode...');
-      this.log.info('API url: ' + this.env.apiUrl);
-      this.log.info('Device Id: ' + this.device.id);
-      await this.statusBar.styleDefault().catch(() => undefined);
-      await this.splash.hide().catch(() => undefined);
-    });
+  /** Nothing to wait for: a module script runs once the document is parsed, on the phone as in a browser. */
+  async initializeApp(): Promise<void> {
+    if (this.env.mode === 'Production') this.log.disableInfo();
+    this.log.info('Document url: ' + document.URL);
+    this.log.info('Running in ' + this.env.mode + ' mode...');
+    this.log.info('API url: ' + this.env.apiUrl);
+    this.log.info('Device Id: ' + this.device.id);
+    await this.statusBar.styleDefault().catch(() => undefined);
+    await this.splash.hide().catch(() => undefined);
   }
 
   async choose(entry: MenuEntry): Promise<void> {

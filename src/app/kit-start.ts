@@ -7,6 +7,6 @@
  * The module's name belongs to the kit's release (pinned in package.json). When an upgrade
  * renames it, the build stops here and `kit-start.test.ts` fails: find the file the kit's
  * `components/index.js` takes `initialize` and `isPlatform` from, and name it here and in
- * `kit-start.d.ts`.
+ * `src/types/kit-start.d.ts`.
  */
 export { a as isPlatform, i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { DefaultCopayComponent } from '../../components/default-copay/default-copay';
 import { DialGaugeComponent } from '../../components/dial-gauge/dial-gauge';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +19,7 @@ import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { GENERAL_FAILURE, screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';

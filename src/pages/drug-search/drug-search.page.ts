@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { DrugListComponent } from '../../components/drug-list/drug-list.component';
 import { DrugSearchComponent } from '../../components/drug-search/drug-search.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -30,6 +29,7 @@ import { catchError, defer, EMPTY, from, map, Observable, of, Subject, switchMap
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { GEOCODER, GeocodedAddress } from '../../platform/geocoder';
 import { CURRENT_POSITION, GEOLOCATION } from '../../platform/geolocation';
 import { requireSignIn } from '../../services/auth.provider';

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +15,7 @@ import { caretDown, caretForward } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { FaqEntry, faqEntries, FaqService } from '../../services/faq.service';
 import { Logger } from '../../services/logger.service';
 import { ToastService } from '../../services/toast.service';

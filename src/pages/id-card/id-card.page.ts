@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,6 +12,7 @@ import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
 import { usableMemberKey } from '../../services/benefit-variants';

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
 import type { NavParams } from '../../app/screen';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { ENVIRONMENT } from '../../services/environment';
 import { Logger } from '../../services/logger.service';

@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -26,6 +25,7 @@ import { catchError, concatMap, defer, EMPTY, from, type Observable, Subject, sw
 
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { MapAreaComponent } from '../../components/map-area/map-area.component';
 import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-list.component';

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +22,7 @@ import { archive, call, card, notifications, starOutline } from 'ionicons/icons'
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { GENERAL_FAILURE, RefusedReply, screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import { requireSignIn } from '../../services/auth.provider';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { ProfileProvider } from '../../services/profile.provider';

@@ -16,8 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { screenCalls } from '../../app/screen-call';
+import { BackControlComponent } from '../../components/back-control/back-control';
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
