@@ -234,6 +234,8 @@ test.describe('with the position denied', () => {
     await openLocator(page, DEMO, false);
     await expect(markers(page)).toHaveCount(0);
     await expect(mapArea(page)).not.toHaveClass(/leaflet-container/);
+    // with no map behind it, the address bar's colours are what the check sees
+    await expectNoAxeViolations(page);
 
     const raleigh = searchRequest(page);
     await searchAddress(page, 'Raleigh, NC');
