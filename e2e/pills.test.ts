@@ -70,7 +70,11 @@ test('a search lists the matches in a modal, once however often Search is tapped
   await page.screenshot({ path: 'test-results/shots/pill-detail.png' });
   await expectNoAxeViolations(page);
 
-  await results.getByRole('button', { name: 'Close' }).click();
+  // the word itself, not an icon named so: the browser build draws the kit's non-iOS look
+  const close = results.getByRole('button', { name: 'Close' });
+  await expect(close).toHaveText('Close');
+  await expect(close.locator('ion-icon')).toHaveCount(0);
+  await close.click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen.locator('ion-select', { hasText: 'Shape' })).toHaveJSProperty('value', 'round');
 });

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -18,15 +19,15 @@ import { close } from 'ionicons/icons';
 addIcons({ close });
 
 /**
- * The start button of a modal's toolbar: its text on iOS, a close icon
- * elsewhere. Closes with no result. It also gives the modal's dialog its name
+ * A modal's toolbar button that closes it with no result: its text on iOS and
+ * a close icon elsewhere, or its text everywhere with `showText`. It also gives the modal's dialog its name
  * and, while the modal is up, hides the navigation stack underneath from
  * assistive technology (the kit does so only for router outlets).
  */
 @Component({
   selector: 'qvx-modal-close',
   template: `
-    @if (ios) {
+    @if (ios || showText()) {
       <ion-button color="primary" (click)="dismiss()">{{ text() }}</ion-button>
     } @else {
       <ion-button [attr.aria-label]="text()" (click)="dismiss()">
@@ -39,6 +40,8 @@ addIcons({ close });
 })
 export class ModalCloseComponent {
   readonly text = input.required<string>();
+  /** The text on every platform, not only on iOS. */
+  readonly showText = input(false, { transform: booleanAttribute });
   /** The dialog's accessible name, usually the toolbar's title. */
   readonly dialogName = input<string>('');
   readonly ios = inject(Config).get('mode') === 'ios';

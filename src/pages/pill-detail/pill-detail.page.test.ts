@@ -60,6 +60,15 @@ describe('PillDetailPage', () => {
     expect(cards()[1].querySelector('.no-picture')?.textContent?.trim()).toBe('Image not available');
   });
 
+  it('closes with the text "Close" also where the kit draws no iOS look', async () => {
+    const { el, modals } = await setUp([pill('A')]);
+    const close = el.querySelector<HTMLElement>('ion-toolbar qvx-modal-close ion-button')!;
+    expect(close.textContent?.trim()).toBe('Close');
+    expect(close.querySelector('ion-icon')).toBeNull();
+    close.click();
+    expect(modals.dismiss).toHaveBeenCalledWith();
+  });
+
   it('carries the notice below the cards', async () => {
     const { el } = await setUp([]);
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
