@@ -66,3 +66,17 @@ export function faultOf(failure: unknown): Fault | undefined {
 function asFault(fault: unknown): Fault | undefined {
   return fault && typeof fault === 'object' ? (fault as Fault) : undefined;
 }
+
+/** A failure for the log as JSON: status and body only, never the headers (they may carry a token). */
+export function failureForLog(failure: unknown): string {
+  try {
+    if (failure instanceof HttpErrorResponse) {
+      return JSON.stringify({ status: failure.status, statusText: failure.statusText, error: failure.error });
+    }
+    if (failure instanceof RefusedReply) return JSON.stringify({ name: failure.name, fault: failure.reply?.fault });
+    if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -36,7 +35,7 @@ import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
 import { type GeoCoordinates, isUsablePosition, type Pharmacy } from '../../services/pharmacy.model';
 import { PharmacyProvider } from '../../services/pharmacy.provider';
-import type { ResponseEnvelope } from '../../services/response-envelope';
+import { failureForLog, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 addIcons({ map: mapIcon, 'arrow-forward': arrowForward });
@@ -191,7 +190,7 @@ export class PharmacyLocatorPage {
         concatMap((reply) => from(this.showReply(reply, position, map, run))),
         catchError((failure: unknown) => {
           this.toast.presentToast(LOAD_FAILED);
-          this.log.info(`Something went wrong loading pharmacies! Error: ${failureJson(failure)}`);
+          this.log.info(`Something went wrong loading pharmacies! Error: ${failureForLog(failure)}`);
           return EMPTY;
         }),
         // The overlay closes after the markers are drawn, and with a search that a newer one replaced.
@@ -257,17 +256,4 @@ export class PharmacyLocatorPage {
 
 function readable(error: unknown, fallback: string): string {
   return error instanceof DeviceFailure && error.message ? error.message : fallback;
-}
-
-/** A failure for the log: status and body only, never the headers (they may carry a token). */
-function failureJson(failure: unknown): string {
-  try {
-    if (failure instanceof HttpErrorResponse) {
-      return JSON.stringify({ status: failure.status, statusText: failure.statusText, error: failure.error });
-    }
-    if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
-    return JSON.stringify(failure);
-  } catch {
-    return String(failure);
-  }
 }

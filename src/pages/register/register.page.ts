@@ -25,6 +25,7 @@ import { AccountFrameComponent } from '../../components/account-frame/account-fr
 import { AuthProvider, RegistrationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
+import { failureForLog } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 type Field = Exclude<keyof RegistrationRecord, 'deviceId'>;
@@ -176,7 +177,8 @@ export class RegisterPage {
       ...typedFields(this.registrationForm),
       deviceId: this.globals.deviceId,
     };
-    this.log.info('register: sending the registration');
+    // The user name is not a secret; the passwords never reach the log.
+    this.log.info('register: ' + (record.userName ?? ''));
     this.calls.run(
       this.auth.createAccount(record).pipe(
         this.calls.busy('Validating...'),
@@ -191,7 +193,7 @@ export class RegisterPage {
         toast: false,
         key: 'register',
         error: (failure) => {
-          this.log.error('register: the registration was refused');
+          this.log.error('register: the registration failed ' + failureForLog(failure));
           this.toast.presentToast(failureText(failure, 'faultDescription'));
         },
       },

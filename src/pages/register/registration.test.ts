@@ -13,8 +13,8 @@ const TYPED = {
   firstName: 'Riley',
   lastName: 'Register-Demo',
   userName: 'riley',
-  password: 'a',
-  confirmPassword: 'b',
+  password: 'Secret-Alpha-1',
+  confirmPassword: 'Secret-Beta-2',
   emailAddress: 'no-at-sign',
   confirmEmailAddress: 'other',
 } as const;
@@ -109,15 +109,19 @@ describe('registration', () => {
     expect(ctx.calls[0].reply.observed).toBe(false);
   });
 
-  it('writes neither the user name nor a password to the log', async () => {
+  it('logs "register: " with the user name and the failure, never a password', async () => {
     const ctx = filledRegistration();
     ctx.page.picked('1988-08-08');
     ctx.page.register();
-    ctx.calls[0].reply.error(new HttpErrorResponse({ status: 400, error: refused('x') }));
+    ctx.calls[0].reply.error(new HttpErrorResponse({ status: 400, error: refused('No plan member matches.') }));
     await settle();
+    expect(ctx.log.info.mock.calls[0]).toEqual(['register: riley']);
+    const failures = ctx.log.error.mock.calls.flat().map(String);
+    expect(failures).toEqual([expect.stringMatching(/^register: .*"status":400.*No plan member matches\./)]);
     const lines = [...ctx.log.info.mock.calls, ...ctx.log.error.mock.calls].flat().map(String);
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.filter((l) => l.includes(TYPED.userName))).toEqual([]);
+    for (const secret of [TYPED.password, TYPED.confirmPassword]) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
   });
 });
 
