@@ -139,10 +139,15 @@ test('a new member registers, confirms with the e-mailed code and signs in', asy
   await expect(page.locator('page-cabinet')).toBeVisible();
 
   expect(page.url()).not.toContain(RILEY.userName);
-  expect(written.filter((l) => l.includes(RILEY.userName) || l.includes(RILEY.password))).toEqual([]);
+  // the user name only in the registration's own line; the password and the code never
+  expect(written.filter((l) => l.includes(RILEY.userName))).toEqual([`register: ${RILEY.userName}`]);
+  expect(written.filter((l) => l.includes(RILEY.password))).toEqual([]);
 });
 
-test('a refused registration shows the fault, closes its overlay and keeps every field', async ({ page }) => {
+test('a refused registration shows the fault, logs the failure, closes its overlay and keeps every field', async ({
+  page,
+}) => {
+  const log = consoleLines(page);
   await openApp(page);
   await page.locator('page-login').getByRole('button', { name: 'Register' }).click();
   const register = page.locator('page-register');
@@ -152,6 +157,8 @@ test('a refused registration shows the fault, closes its overlay and keeps every
 
   await expect(toast(page)).toContainText('The passwords do not match.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(log.filter((l) => l.startsWith('register: ') && l.includes('The passwords do not match.'))).toHaveLength(1);
+  expect(log.filter((l) => l.includes('Different-1234') || l.includes(RILEY.password))).toEqual([]);
   expect(await stack(page)).toEqual(['page-login', 'page-register']);
   await expect(register.locator('input[name="groupId"]')).toHaveValue(RILEY.groupId);
   await expect(register.getByRole('button', { name: /Date of Birth/ })).toContainText('08/08/1988');

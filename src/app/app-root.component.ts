@@ -32,9 +32,10 @@ import { ScreenChanges } from '../services/screen-changes';
 import { SessionProvider } from '../services/session.provider';
 import { BackNavigation } from './back-navigation';
 import { buildMenu, MenuEntry } from './menu';
-import { NavService } from './nav.service';
+import { NavService, type ScreenRef } from './nav.service';
 import { closeScreenOverlays } from './overlays';
 import type { ScreenType } from './screen';
+import { isMemberScreen, type ScreenName } from './screen-registry';
 
 defineApp();
 defineNav();
@@ -87,12 +88,28 @@ export class AppRoot implements AfterViewInit {
     setTimeout(() => this.showFirstScreen());
   }
 
-  private showFirstScreen(): void {
+  /** Once the stack is attached: the screen the location names, else the login screen. */
+  showFirstScreen(): void {
     const linked = this.nav.deepLink(window.location.hash);
-    const start = linked ? this.nav.startAt(linked, this.rootPage).catch(() => false) : Promise.resolve(false);
+    const start = linked
+      ? this.screensBeneath(linked).then((below) => this.nav.startAt(linked, below))
+      : Promise.resolve(false);
     void start
+      .catch(() => false)
       .then((opened) => opened || this.nav.setRoot(this.rootPage))
       .catch((failure: unknown) => this.log.error('could not show the first screen', failure));
+  }
+
+  /**
+   * A member's screen reopened while a session is stored lies on the cabinet, as after a sign-in:
+   * Back to the login screen would end the session, since it removes the token on entry.
+   */
+  private async screensBeneath(linked: ScreenName): Promise<ScreenRef[]> {
+    const stored = await this.storage.get('token').then(
+      (token) => token !== null,
+      () => false,
+    );
+    return stored && isMemberScreen(linked) ? [this.rootPage, 'CabinetPage'] : [this.rootPage];
   }
 
   /** Nothing to wait for: a module script runs once the document is parsed, on the phone as in a browser. */

@@ -25,6 +25,8 @@ function setUp(mode = 'Demo') {
     activeComponent: vi.fn(async () => nav.top),
     setRoot: vi.fn(async () => true),
     push: vi.fn(async () => true),
+    deepLink: vi.fn((): string | undefined => undefined),
+    startAt: vi.fn(async () => true),
   };
   const lines: string[] = [];
   const logger = new Logger();
@@ -113,6 +115,25 @@ describe('AppRoot', () => {
     store.failRemove = true;
     session.sessionNotifier.next(false);
     await settle();
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a member's screen with a session stored", 'ClaimsPage', true, [LoginPage, 'CabinetPage']],
+    ['the same without a session', 'ClaimsPage', false, [LoginPage]],
+    [
+      'a screen without a guard of its own with a session stored',
+      'PharmacyLocatorPage',
+      true,
+      [LoginPage, 'CabinetPage'],
+    ],
+    ['an account screen with a session stored', 'ResetpasswordPage', true, [LoginPage]],
+  ])('opened by its location, %s lies on %j', async (_label, linked, stored, below) => {
+    const { root, nav, store } = setUp();
+    if (!stored) store.values.delete('token');
+    nav.deepLink.mockReturnValue(linked);
+    root.showFirstScreen();
+    await vi.waitFor(() => expect(nav.startAt).toHaveBeenCalledWith(linked, below));
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
 

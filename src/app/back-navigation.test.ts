@@ -12,7 +12,11 @@ import type { ScreenType } from './screen';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(canGoBack: boolean) {
-  const nav = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => true) };
+  const nav = {
+    canGoBack: vi.fn(async () => canGoBack),
+    pop: vi.fn(async () => true),
+    syncLocation: vi.fn(async () => undefined),
+  };
   const key = { start: vi.fn(async () => undefined), offer: vi.fn(), leave: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -64,6 +68,18 @@ describe('Back', () => {
     expect(did).toBe(expected);
     if (expected === 'dismiss') expect(modal?.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     for (const el of els) if (el !== modal) expect(el.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('puts the location back on the top screen before offering Back again, also when an overlay held the press', async () => {
+    const { back, nav, key } = setUp(true);
+    overlay('ion-loading');
+    const order: string[] = [];
+    nav.syncLocation.mockImplementation(async () => void order.push('location'));
+    key.offer.mockImplementation(() => void order.push('offer'));
+    await back.back();
+    await settle();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(order).toEqual(['location', 'offer']);
   });
 
   it("registers below the kit's menu and overlays, and offers Back after each change of the stack", async () => {
@@ -153,21 +169,26 @@ describe('NavService and Back', () => {
     expect(await nav.canGoBack()).toBe(expected);
   });
 
-  it('opens a screen named by the location above the screen it can go back to', async () => {
+  it('opens a screen named by the location above the screens it can go back to', async () => {
     const { nav, stack } = stackWith(undefined, false);
     class First {}
+    class Home {}
     class Linked {}
     class Refusing {
       static canEnter = () => false;
     }
-    expect(await nav.startAt(Linked as ScreenType, First as ScreenType)).toBe(true);
-    expect(stack.setPages).toHaveBeenCalledWith([
-      { component: First, componentProps: { params: {} } },
-      { component: Linked, componentProps: { params: {} } },
-    ]);
-    expect(await nav.startAt(Refusing as ScreenType, First as ScreenType)).toBe(false);
-    expect(stack.setPages).toHaveBeenCalledTimes(1);
-    await nav.startAt(First as ScreenType, First as ScreenType);
+    const pages = (...screens: unknown[]) =>
+      screens.map((component) => ({ component, componentProps: { params: {} } }));
+    expect(await nav.startAt(Linked as ScreenType, [First as ScreenType])).toBe(true);
+    expect(stack.setPages).toHaveBeenLastCalledWith(pages(First, Linked));
+    expect(await nav.startAt(Linked as ScreenType, [First as ScreenType, Home as ScreenType])).toBe(true);
+    expect(stack.setPages).toHaveBeenLastCalledWith(pages(First, Home, Linked));
+    // the linked screen is not put beneath itself
+    await nav.startAt(Home as ScreenType, [First as ScreenType, Home as ScreenType]);
+    expect(stack.setPages).toHaveBeenLastCalledWith(pages(First, Home));
+    expect(await nav.startAt(Refusing as ScreenType, [First as ScreenType])).toBe(false);
+    expect(stack.setPages).toHaveBeenCalledTimes(3);
+    await nav.startAt(First as ScreenType, [First as ScreenType]);
     expect(stack.setRoot).toHaveBeenCalledWith(First, { params: {} });
   });
 });

@@ -69,6 +69,9 @@ export class BackNavigation {
 
   private async offer(): Promise<void> {
     try {
+      // The browser may have moved to the entry beneath while the stack stayed (a busy overlay held Back):
+      // the location names the top screen again before Back is offered anew.
+      await this.nav.syncLocation();
       this.key.offer(await this.nav.canGoBack());
     } catch (failure) {
       this.log.error('could not offer back', failure);

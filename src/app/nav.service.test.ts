@@ -22,6 +22,8 @@ function setUp() {
       return true;
     }),
     getActive: vi.fn(async () => views.at(-1)),
+    getLength: vi.fn(async () => views.length),
+    getByIndex: vi.fn(async (index: number) => views[index]),
   };
   const modal = {
     present: vi.fn(async () => undefined),
@@ -73,6 +75,46 @@ describe('NavService', () => {
     await nav.didChange();
     expect(window.location.hash).toBe('');
     expect(changes).toEqual([true]);
+  });
+
+  it('keeps the location of the screen beneath while a screen opened by a loader is on top', async () => {
+    const { nav } = setUp();
+    class LoginLike {}
+    class Loose {}
+    const loose = { load: async () => Loose as ScreenType };
+    const at = async (...steps: (() => Promise<unknown>)[]) => {
+      for (const step of steps) await step();
+      await nav.didChange();
+      return window.location.hash;
+    };
+    expect(await at(() => nav.setRoot(LoginLike as ScreenType))).toBe('');
+    // a loader's screen straight on the login screen: still no location (registration)
+    expect(await at(() => nav.push(loose))).toBe('');
+    expect(await at(() => nav.push('PlanPage'))).toBe('#/plan');
+    expect(await at(() => nav.push(loose))).toBe('#/plan');
+    // a screen given by its type, as the login screen is, has no location and lends none
+    expect(await at(() => nav.push(LoginLike as ScreenType))).toBe('');
+  });
+
+  it('pushes once for a double tap, while the first push loads or animates, and anew afterwards', async () => {
+    const { nav, stack, views } = setUp();
+    let finish!: () => void;
+    stack.push.mockImplementationOnce(async (component: unknown, props: unknown) => {
+      views.push({ component, props });
+      await new Promise<void>((resolve) => (finish = resolve));
+      return true;
+    });
+    const first = nav.push('AlertsPage');
+    // the second tap comes while the first screen's code is still loading, the third while it animates
+    expect(await nav.push('AlertsPage')).toBe(false);
+    await vi.waitFor(() => expect(stack.push).toHaveBeenCalledTimes(1));
+    expect(await nav.push('AlertsPage')).toBe(false);
+    // another screen is another choice
+    expect(await nav.push('PlanPage')).toBe(true);
+    finish();
+    expect(await first).toBe(true);
+    expect(await nav.push('AlertsPage')).toBe(true);
+    expect(stack.push).toHaveBeenCalledTimes(3);
   });
 
   it('reports a reset only for the transition that replaced the root, not for a push that ends first', async () => {

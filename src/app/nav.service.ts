@@ -31,6 +31,10 @@ export class NavService {
   private readonly log = inject(Logger);
   private readonly toast = inject(ToastService);
   private readonly segments = new Map<ScreenType, string>();
+  /** Unregistered screens opened by a loader: they have no location, so the screen beneath keeps its own. */
+  private readonly borrowsLocation = new Set<ScreenType>();
+  /** Pushes still loading or animating, by what they were asked to open. */
+  private readonly pushing = new Set<unknown>();
   private nav?: HTMLIonNavElement;
   private resetting = false;
 
@@ -41,11 +45,15 @@ export class NavService {
   }
 
   /**
-   * Puts a new instance on top. A screen that cannot be opened (its code
-   * fails to load offline) is reported here, once for every caller; the
-   * result is then false and nothing rejects.
+   * Puts a new instance on top. A second push of the same screen while the
+   * first is still loading or animating does nothing (a double tap) and
+   * yields false. A screen that cannot be opened (its code fails to load
+   * offline) is reported here, once for every caller; the result is then
+   * false and nothing rejects.
    */
   async push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
+    if (this.pushing.has(screen)) return false;
+    this.pushing.add(screen);
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;
@@ -53,6 +61,8 @@ export class NavService {
     } catch (failure) {
       this.notOpened(screen, failure);
       return false;
+    } finally {
+      this.pushing.delete(screen);
     }
   }
 
@@ -67,18 +77,19 @@ export class NavService {
   }
 
   /**
-   * Opens the screen a location names, with `below` beneath it, so that a screen
-   * opened alone still has a way out through its back control.
+   * Opens the screen a location names with the screens `below` beneath it
+   * (bottom first), so that a screen opened alone still has a way out
+   * through its back control.
    */
-  async startAt(screen: ScreenRef, below: ScreenType): Promise<boolean> {
+  async startAt(screen: ScreenRef, below: readonly ScreenRef[]): Promise<boolean> {
     const component = await this.resolve(screen);
     if (!(await this.mayEnter(component))) return false;
-    if (component === below) return this.stack().setRoot(below, { params: {} });
-    // Only the top screen is created now; the one beneath comes to life when it is returned to.
-    return this.stack().setPages([
-      { component: below, componentProps: { params: {} } },
-      { component, componentProps: { params: {} } },
-    ]);
+    const beneath = (await Promise.all(below.map((ref) => this.resolve(ref)))).filter((c) => c !== component);
+    if (beneath.length === 0) return this.stack().setRoot(component, { params: {} });
+    // Only the top screen is created now; those beneath come to life when they are returned to.
+    return this.stack().setPages(
+      [...beneath, component].map((c) => ({ component: c, componentProps: { params: {} } })),
+    );
   }
 
   /** True when the top screen shows a back control and there is a screen below for it to return to. */
@@ -118,16 +129,38 @@ export class NavService {
     this.changes.starting.next();
   }
 
-  /** Called when the stack has changed: the active screen's segment becomes the location. */
+  /** Called when the stack has changed: the location follows the screen on top. */
   async didChange(): Promise<void> {
     // Told at once: the next queued transition starts right after this event.
     const reset = this.resetting;
     this.resetting = false;
     this.changes.changed.next({ reset });
-    const component = await this.activeComponent();
-    const segment = component ? this.segments.get(component) : undefined;
+    await this.syncLocation();
+  }
+
+  /**
+   * Makes the location name the screen on top: its segment; for a screen that
+   * borrows its location, that of the nearest screen beneath it that has one;
+   * none for the login screen. Also after a Back that the stack did not follow
+   * (a busy overlay held it), when the browser has already moved.
+   */
+  async syncLocation(): Promise<void> {
+    const segment = await this.topSegment();
     const { pathname, search } = window.location;
     history.replaceState(history.state, '', pathname + search + (segment ? `#/${segment}` : ''));
+  }
+
+  private async topSegment(): Promise<string | undefined> {
+    const nav = this.nav;
+    if (!nav) return undefined;
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      const component = (await nav.getByIndex(index))?.component as ScreenType | undefined;
+      if (!component) return undefined;
+      const segment = this.segments.get(component);
+      if (segment !== undefined) return segment;
+      if (!this.borrowsLocation.has(component)) return undefined;
+    }
+    return undefined;
   }
 
   /** The registered screen named by a `#/<segment>` location, if any. */
@@ -144,7 +177,11 @@ export class NavService {
       this.segments.set(component, entry.segment);
       return component;
     }
-    if (typeof screen === 'object') return screen.load();
+    if (typeof screen === 'object') {
+      const component = await screen.load();
+      this.borrowsLocation.add(component);
+      return component;
+    }
     return screen;
   }
 

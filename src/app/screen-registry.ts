@@ -79,6 +79,19 @@ export type ScreenName = (typeof SCREEN_REGISTRY)[number]['name'];
 
 export type RegisteredScreen = (typeof SCREEN_REGISTRY)[number];
 
+/** The account screens a member uses before signing in; every other registered screen is a member's. */
+const BEFORE_SIGN_IN: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'ConfirmregistrationPage',
+  'ConfirmresetcodePage',
+  'ForgotUserNamePage',
+  'ResetpasswordPage',
+  'VerifyresetcodePage',
+]);
+
+export function isMemberScreen(name: ScreenName): boolean {
+  return !BEFORE_SIGN_IN.has(name);
+}
+
 export function findByName(name: string): RegisteredScreen | undefined {
   return SCREEN_REGISTRY.find((e) => e.name === name);
 }
