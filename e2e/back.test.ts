@@ -1,8 +1,8 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, openMenu, signIn, stack } from './support/app';
+import { activeScreen, chooseMenu, openMenu, signIn, stack } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { reseed } from './support/backend';
+import { addFault, API, reseed } from './support/backend';
 
 test.beforeEach(async () => {
   await reseed();
@@ -121,4 +121,105 @@ test('a reload while signed in shows the cabinet with its drugs', async ({ page 
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('page-cabinet ion-menu-button')).toBeVisible();
   await expectNoAxeViolations(page);
+});
+
+for (const [label, way] of [
+  ['its back control', 'control'],
+  ['the Back key', 'key'],
+  ["the browser's Back", 'browser'],
+] as const) {
+  test(`after a reload on a member's screen, ${label} leads to the cabinet and the member stays signed in`, async ({
+    page,
+  }) => {
+    const left = countLeaving(page);
+    await signIn(page);
+    const drugs = await page.locator('page-cabinet ion-item-sliding').count();
+    await page.locator('page-cabinet .tile', { hasText: 'Claim' }).click();
+    await expect(page).toHaveURL(/#\/claims$/);
+    await page.reload();
+    const claims = page.locator('page-claims');
+    await expect(claims.locator('section.claim').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    if (way === 'control') await claims.getByRole('button', { name: 'Back' }).click();
+    else if (way === 'key') await pressBack(page);
+    else await page.goBack();
+    await expect.poll(() => top(page)).toBe('page-cabinet');
+    await expect(page).toHaveURL(/#\/cabinet$/);
+    // the cabinet loads with the stored session: nothing signed the member out
+    await expect(page.locator('page-cabinet ion-item-sliding')).toHaveCount(drugs);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    expect(left()).toBe(0);
+  });
+}
+
+for (const entry of ['Pill Identifier', 'Scan Pill Bottle']) {
+  test(`while ${entry} is on top the location stays on the screen beneath, so a reload returns there`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator('page-cabinet .tile', { hasText: 'Claim' }).click();
+    await expect(page).toHaveURL(/#\/claims$/);
+    await chooseMenu(page, entry);
+    await expect.poll(() => top(page)).not.toBe('page-claims');
+    await expect(page).toHaveURL(/#\/claims$/);
+
+    await page.reload();
+    await expect(page.locator('page-claims section.claim').first()).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+}
+
+test('a Back that a busy overlay holds leaves the location on the screen that stays', async ({ page }) => {
+  await signIn(page);
+  await page.locator('page-cabinet .tile', { hasText: 'Message' }).click();
+  await expect(page).toHaveURL(/#\/messages$/);
+  await addFault({ path: '/claims/history', action: 'latency', ms: 4000, times: 1 });
+  await chooseMenu(page, 'Claim History');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page).toHaveURL(/#\/claims$/);
+
+  await page.goBack();
+  await pressBack(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  expect(await top(page)).toBe('page-claims');
+  await expect(page).toHaveURL(/#\/claims$/);
+
+  // once the overlay is gone, Back works as before, and the location follows
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+  await expect(page).toHaveURL(/#\/claims$/);
+  await page.goBack();
+  await expect.poll(() => top(page)).toBe('page-messages');
+  await expect(page).toHaveURL(/#\/messages$/);
+  await page.goBack();
+  await expect.poll(() => top(page)).toBe('page-cabinet');
+  await expect(page).toHaveURL(/#\/cabinet$/);
+});
+
+test('a double tap on a shortcut or a menu entry opens one screen with one request', async ({ page }) => {
+  await signIn(page);
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${API}/claims/history?`)) requests++;
+  });
+  await page.locator('page-cabinet .tile', { hasText: 'Claim' }).dblclick();
+  await expect(page.locator('page-claims section.claim').first()).toBeVisible();
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', 'page-claims']);
+  expect(requests).toBe(1);
+
+  const menu = await openMenu(page);
+  await menu.locator('ion-item', { hasText: 'Message Center' }).dblclick();
+  await expect.poll(() => top(page)).toBe('page-messages');
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', 'page-claims', 'page-messages']);
+  await pressBack(page);
+  await expect.poll(() => top(page)).toBe('page-claims');
+  expect(requests).toBe(1);
+
+  // two separate choices still stack two screens
+  await chooseMenu(page, 'Message Center');
+  await expect.poll(() => top(page)).toBe('page-messages');
+  await chooseMenu(page, 'Message Center');
+  await expect
+    .poll(() => stack(page))
+    .toEqual(['page-login', 'page-cabinet', 'page-claims', 'page-messages', 'page-messages']);
 });

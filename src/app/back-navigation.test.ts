@@ -17,7 +17,11 @@ function setUp(canGoBack: boolean) {
     pop: vi.fn(async () => true),
     syncLocation: vi.fn(async () => undefined),
   };
-  const key = { start: vi.fn(async () => undefined), offer: vi.fn(), leave: vi.fn(async () => undefined) };
+  const key = {
+    start: vi.fn(async () => undefined),
+    offer: vi.fn(async (_canGoBack: boolean) => undefined),
+    leave: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavService, useValue: nav },
@@ -75,11 +79,12 @@ describe('Back', () => {
     overlay('ion-loading');
     const order: string[] = [];
     nav.syncLocation.mockImplementation(async () => void order.push('location'));
-    key.offer.mockImplementation(() => void order.push('offer'));
+    key.offer.mockImplementation(async () => void order.push('offer'));
     await back.back();
     await settle();
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(order).toEqual(['location', 'offer']);
+    // again once the history has settled: stepping off the app's entry lands on an older location
+    expect(order).toEqual(['location', 'offer', 'location']);
   });
 
   it("registers below the kit's menu and overlays, and offers Back after each change of the stack", async () => {
@@ -117,8 +122,8 @@ describe('the browser Back', () => {
     const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     try {
       const length = history.length;
-      key.offer(true);
-      key.offer(true);
+      await key.offer(true);
+      await key.offer(true);
       expect(history.length).toBe(length + 1);
 
       history.back();
@@ -126,11 +131,11 @@ describe('the browser Back', () => {
       expect(presses).toHaveBeenCalledTimes(1);
 
       // The screen went back and has another below it: the entry is offered again.
-      key.offer(true);
+      await key.offer(true);
       expect(history.state).toMatchObject({ qvxBack: true });
-      // Nothing left to return to: the entry is left without a press reaching the kit.
-      key.offer(false);
-      await popped();
+      // Nothing left to return to: the entry is left without a press reaching the kit, and the offer
+      // ends only once the browser is off it.
+      await key.offer(false);
       expect(presses).toHaveBeenCalledTimes(1);
       expect(history.state?.qvxBack).toBeUndefined();
     } finally {

@@ -69,10 +69,12 @@ export class BackNavigation {
 
   private async offer(): Promise<void> {
     try {
-      // The browser may have moved to the entry beneath while the stack stayed (a busy overlay held Back):
-      // the location names the top screen again before Back is offered anew.
+      // The browser may have moved to the entry beneath while the stack stayed (a busy overlay held Back),
+      // and stepping off the app's own entry lands on an older location: either way the location names
+      // the top screen again.
       await this.nav.syncLocation();
-      this.key.offer(await this.nav.canGoBack());
+      await this.key.offer(await this.nav.canGoBack());
+      await this.nav.syncLocation();
     } catch (failure) {
       this.log.error('could not offer back', failure);
     }

@@ -8,8 +8,11 @@ import { InjectionToken } from '@angular/core';
 export interface BackKeyService {
   /** Starts delivering Back to the screen kit. */
   start(): Promise<void>;
-  /** Whether Back now has a screen to return to inside the app; the browser keeps a history entry for it. */
-  offer(canGoBack: boolean): void;
+  /**
+   * Whether Back now has a screen to return to inside the app; the browser keeps a history entry for it.
+   * Resolves once the browser's history has settled.
+   */
+  offer(canGoBack: boolean): Promise<void>;
   /** Leaves the app from its first screen. */
   leave(): Promise<void>;
 }

@@ -11,7 +11,7 @@ export class NativeBackKey implements BackKeyService {
     await App.addListener('backButton', () => undefined);
   }
 
-  offer(): void {
+  async offer(): Promise<void> {
     // The stack alone decides on a phone.
   }
 

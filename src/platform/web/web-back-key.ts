@@ -10,7 +10,8 @@ const ENTRY = 'qvxBack';
  */
 export class WebBackKey implements BackKeyService {
   private onEntry = false;
-  private dropping = 0;
+  /** One per step off the entry still on its way. */
+  private readonly dropping: (() => void)[] = [];
 
   constructor(
     private readonly win: Window = window,
@@ -23,24 +24,26 @@ export class WebBackKey implements BackKeyService {
       const nowOnEntry = this.isEntry(event.state);
       const left = this.onEntry && !nowOnEntry;
       this.onEntry = nowOnEntry;
-      if (this.dropping > 0) {
-        this.dropping--;
+      const dropped = this.dropping.shift();
+      if (dropped) {
+        dropped();
         return;
       }
       if (left) this.doc.dispatchEvent(new Event(KIT_BACK_EVENT));
     });
   }
 
-  offer(canGoBack: boolean): void {
+  async offer(canGoBack: boolean): Promise<void> {
     const { history, location } = this.win;
     if (canGoBack && !this.onEntry) {
       history.pushState({ ...(history.state as object | null), [ENTRY]: true }, '', location.href);
       this.onEntry = true;
     } else if (!canGoBack && this.onEntry) {
-      // The entry has nothing left to return to: step off it quietly.
-      this.dropping++;
+      // The entry has nothing left to return to: step off it quietly, onto the page's older location.
       this.onEntry = false;
+      const stepped = new Promise<void>((done) => this.dropping.push(done));
       history.back();
+      await stepped;
     }
   }
 
