@@ -209,6 +209,7 @@ test('a double tap on a shortcut or a menu entry opens one screen with one reque
 
   const menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: 'Message Center' }).dblclick();
+  await expect(menu).not.toHaveClass(/show-menu/);
   await expect.poll(() => top(page)).toBe('page-messages');
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet', 'page-claims', 'page-messages']);
   await pressBack(page);

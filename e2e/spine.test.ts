@@ -1,6 +1,6 @@
 import { expect, Page, Request, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stack } from './support/app';
+import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stack, toast } from './support/app';
 import { addFault, API, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -136,3 +136,26 @@ for (const [label, url, shown] of [
     for (const line of STARTUP_LINES) expect(lines.some((l) => line.test(l))).toBe(shown);
   });
 }
+
+test('each toast closes by itself 10 s after it appeared, also one shown while another is up', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await fillSignIn(page, DEMO.userId, 'wrong-password');
+  const login = page.locator('page-login ion-button', { hasText: 'Login' });
+  await login.click();
+  await expect(toast(page)).toHaveCount(1);
+  await page.clock.fastForward(3000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await login.click();
+  await expect(toast(page)).toHaveCount(2);
+
+  // the first is 8 s old, the second 5 s
+  await page.clock.fastForward(5000);
+  await expect(toast(page)).toHaveCount(2);
+  // the first past 10 s
+  await page.clock.fastForward(2500);
+  await expect(toast(page)).toHaveCount(1);
+  // the second past 10 s
+  await page.clock.fastForward(3000);
+  await expect(toast(page)).toHaveCount(0);
+});

@@ -44,18 +44,46 @@ function setUp() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ToastService', () => {
-  it('shows a toast at the top for 10 s with "Got it!" and the error class', async () => {
+  it('shows a toast at the top with "Got it!" and the error class', async () => {
     const { created } = setUp();
     TestBed.inject(ToastService).presentToast('Something failed');
     await tick();
     expect(created[0].options).toMatchObject({
       message: 'Something failed',
       position: 'top',
-      duration: 10000,
       cssClass: 'toast-error',
       buttons: [expect.objectContaining({ text: 'Got it!' })],
     });
     expect(created[0].el.present).toHaveBeenCalled();
+  });
+
+  it('closes each toast 10 000 ms after it appeared, also one shown while another is up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { created } = setUp();
+      const toasts = TestBed.inject(ToastService);
+      const closed = () => created.map((c) => c.el.dismiss.mock.calls.length);
+      toasts.presentToast('first');
+      await vi.advanceTimersByTimeAsync(4000);
+      toasts.presentToast('second');
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(closed()).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(closed()).toEqual([1, 0]);
+      expect(created[0].el.dismiss).toHaveBeenCalledWith(undefined, 'timeout');
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(closed()).toEqual([1, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(closed()).toEqual([1, 1]);
+      // one the member closed earlier is not closed again
+      toasts.presentToast('third');
+      await vi.advanceTimersByTimeAsync(100);
+      await created[2].el.dismiss();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(closed()).toEqual([1, 1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Fault | undefined, string | undefined]>([

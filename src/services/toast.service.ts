@@ -8,6 +8,9 @@ import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 // connection can still be told) or on first use, whichever comes first.
 const toastController = lazyImport(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
+/** How long a toast stays up unless the member closes it first. */
+export const TOAST_DURATION = 10_000;
+
 /** The one way screens show failures. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -24,13 +27,20 @@ export class ToastService {
       this.injector.get(type).create({
         message,
         position: 'top',
-        duration: 10_000,
         cssClass: 'toast-error',
         buttons: [{ text: 'Got it!', role: 'cancel' }],
       }),
     );
     this.overlays.track(toast);
-    toast.then((t) => t.present()).catch(() => undefined);
+    toast
+      .then((t) => {
+        // Counted from the moment it appears, each toast on its own: the kit would start its clock only
+        // once its entrance animation has ended.
+        const timer = setTimeout(() => void t.dismiss(undefined, 'timeout').catch(() => undefined), TOAST_DURATION);
+        void t.onDidDismiss().then(() => clearTimeout(timer));
+        return t.present();
+      })
+      .catch(() => undefined);
   }
 
   presentToastForFault(fault: Fault | null | undefined): void {
