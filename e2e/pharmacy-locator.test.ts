@@ -7,6 +7,7 @@ import { addFault, API, reseed } from './support/backend';
 const COLUMBUS = { latitude: 39.9612, longitude: -82.9988 };
 const SEARCH = `${API}/secure/pharmacy/pharmacies/members`;
 const DEMO_CVS = { userId: 'demo.cvs', password: 'Demo-1234' };
+const ADDRESS_NOT_VALID = 'Address is not valid. Please check your entry and try again.';
 
 test.beforeEach(async () => {
   await reseed();
@@ -122,12 +123,21 @@ test.describe('with the position allowed', () => {
 
     await locator(page).getByRole('button', { name: 'Show the list' }).click();
     await expect(locator(page).locator('.pharmacy-address').first()).toBeVisible();
-    // An address that cannot be found changes nothing and shows nothing.
+    // An address that cannot be found changes nothing, and says why.
     const before = await camera(page);
-    await searchAddress(page, 'Nowhere at all');
-    await expect(locator(page).locator('.pharmacy-name').first()).toBeVisible();
-    expect(await camera(page)).toEqual(before);
+    const invalid = locator(page).locator('.locator-invalid');
+    for (const address of ['Nowhere at all', 'Narnia', '', '🦄🦄']) {
+      await searchAddress(page, address);
+      await expect(invalid).toHaveText(ADDRESS_NOT_VALID);
+      await expect(locator(page).locator('.pharmacy-name').first()).toBeVisible();
+      expect(await camera(page)).toEqual(before);
+    }
     await expect(toast(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    // the next address found takes the line away
+    await searchAddress(page, 'Raleigh, NC');
+    await expect(invalid).toHaveCount(0);
+    await expect.poll(() => camera(page)).toMatchObject({ latitude: '35.7796' });
   });
 
   test('the detail view shows the pharmacy and hands directions to a new window', async ({ page }) => {
@@ -234,6 +244,14 @@ test.describe('with the position denied', () => {
     await openLocator(page, DEMO, false);
     await expect(markers(page)).toHaveCount(0);
     await expect(mapArea(page)).not.toHaveClass(/leaflet-container/);
+    // the map area says why it is empty and what the member can do instead
+    const notice = locator(page).locator('.locator-body .map-notice');
+    await expect(notice).toHaveText('Your position is not available. You can type an address above instead.');
+    await shot(page, 'locator-no-position');
+    await searchAddress(page, 'Narnia');
+    await expect(locator(page).locator('.locator-invalid')).toHaveText(ADDRESS_NOT_VALID);
+    await expect(notice).toBeVisible();
+    await shot(page, 'locator-address-not-found');
     // with no map behind it, the address bar's colours are what the check sees
     await expectNoAxeViolations(page);
 
@@ -241,6 +259,8 @@ test.describe('with the position denied', () => {
     await searchAddress(page, 'Raleigh, NC');
     expect(new URL((await raleigh).url()).searchParams.get('latitude')).toBe('35.7796');
     await expect(markers(page)).not.toHaveCount(0);
+    await expect(notice).toHaveCount(0);
+    await expect(locator(page).locator('.locator-invalid')).toHaveCount(0);
     expect(await camera(page)).toMatchObject({ latitude: '35.7796', longitude: '-78.6382', tilt: '10' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoAxeViolations(page);
@@ -262,7 +282,7 @@ test.describe('choosers', () => {
 
     await screen.locator('qvx-geo-address input').fill('Atlantis');
     await screen.locator('qvx-geo-address ion-button', { hasText: 'Search' }).click();
-    await expect(screen.locator('.invalid')).toHaveText('Address is not valid. Please check your entry and try again.');
+    await expect(screen.locator('.invalid')).toHaveText(ADDRESS_NOT_VALID);
     await expect(screen.getByRole('button', { name: 'Accept' })).toHaveCount(0);
     await expectNoAxeViolations(page);
   });

@@ -13,6 +13,9 @@ import type { GeoCoordinates } from '../../services/pharmacy.model';
 
 addIcons({ search });
 
+/** What a screen tells the member when the view finds no place for the typed address. */
+export const ADDRESS_NOT_VALID = 'Address is not valid. Please check your entry and try again.';
+
 /**
  * An address entry that finds the typed place through the device's geocoder.
  * Only the newest lookup's outcome is passed on; nothing is passed on once the view is gone.

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams } from '../../app/screen';
-import { GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { GeoCoordinates } from '../../services/pharmacy.model';
 
@@ -35,6 +35,7 @@ export class GeoAddressPage {
   // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
   private readonly modals = inject(ModalController, { optional: true });
 
+  readonly addressNotValid = ADDRESS_NOT_VALID;
   readonly error = signal(false);
   readonly found = signal<GeoCoordinates | undefined>(undefined);
 

@@ -1,8 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NavService } from '../../app/nav.service';
+import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { DeviceFailure } from '../../platform/device-failure';
 import { GEOCODER } from '../../platform/geocoder';
 import { GEOLOCATION } from '../../platform/geolocation';
@@ -12,7 +14,7 @@ import { LoaderService } from '../../services/loader.service';
 import type { GeoCoordinates, Pharmacy } from '../../services/pharmacy.model';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
-import { PharmacyLocatorPage } from './pharmacy-locator.page';
+import { NO_POSITION, PharmacyLocatorPage } from './pharmacy-locator.page';
 
 const SEARCH = `${API}/secure/pharmacy/pharmacies/members`;
 const COLUMBUS: GeoCoordinates = { latitude: 39.9612, longitude: -82.9988 };
@@ -178,6 +180,44 @@ describe('PharmacyLocatorPage', () => {
     expect(maps[0].markers.map((m) => m.title)).toEqual(['R']);
     expect(page.pharmacies()?.map((p) => p.pharName)).toEqual(['R']);
     expect(shown.map((s) => s.closed)).toEqual([true, true]);
+  });
+
+  it('says so where neither a position nor a map is there, and tells an address it cannot find', async () => {
+    const { fixture, maps, toast } = await setUp();
+    const el = fixture.nativeElement as HTMLElement;
+    const shownText = async (selector: string) => {
+      await flush();
+      await fixture.whenStable();
+      return el.querySelector(selector)?.textContent?.trim();
+    };
+    expect(await shownText('.map-notice')).toBeUndefined();
+    rejectPosition(new DeviceFailure('geolocation', 'PERMISSION_DENIED', 'denied'));
+    expect(await shownText('.locator-body .map-notice')).toBe(NO_POSITION);
+    expect(maps).toHaveLength(0);
+
+    const geocoder = TestBed.inject(GEOCODER) as unknown as { forwardGeocode: ReturnType<typeof vi.fn> };
+    const entry = fixture.debugElement.query(By.directive(GeoAddressComponent))
+      .componentInstance as GeoAddressComponent;
+    const search = (address: string) => {
+      entry.typed(address);
+      entry.geocode();
+    };
+    // a place the geocoder does not know, and one it fails on
+    geocoder.forwardGeocode.mockResolvedValueOnce([]);
+    search('Narnia');
+    expect(await shownText('.locator-invalid')).toBe(ADDRESS_NOT_VALID);
+    geocoder.forwardGeocode.mockRejectedValueOnce(new Error('no such place'));
+    search('');
+    expect(await shownText('.locator-invalid')).toBe(ADDRESS_NOT_VALID);
+    expect(await shownText('.map-notice')).toBe(NO_POSITION);
+    expect(maps).toHaveLength(0);
+    expect(toast.presentToast).not.toHaveBeenCalled();
+
+    geocoder.forwardGeocode.mockResolvedValueOnce([{ latitude: '39.7392', longitude: '-104.9903' }]);
+    search('Denver');
+    expect(await shownText('.locator-invalid')).toBeUndefined();
+    expect(await shownText('.map-notice')).toBeUndefined();
+    expect(maps.map((m) => m.initial.target)).toEqual([DENVER]);
   });
 
   it('a device position that arrives after a typed address does not replace it', async () => {

@@ -25,7 +25,7 @@ import { catchError, concatMap, defer, EMPTY, from, type Observable, Subject, sw
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
-import { GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { MapAreaComponent } from '../../components/map-area/map-area.component';
 import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-list.component';
 import { DeviceFailure, toPositionFailure } from '../../platform/device-failure';
@@ -44,6 +44,7 @@ export const SEARCH_RADIUS = 10;
 export const SEARCH_TOP_N = 10;
 export const NO_PHARMACIES = 'No pharmacies were found.';
 export const LOAD_FAILED = 'Sorry, we are unable to load pharmacies at this time.';
+export const NO_POSITION = 'Your position is not available. You can type an address above instead.';
 
 /** Pharmacies near the member, or near a typed address, on a map and in a list. */
 @Component({
@@ -83,6 +84,12 @@ export class PharmacyLocatorPage {
   readonly currentPosition = signal<GeoCoordinates | undefined>(undefined);
   readonly pharmacies = signal<Pharmacy[] | undefined>(undefined);
   readonly listActive = signal(false);
+  /** The device gave no position: until an address is found, the map area says so. */
+  readonly positionUnavailable = signal(false);
+  /** The last address typed could not be found. */
+  readonly addressInvalid = signal(false);
+  readonly addressNotValid = ADDRESS_NOT_VALID;
+  readonly noPosition = NO_POSITION;
   /** The phone's map is drawn under the page, which must then let it show through. */
   readonly mapUnderlay = signal(false);
 
@@ -118,7 +125,13 @@ export class PharmacyLocatorPage {
   /** A position found for a typed address. */
   addressFound(position: GeoCoordinates): void {
     this.addressTyped = true;
+    this.addressInvalid.set(false);
     this.setPosition(position);
+  }
+
+  /** Map, list and camera stay as they were; the member learns why nothing moved. */
+  addressNotFound(): void {
+    this.addressInvalid.set(true);
   }
 
   private locate(): void {
@@ -135,6 +148,7 @@ export class PharmacyLocatorPage {
         error: (error: unknown) => {
           const failure = toPositionFailure(error);
           this.log.info(`Position Error: ${failure.code}, ${failure.message}`);
+          this.positionUnavailable.set(true);
         },
       });
   }
