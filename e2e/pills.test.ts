@@ -70,10 +70,18 @@ test('a search lists the matches in a modal, once however often Search is tapped
   await page.screenshot({ path: 'test-results/shots/pill-detail.png' });
   await expectNoAxeViolations(page);
 
-  // the word itself, not an icon named so: the browser build draws the kit's non-iOS look
-  const close = results.getByRole('button', { name: 'Close' });
+  // the word itself, not an icon named so (the browser build draws the kit's non-iOS look), readable on the bar
+  const close = results.locator('ion-toolbar qvx-modal-close ion-button');
   await expect(close).toHaveText('Close');
   await expect(close.locator('ion-icon')).toHaveCount(0);
+  await expect(results.getByRole('button', { name: 'Close' })).toBeVisible();
+  const [text, bar] = await Promise.all([
+    close.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).color),
+    results
+      .locator('ion-toolbar')
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor),
+  ]);
+  expect(text).not.toBe(bar);
   await close.click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen.locator('ion-select', { hasText: 'Shape' })).toHaveJSProperty('value', 'round');

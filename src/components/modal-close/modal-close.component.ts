@@ -27,7 +27,10 @@ addIcons({ close });
 @Component({
   selector: 'qvx-modal-close',
   template: `
-    @if (ios || showText()) {
+    @if (showText()) {
+      <!-- in the toolbar's own text colour: the primary colour would vanish on the primary toolbar -->
+      <ion-button (click)="dismiss()">{{ text() }}</ion-button>
+    } @else if (ios) {
       <ion-button color="primary" (click)="dismiss()">{{ text() }}</ion-button>
     } @else {
       <ion-button [attr.aria-label]="text()" (click)="dismiss()">
