@@ -36,6 +36,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   await activeScreen(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-item').first()).toBeVisible();
+  // the kit ignores a close asked for while the menu is still opening: a choice then leaves it open
+  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }
 
