@@ -50,6 +50,12 @@ function visibleRows(db: Db, householdId: number, callerPk: number, source: Sour
   return rows.filter((r) => r.pk === callerPk || (primary && allows(r, source)));
 }
 
+/** The sharing choices on file for a member without an account. */
+export const sharingOnFile = (db: Db, memberPk: number): Record<string, unknown> => {
+  const row = db.prepare('SELECT json FROM sharing_on_file WHERE member_pk = ?').get(memberPk) as { json: string } | undefined;
+  return row ? JSON.parse(row.json) : {};
+};
+
 /** The household as the caller may see it for one source. */
 export const listHousehold = (db: Db, householdId: number, callerPk: number, source: Source) =>
   visibleRows(db, householdId, callerPk, source).map((r) => ({
