@@ -32,7 +32,7 @@ const ask = (token: string, record: (typeof RECORDS)[number][2], pk: string) => 
 };
 
 const DANA = ['Dana Demo', 'Devon Demo', 'Dot Demo (no member key)'];
-const DREW = 'Drew Demo (shares nothing)';
+const DREW = 'Drew Demo';
 
 describe('sharing switches', () => {
   beforeEach(async () => {

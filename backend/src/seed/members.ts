@@ -55,7 +55,7 @@ export const HOUSEHOLDS: HouseholdSeed[] = [
       { memberId: 'DEMO000103', firstName: 'Dot', lastName: 'Demo (no member key)', dob: '2012-02-29', relationship: 'Child',
         shares: SHARES_ALL },
       // shares nothing, so Dana never sees Drew; Drew signs in and sees only Drew
-      { memberKey: 10004, memberId: 'DEMO000104', firstName: 'Drew', lastName: 'Demo (shares nothing)', dob: '2004-06-18', relationship: 'Child',
+      { memberKey: 10004, memberId: 'DEMO000104', firstName: 'Drew', lastName: 'Demo', dob: '2004-06-18', relationship: 'Child',
         account: { userName: 'demo.drew', email: 'demo.drew@example.com', password: DEMO_PASSWORD } },
     ],
     cabinet: [
