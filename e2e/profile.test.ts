@@ -167,6 +167,7 @@ test('the phone number prompt: a telephone field, a refused number shown, a long
   await expect(screen.locator('.phone-button')).toHaveText(long);
   await expect(toast(page)).toBeVisible();
   await page.locator('ion-toast').evaluateAll((els) => els.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   const row = screen.locator('.phone-row');
   const label = row.getByText('Phone Number', { exact: true });
@@ -182,6 +183,7 @@ test('the phone number prompt: a telephone field, a refused number shown, a long
   expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(buttonBox!.x + 1);
   expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width + 1);
   expect(buttonBox!.height).toBeGreaterThan(2 * labelBox!.height);
+  await expect(label).toHaveCSS('white-space', 'nowrap');
   await page.screenshot({ path: 'test-results/shots/profile-long-number.png' });
   await expectNoAxeViolations(page);
 
