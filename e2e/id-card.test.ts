@@ -95,7 +95,7 @@ test('the picker lists only the members who share their card, and a share taken 
   await noOverlay(page);
   await expectPicture(page, 'Drew Demo');
 
-  // taken back: the next card load is refused, its fault shown and the picture shown before kept
+  // taken back: the next card load is refused, and its fault shown
   await setSharing('demo.drew', { allowPrimaryViewIdCards: false });
   await pickMember(page, picker, 'Devon Demo');
   await noOverlay(page);
