@@ -4,6 +4,7 @@ import { chooseMenu, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 import { account, noOverlay, pickMember, selectOptions } from './support/member';
+import { setSharing } from './support/sharing';
 
 test.beforeEach(async () => {
   await reseed();
@@ -187,4 +188,27 @@ test.describe('on a dense screen', () => {
     await expect(dial.locator('svg path.fill')).toHaveAttribute('stroke-dasharray', '100.000 100', { timeout: 5000 });
     await dial.screenshot({ path: 'test-results/shots/plan-details-dial-3x.png' });
   });
+});
+
+test('the picker lists only the members who share their claims, and a balance taken back is refused', async ({
+  page,
+}) => {
+  await setSharing('demo.drew', { allowPrimaryViewClaims: true });
+  const { screen } = await openPlanDetails(page, 'demo');
+  const picker = screen.locator('ion-item.household ion-select');
+  expect(await selectOptions(picker)).toEqual(['Dana Demo', 'Devon Demo', 'Dot Demo (no member key)', 'Drew Demo']);
+  const shared = page.waitForResponse((r) => r.url() === `${API}/members/benefits/balance?memberPk=10004`);
+  await pickMember(page, picker, 'Drew Demo');
+  expect((await shared).status()).toBe(200);
+  await expect(screen.locator('section.deductible')).toBeVisible();
+
+  await setSharing('demo.drew', { allowPrimaryViewClaims: false });
+  await pickMember(page, picker, 'Dana Demo');
+  await expect(screen.locator('section.balance')).toHaveCount(2);
+  const refused = page.waitForResponse((r) => r.url() === `${API}/members/benefits/balance?memberPk=10004`);
+  await pickMember(page, picker, 'Drew Demo');
+  expect((await refused).status()).toBe(403);
+  // this screen words its balance failures itself
+  await expect(toast(page)).toContainText('We could not load your Maximum OOP and Annual Deductible information');
+  await expectNoAxeViolations(page);
 });

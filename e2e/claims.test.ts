@@ -4,6 +4,7 @@ import { activeScreen, chooseMenu, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { account, noOverlay, pickMember, selectOptions, slideOpen } from './support/member';
+import { setSharing } from './support/sharing';
 
 // date-only texts must keep their calendar day west of Greenwich
 test.use({ timezoneId: 'America/New_York' });
@@ -140,4 +141,51 @@ test('a member without a key asks for nothing and shows no claims of the member 
   await pickMember(page, screen.locator('ion-item.household ion-select'), 'Dot Demo');
   await expect(screen.locator('section.claim')).toHaveCount(0);
   expect(asked).toEqual([]);
+});
+
+test('the picker lists only the members who share their claims, and a share taken back is refused with its fault', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Drew is not the household's primary: Drew's own claims only
+  await signIn(page, account('demo.drew'));
+  const own = claimsReply(page, '10004');
+  await chooseMenu(page, 'Claim History');
+  await own;
+  await noOverlay(page);
+  const picker = () => activeScreen(page).locator('ion-item.household ion-select');
+  expect(await selectOptions(picker())).toEqual(['Drew Demo']);
+
+  // Drew lets the primary see them, on Drew's own Manage Profile
+  const settings = page.waitForResponse(`${API}/Account/Mobile/GetSettings`);
+  await chooseMenu(page, 'Manage Profile');
+  await settings;
+  const claimsSwitch = activeScreen(page).locator('ion-toggle', { hasText: 'Claims History' });
+  await expect(claimsSwitch).not.toHaveClass(/toggle-disabled/);
+  const saved = page.waitForResponse((r) => r.url() === `${API}/Account/Mobile/Settings`);
+  await claimsSwitch.click();
+  expect((await saved).status()).toBe(200);
+
+  await signIn(page, account('demo'));
+  const primary = claimsReply(page, '10001');
+  await chooseMenu(page, 'Claim History');
+  await primary;
+  await noOverlay(page);
+  expect(await selectOptions(picker())).toEqual(['Dana Demo', 'Devon Demo', 'Dot Demo (no member key)', 'Drew Demo']);
+  const shared = claimsReply(page, '10004');
+  await pickMember(page, picker(), 'Drew Demo');
+  expect((await shared).status()).toBe(200);
+  await noOverlay(page);
+  await expect(activeScreen(page).locator('section.claim').first()).toBeVisible();
+
+  // taken back while Dana's screen is open: the next load is refused, and its fault shown
+  await setSharing('demo.drew', { allowPrimaryViewClaims: false });
+  await pickMember(page, picker(), 'Dana Demo');
+  await noOverlay(page);
+  const refused = claimsReply(page, '10004');
+  await pickMember(page, picker(), 'Drew Demo');
+  expect((await refused).status()).toBe(403);
+  await expect(toast(page)).toContainText('These claims are not shared with you.');
+  await noOverlay(page);
+  await expectNoAxeViolations(page);
 });

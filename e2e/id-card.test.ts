@@ -1,9 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { chooseMenu, signIn } from './support/app';
+import { chooseMenu, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { account, noOverlay, pickMember, selectOptions } from './support/member';
+import { setSharing } from './support/sharing';
 
 test.beforeEach(async () => {
   await reseed();
@@ -67,5 +68,42 @@ test('a member alone sees the card at once, without prompt or picker', async ({ 
   await expect(screen.getByText('Select from the list below to view the card')).toHaveCount(0);
   await expect(screen.locator('ion-select')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/id-card-alone.png' });
+  await expectNoAxeViolations(page);
+});
+
+test('the picker lists only the members who share their card, and a share taken back is refused with its fault', async ({
+  page,
+}) => {
+  // Drew is not the household's primary: Drew's own card, at once
+  await signIn(page, account('demo.drew'));
+  const own = page.waitForResponse((r) => r.url() === `${API}/card/image?memberPk=10004`);
+  await chooseMenu(page, 'Prescription ID Cards');
+  await own;
+  await noOverlay(page);
+  await expectPicture(page, 'Drew Demo');
+  await expect(page.locator('page-id-card ion-select')).toHaveCount(0);
+
+  await setSharing('demo.drew', { allowPrimaryViewIdCards: true });
+  await signIn(page, account('demo'));
+  const household = page.waitForResponse((r) => r.url() === `${API}/members/dependents?source=cards`);
+  await chooseMenu(page, 'Prescription ID Cards');
+  await household;
+  await noOverlay(page);
+  const picker = page.locator('page-id-card ion-select');
+  expect(await selectOptions(picker)).toEqual(['Dana Demo', 'Devon Demo', 'Dot Demo (no member key)', 'Drew Demo']);
+  await pickMember(page, picker, 'Drew Demo');
+  await noOverlay(page);
+  await expectPicture(page, 'Drew Demo');
+
+  // taken back: the next card load is refused, and its fault shown
+  await setSharing('demo.drew', { allowPrimaryViewIdCards: false });
+  await pickMember(page, picker, 'Devon Demo');
+  await noOverlay(page);
+  await expectPicture(page, 'Devon Demo');
+  const refused = page.waitForResponse((r) => r.url() === `${API}/card/image?memberPk=10004`);
+  await pickMember(page, picker, 'Drew Demo');
+  expect((await refused).status()).toBe(403);
+  await expect(toast(page)).toContainText('This ID card is not shared with you.');
+  await noOverlay(page);
   await expectNoAxeViolations(page);
 });

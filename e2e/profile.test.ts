@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, signIn } from './support/app';
+import { activeScreen, chooseMenu, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 import { account } from './support/member';
@@ -135,4 +135,60 @@ test('nothing is saved while the stored settings have not arrived, and a failed 
   expect(saves.sent).toBe(0);
   await page.locator('ion-toast').evaluateAll((els) => els.forEach((t) => (t as HTMLIonToastElement).dismiss()));
   await expectNoAxeViolations(page);
+});
+
+test('the phone number prompt: a telephone field, a refused number shown, a long value wrapping under its label', async ({
+  page,
+}) => {
+  await signIn(page, account('demo'));
+  const saves = watchSaves(page);
+  const screen = await openProfile(page);
+  await chooseMethod(page, screen, 'Text');
+  const prompt = page.locator('ion-alert');
+  const field = prompt.locator('input');
+  await expect(field).toHaveAttribute('type', 'tel');
+  await expect(field).toHaveAttribute('autocomplete', 'tel');
+  await expect(field).toHaveValue('614-555-0100');
+  await expectNoAxeViolations(page);
+
+  await field.fill('abc 😀 999');
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(toast(page)).toContainText('Please enter a 10-digit US phone number, for example (614) 555-0100.');
+  // the screen keeps what the member typed; the back end kept its own
+  await expect(screen.locator('.phone-button')).toHaveText('abc 😀 999');
+  await expectNoAxeViolations(page);
+  await page.locator('ion-toast').evaluateAll((els) => els.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+  await expect.poll(() => saves.done).toBe(saves.sent);
+
+  const long = '+1 (614) 555-0100, or evenings (614) 555-0199, or weekends 614.555.0123';
+  await screen.locator('.phone-button').click();
+  await page.locator('ion-alert input').fill(long);
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(screen.locator('.phone-button')).toHaveText(long);
+  await expect(toast(page)).toBeVisible();
+  await page.locator('ion-toast').evaluateAll((els) => els.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  const row = screen.locator('.phone-row');
+  const label = row.getByText('Phone Number', { exact: true });
+  await expect(label).toBeVisible();
+  const [rowBox, labelBox, buttonBox] = await Promise.all([
+    row.boundingBox(),
+    label.boundingBox(),
+    row.locator('.phone-button').boundingBox(),
+  ]);
+  // the label keeps its whole text inside the row, beside the number, which wraps onto more lines
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(labelBox!.x).toBeGreaterThanOrEqual(rowBox!.x);
+  expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(buttonBox!.x + 1);
+  expect(buttonBox!.x + buttonBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width + 1);
+  expect(buttonBox!.height).toBeGreaterThan(2 * labelBox!.height);
+  await expect(label).toHaveCSS('white-space', 'nowrap');
+  await page.screenshot({ path: 'test-results/shots/profile-long-number.png' });
+  await expectNoAxeViolations(page);
+
+  const fresh = await openProfile(page);
+  await expect(fresh.locator('ion-select')).toHaveJSProperty('value', 'Email');
+  await chooseMethod(page, fresh, 'Text');
+  await expect(page.locator('ion-alert input')).toHaveValue('614-555-0100');
 });

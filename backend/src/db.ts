@@ -29,6 +29,8 @@ const DATA_TABLES: Record<string, string> = {
   outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
     code TEXT, created_at TEXT NOT NULL`,
   settings: `account_id INTEGER PRIMARY KEY, json TEXT NOT NULL`,
+  // sharing choices on file for members without an account; an account's settings take over
+  sharing_on_file: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
   drugs: `ndc TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL, is_brand INTEGER NOT NULL,
     is_formulary INTEGER NOT NULL, base_price REAL NOT NULL`,
   cabinet: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, ndc TEXT NOT NULL, last_filled TEXT,

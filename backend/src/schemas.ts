@@ -94,6 +94,10 @@ export const TouchSignInReply = Type.Object({
   benefitSource: Type.String(),
 });
 
+const SEP = '[\\s.()-]*';
+const US_PHONE = `^\\s*$|^${SEP}(\\+?1${SEP})?[2-9]\\d{2}${SEP}[2-9]\\d{2}${SEP}\\d{4}${SEP}$`;
+const PHONE_FAULT = 'Please enter a 10-digit US phone number, for example (614) 555-0100.';
+
 export const Settings = Type.Object(
   {
     isTouchIdEnabled: Type.Optional(Flag()),
@@ -109,7 +113,16 @@ export const Settings = Type.Object(
       }),
     ),
     cellPhoneNumber: Type.Optional(
-      Nullable(Type.String({ [FAULT_KEYWORD]: ['The field "cellPhoneNumber" must be a text.', 'Wrong field type.'] })),
+      Nullable(
+        Type.String({
+          // blank is "no number yet"; otherwise 10 US digits, written in any of the usual ways
+          pattern: US_PHONE,
+          [FAULT_KEYWORD]: {
+            type: ['The field "cellPhoneNumber" must be a text.', 'Wrong field type.'],
+            pattern: [PHONE_FAULT, PHONE_FAULT],
+          },
+        }),
+      ),
     ),
   },
   { additionalProperties: true, description: 'Stored and answered as sent, fields unknown to the server included.' },

@@ -4,6 +4,7 @@ import type { Account } from '../context.js';
 import { digest } from '../auth.js';
 import { ApiError, badRequest } from '../envelope.js';
 import { DEFAULT_SETTINGS } from '../seed/index.js';
+import { sharingOnFile } from './members.js';
 
 export interface AccountRow {
   id: number;
@@ -89,7 +90,7 @@ export const findRegisteringMember = (
     )
     .get(d.memberId, d.groupId, d.firstName, d.lastName, d.dob) as { pk: number } | undefined;
 
-/** An unconfirmed account of the member is replaced; otherwise a new one is made with default settings. */
+/** An unconfirmed account of the member is replaced; otherwise a new one is made with default settings and the sharing choices on file. */
 export function saveRegistration(
   db: Db,
   existing: AccountRow | undefined,
@@ -110,7 +111,9 @@ export function saveRegistration(
       .prepare('INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, 0, ?)')
       .run(memberPk, r.userName, r.email, r.passwordHash, Date.now()).lastInsertRowid,
   );
-  db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(id, JSON.stringify(DEFAULT_SETTINGS));
+  // the sharing choices on file go with the member into the new account
+  const settings = { ...DEFAULT_SETTINGS, ...sharingOnFile(db, memberPk) };
+  db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)').run(id, JSON.stringify(settings));
   return id;
 }
 

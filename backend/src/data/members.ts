@@ -1,26 +1,72 @@
 import type { Db } from '../db.js';
 
-/** The member behind a memberPk within one household, or undefined. */
-export const findHouseholdMember = (db: Db, memberKey: string, householdId: number) =>
-  (db.prepare('SELECT pk FROM members WHERE member_key = ? AND household_id = ?').get(memberKey, householdId) as { pk: number } | undefined)
-    ?.pk;
+/** What a household is asked for: the screen's feature. */
+export type Source = 'benefits' | 'claims' | 'cards';
+export const SOURCES: readonly Source[] = ['benefits', 'claims', 'cards'];
 
-/** The household, the signed-in member first. */
-export function listHousehold(db: Db, householdId: number, firstPk: number) {
-  const rows = db
+// balances are built from claims, so they follow the claims switch
+const SWITCH: Record<Source, 'allowPrimaryViewClaims' | 'allowPrimaryViewIdCards'> = {
+  benefits: 'allowPrimaryViewClaims',
+  claims: 'allowPrimaryViewClaims',
+  cards: 'allowPrimaryViewIdCards',
+};
+
+interface MemberRow {
+  pk: number;
+  member_key: string | null;
+  key_is_number: number;
+  first_name: string;
+  last_name: string;
+  relationship: string;
+  /** the account's settings, else the choices on file */
+  sharing: string | null;
+}
+
+/** The household's members, the caller first; with each member's sharing choices. */
+function householdRows(db: Db, householdId: number, callerPk: number): MemberRow[] {
+  return db
     .prepare(
-      `SELECT pk, member_key, key_is_number, first_name, last_name, relationship FROM members
-        WHERE household_id = ? ORDER BY pk = ? DESC, position`,
+      `SELECT m.pk, m.member_key, m.key_is_number, m.first_name, m.last_name, m.relationship,
+              COALESCE(s.json, f.json) AS sharing
+         FROM members m
+         LEFT JOIN accounts a ON a.member_pk = m.pk
+         LEFT JOIN settings s ON s.account_id = a.id
+         LEFT JOIN sharing_on_file f ON f.member_pk = m.pk
+        WHERE m.household_id = ? ORDER BY m.pk = ? DESC, m.position`,
     )
-    .all(householdId, firstPk) as Array<{
-    pk: number; member_key: string | null; key_is_number: number; first_name: string; last_name: string; relationship: string;
-  }>;
-  return rows.map((r) => ({
+    .all(householdId, callerPk) as MemberRow[];
+}
+
+const allows = (row: MemberRow, source: Source) =>
+  row.sharing !== null && (JSON.parse(row.sharing) as Record<string, unknown>)[SWITCH[source]] === true;
+
+/**
+ * The members whose data of this source the caller may see: the caller, and for the
+ * household's subscriber also each member who allowed it.
+ */
+function visibleRows(db: Db, householdId: number, callerPk: number, source: Source): MemberRow[] {
+  const rows = householdRows(db, householdId, callerPk);
+  const primary = rows.find((r) => r.pk === callerPk)?.relationship === 'Subscriber';
+  return rows.filter((r) => r.pk === callerPk || (primary && allows(r, source)));
+}
+
+/** The sharing choices on file for a member without an account. */
+export const sharingOnFile = (db: Db, memberPk: number): Record<string, unknown> => {
+  const row = db.prepare('SELECT json FROM sharing_on_file WHERE member_pk = ?').get(memberPk) as { json: string } | undefined;
+  return row ? JSON.parse(row.json) : {};
+};
+
+/** The household as the caller may see it for one source. */
+export const listHousehold = (db: Db, householdId: number, callerPk: number, source: Source) =>
+  visibleRows(db, householdId, callerPk, source).map((r) => ({
     ...(r.member_key === null ? {} : { memberKey: r.key_is_number ? Number(r.member_key) : r.member_key }),
     fullName: `${r.first_name} ${r.last_name}`,
     relationship: r.relationship,
   }));
-}
+
+/** The member behind a memberPk if the caller may see their data of this source, or undefined. */
+export const findVisibleMember = (db: Db, householdId: number, callerPk: number, source: Source, memberKey: string) =>
+  visibleRows(db, householdId, callerPk, source).find((r) => r.member_key !== null && r.member_key === memberKey)?.pk;
 
 export type PlanKind = 'standard' | 'service' | 'tierPbm' | 'tierSql';
 

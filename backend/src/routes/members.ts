@@ -3,9 +3,19 @@ import type { Account, AppContext } from '../context.js';
 import type { Route } from '../route.js';
 import { badRequest, forbidden } from '../envelope.js';
 import { Balance, Claim, Dependent, LightClaim, Nullable, Q, ServiceBenefits, StandardBenefits, TierBenefits } from '../schemas.js';
-import { findHouseholdMember, listClaims, listHousehold, readBalance, readCardJpeg, readPlan } from '../data/members.js';
+import {
+  findVisibleMember, listClaims, listHousehold, readBalance, readCardJpeg, readPlan, SOURCES, type Source,
+} from '../data/members.js';
 
-const SOURCES = ['benefits', 'claims', 'cards'];
+// one text whether the member is outside the household or has not shared, so replies tell nothing more
+const NOT_SHARED: Record<Source, string> = {
+  benefits:
+    "These balances are not shared with you. Each member chooses under Manage Profile whether the household's primary member may see their claims history.",
+  claims:
+    "These claims are not shared with you. Each member chooses under Manage Profile whether the household's primary member may see their claims history.",
+  cards:
+    "This ID card is not shared with you. Each member chooses under Manage Profile whether the household's primary member may see their digital ID card.",
+};
 const TAGS = ['Members'];
 const MemberQuery = Type.Object({ memberPk: Q.nonEmpty() });
 const claimQuery = { fromDate: Q.instant(), toDate: Q.instant(), memberPk: Q.nonEmpty() };
@@ -13,25 +23,24 @@ const claimQuery = { fromDate: Q.instant(), toDate: Q.instant(), memberPk: Q.non
 export function memberRoutes(route: Route, ctx: AppContext): void {
   const { db } = ctx;
 
-  /** The household member behind a memberPk; anyone outside the caller's household is refused. */
-  const householdMember = (account: Account, memberPk: string): number => {
-    const pk = findHouseholdMember(db, memberPk.trim(), account.household_id);
-    if (pk === undefined) {
-      throw forbidden('You can only see the records of members of your own household.', 'memberPk is not in your household.');
-    }
+  /** The member behind a memberPk, when the caller may see their data of this source; anyone else is refused. */
+  const visibleMember = (account: Account, memberPk: string, source: Source): number => {
+    const pk = findVisibleMember(db, account.household_id, account.member_pk, source, memberPk.trim());
+    if (pk === undefined) throw forbidden(NOT_SHARED[source], 'This member\'s records are not shared with you.');
     return pk;
   };
 
   route({
     method: 'GET', url: '/members/dependents', versions: ['3'], auth: true, tags: TAGS,
-    summary: 'The household, the signed-in member first',
+    summary: 'The signed-in member first, then the household members who share this source with them',
     query: Type.Object({ source: Q.text('benefits, claims or cards') }),
     reply: Type.Array(Dependent),
     handler: ({ account, query }) => {
-      if (!SOURCES.includes(query.source)) {
+      const source = SOURCES.find((s) => s === query.source);
+      if (!source) {
         throw badRequest(`The source must be one of ${SOURCES.join(', ')}; got "${query.source}".`, 'Unknown source.');
       }
-      return listHousehold(db, account.household_id, account.member_pk);
+      return listHousehold(db, account.household_id, account.member_pk, source);
     },
   });
 
@@ -59,14 +68,14 @@ export function memberRoutes(route: Route, ctx: AppContext): void {
 
   route({
     method: 'GET', url: '/members/benefits/balance', versions: ['2'], auth: true, tags: TAGS,
-    summary: 'Deductible and out-of-pocket balances of a household member',
+    summary: 'Deductible and out-of-pocket balances of the signed-in member or of one who shares claims with them',
     query: MemberQuery,
     reply: Balance,
-    handler: ({ account, query }) => readBalance(db, householdMember(account, query.memberPk)) as Static<typeof Balance>,
+    handler: ({ account, query }) => readBalance(db, visibleMember(account, query.memberPk, 'benefits')) as Static<typeof Balance>,
   });
 
   const claims = (account: Account, query: { fromDate: string; toDate: string; memberPk: string }) => {
-    const pk = householdMember(account, query.memberPk);
+    const pk = visibleMember(account, query.memberPk, 'claims');
     const from = Date.parse(query.fromDate);
     const to = Date.parse(query.toDate);
     if (from > to) throw badRequest('fromDate must not be later than toDate.', 'Empty date range.');
@@ -75,7 +84,7 @@ export function memberRoutes(route: Route, ctx: AppContext): void {
 
   route({
     method: 'GET', url: '/claims/history', versions: ['3'], auth: true, tags: TAGS,
-    summary: 'Claims of a household member filled within the dates',
+    summary: 'Claims filled within the dates, of the signed-in member or of one who shares claims with them',
     query: Type.Object(claimQuery),
     reply: Type.Array(Claim),
     handler: ({ account, query }) => claims(account, query) as Static<typeof Claim>[],
@@ -96,11 +105,11 @@ export function memberRoutes(route: Route, ctx: AppContext): void {
 
   route({
     method: 'GET', url: '/card/image', versions: ['1'], auth: true, tags: TAGS,
-    summary: 'The ID card picture of a household member: a base64 JPEG',
+    summary: 'The ID card picture of the signed-in member or of one who shares it with them: a base64 JPEG',
     query: MemberQuery,
     reply: Nullable(Type.String({ contentEncoding: 'base64', contentMediaType: 'image/jpeg' })),
     handler: ({ account, query }) => {
-      const jpeg = readCardJpeg(db, householdMember(account, query.memberPk));
+      const jpeg = readCardJpeg(db, visibleMember(account, query.memberPk, 'cards'));
       return jpeg ? Buffer.from(jpeg).toString('base64') : null;
     },
   });

@@ -77,6 +77,7 @@ function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[],
     'INSERT INTO accounts (member_pk, user_name, email, password_hash, confirmed, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const settings = db.prepare('INSERT INTO settings (account_id, json) VALUES (?, ?)');
+  const onFile = db.prepare('INSERT INTO sharing_on_file (member_pk, json) VALUES (?, ?)');
   const cabinet = db.prepare(
     `INSERT INTO cabinet (member_pk, ndc, last_filled, refills_left, days_left, member_paid, reminder)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -101,11 +102,17 @@ function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[],
       const key = m.memberKey === undefined ? null : String(m.memberKey);
       member.run(pk, householdId, key, typeof m.memberKey === 'number' ? 1 : 0, m.memberId, m.firstName, m.lastName,
         m.dob, m.relationship, mi);
+      const shares = {
+        allowPrimaryViewIdCards: m.shares?.idCards ?? false,
+        allowPrimaryViewClaims: m.shares?.claims ?? false,
+      };
       if (m.account) {
         const info = account.run(pk, m.account.userName, m.account.email, hashPasswordSync(m.account.password),
           m.account.confirmed === false ? 0 : 1, now);
         const extra = mi === 0 && hi === 0 ? { cellPhoneNumber: '614-555-0100' } : {};
-        settings.run(Number(info.lastInsertRowid), JSON.stringify({ ...DEFAULT_SETTINGS, ...extra }));
+        settings.run(Number(info.lastInsertRowid), JSON.stringify({ ...DEFAULT_SETTINGS, ...shares, ...extra }));
+      } else {
+        onFile.run(pk, JSON.stringify(shares));
       }
       if (key !== null) {
         balance.run(pk, JSON.stringify(balanceFor(hi, mi)));

@@ -8,7 +8,14 @@ export interface MemberSeed {
   dob: string;
   relationship: 'Subscriber' | 'Spouse' | 'Child';
   account?: { userName: string; email: string; password: string; confirmed?: boolean };
+  /**
+   * What the member lets the household's subscriber see: in the account's settings, or on file
+   * for a member without an account. Absent: nothing.
+   */
+  shares?: { idCards: boolean; claims: boolean };
 }
+
+const SHARES_ALL = { idCards: true, claims: true };
 
 export interface CabinetSeed {
   index: number; // position in the catalogue
@@ -43,8 +50,13 @@ export const HOUSEHOLDS: HouseholdSeed[] = [
     members: [
       { memberKey: 10001, memberId: 'DEMO000101', firstName: 'Dana', lastName: 'Demo', dob: '1978-04-12', relationship: 'Subscriber',
         account: { userName: 'demo', email: 'demo@example.com', password: DEMO_PASSWORD } },
-      { memberKey: 10002, memberId: 'DEMO000102', firstName: 'Devon', lastName: 'Demo', dob: '1980-09-30', relationship: 'Spouse' },
-      { memberId: 'DEMO000103', firstName: 'Dot', lastName: 'Demo (no member key)', dob: '2012-02-29', relationship: 'Child' },
+      { memberKey: 10002, memberId: 'DEMO000102', firstName: 'Devon', lastName: 'Demo', dob: '1980-09-30', relationship: 'Spouse',
+        shares: SHARES_ALL },
+      { memberId: 'DEMO000103', firstName: 'Dot', lastName: 'Demo (no member key)', dob: '2012-02-29', relationship: 'Child',
+        shares: SHARES_ALL },
+      // shares nothing, so Dana never sees Drew; Drew signs in and sees only Drew
+      { memberKey: 10004, memberId: 'DEMO000104', firstName: 'Drew', lastName: 'Demo', dob: '2004-06-18', relationship: 'Child',
+        account: { userName: 'demo.drew', email: 'demo.drew@example.com', password: DEMO_PASSWORD } },
     ],
     cabinet: [
       { index: 0, filledDaysAgo: 29, withTime: true, refillsLeft: 3, daysLeft: 1, memberPaid: 5.0, reminder: 1 },
@@ -78,7 +90,8 @@ export const HOUSEHOLDS: HouseholdSeed[] = [
     members: [
       { memberKey: 'SQL-3001', memberId: 'DEMO000301', firstName: 'Sam', lastName: 'Sql-Demo', dob: '1965-11-02', relationship: 'Subscriber',
         account: { userName: 'demo.sql', email: 'demo.sql@example.com', password: DEMO_PASSWORD } },
-      { memberKey: 'SQL-3002', memberId: 'DEMO000302', firstName: 'Sky', lastName: 'Sql-Demo', dob: '2001-01-20', relationship: 'Child' },
+      { memberKey: 'SQL-3002', memberId: 'DEMO000302', firstName: 'Sky', lastName: 'Sql-Demo', dob: '2001-01-20', relationship: 'Child',
+        shares: SHARES_ALL },
     ],
     cabinet: [
       { index: 3, filledDaysAgo: 10, withTime: true, refillsLeft: 4, daysLeft: 20, memberPaid: 10, reminder: 3 },
@@ -113,7 +126,8 @@ export const HOUSEHOLDS: HouseholdSeed[] = [
     members: [
       { memberKey: 'CVS-5001', memberId: 'DEMO000501', firstName: 'Casey', lastName: 'Cvs-Platform Demo', dob: '1972-06-06', relationship: 'Subscriber',
         account: { userName: 'demo.cvs', email: 'demo.cvs@example.com', password: DEMO_PASSWORD } },
-      { memberKey: 50002, memberId: 'DEMO000502', firstName: 'Chris', lastName: 'Cvs-Platform Demo', dob: '1974-12-24', relationship: 'Spouse' },
+      { memberKey: 50002, memberId: 'DEMO000502', firstName: 'Chris', lastName: 'Cvs-Platform Demo', dob: '1974-12-24', relationship: 'Spouse',
+        shares: SHARES_ALL },
     ],
     cabinet: [
       { index: 12, filledDaysAgo: 8, withTime: true, refillsLeft: 3, daysLeft: 22, memberPaid: 20 },

@@ -179,7 +179,7 @@ export class ProfilePage {
             type: 'tel',
             placeholder: 'Phone Number',
             value: this.model().cellPhoneNumber ?? '',
-            attributes: { 'aria-label': 'Phone Number' },
+            attributes: { 'aria-label': 'Phone Number', autocomplete: 'tel' },
           },
         ],
         buttons: [
