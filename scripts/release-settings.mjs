@@ -128,17 +128,19 @@ function tileUrlProblem(text) {
 export function checkReleaseSettings({ values, where, problems: readProblems = [] }) {
   const problems = [...readProblems];
   const text = {};
+  const wrongType = new Set();
   for (const key of Object.keys(KEYS)) {
     const v = values[key];
     if (key === 'tileMaxZoom' && typeof v === 'number') text[key] = String(v);
     else if (typeof v === 'string') text[key] = v.trim();
     else {
-      problems.push(`${key} must be text (${where[key]})`);
+      problems.push(`${key} must be text (set it in ${where[key]})`);
+      wrongType.add(key);
       text[key] = '';
     }
   }
   const need = (key, problem) => {
-    if (problem) problems.push(`${key} ${problem} (set it in ${where[key]})`);
+    if (problem && !wrongType.has(key)) problems.push(`${key} ${problem} (set it in ${where[key]})`);
   };
   const required = (key, check) => need(key, text[key] === '' ? 'is missing' : check(text[key]));
   const optional = (key, check) => text[key] !== '' && need(key, check(text[key]));
