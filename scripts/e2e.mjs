@@ -2,18 +2,15 @@
 import path from 'node:path';
 
 import { log, prepareForTests, root, run } from './lib.mjs';
+import { writeTestRelease } from './release-settings.mjs';
 
 await prepareForTests();
 
 // Each build's index page carries its own content security policy.
 if ((await run(process.execPath, [path.join(root, 'scripts', 'csp.mjs')])) !== 0) process.exit(1);
 
-// The production build gets test release settings, checked like a real release's; the
-// developer's own settings (file or QVX_ variables) are left out and left alone.
-const releaseEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QVX_')));
-releaseEnv.QVX_RELEASE_SETTINGS = path.join(root, 'e2e', 'support', 'release.settings.json');
-const release = [path.join(root, 'scripts', 'release-settings.mjs'), '--out', '.e2e/release'];
-if ((await run(process.execPath, release, { env: releaseEnv })) !== 0) process.exit(1);
+// The production build gets test release settings (in .e2e/release, see the release-e2e configuration).
+writeTestRelease();
 
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
 for (const [config, out] of [

@@ -217,6 +217,16 @@ export function writeRelease({ env = process.env, out = DEFAULT_OUT } = {}) {
   return dir;
 }
 
+/**
+ * The production build's files for the browser tests and the bench: test settings (placeholder
+ * hosts, a dummy key), checked like a release's; the developer's own settings are not read.
+ */
+export function writeTestRelease(out = path.join('.e2e', 'release')) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QVX_')));
+  env.QVX_RELEASE_SETTINGS = path.join(root, 'e2e', 'support', 'release.settings.json');
+  return writeRelease({ env, out });
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const at = process.argv.indexOf('--out');
   const out = at > 0 ? process.argv[at + 1] : DEFAULT_OUT;
