@@ -16,6 +16,7 @@ import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
 import { kb, lazyScreens, startupSizes } from './bundle.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
+import { writeTestRelease } from '../scripts/release-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', 'out');
@@ -104,8 +105,14 @@ if (!(await portFree(backendPort))) {
 step('building the production and bench configurations');
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+// the production build with test release settings, so that no real ones are needed
+writeTestRelease();
 await Promise.all([
-  run(ng, ['build', '--configuration', 'production', '--output-path', path.join(out, 'prod'), '--stats-json'], { env }),
+  run(
+    ng,
+    ['build', '--configuration', 'production,release-e2e', '--output-path', path.join(out, 'prod'), '--stats-json'],
+    { env },
+  ),
   run(ng, ['build', '--configuration', 'bench', '--output-path', path.join(out, 'bench')], { env }),
 ]);
 

@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, signIn } from './support/app';
 import { API, BACKEND, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
+// The release settings the browser tests build the production configuration with: a maps key,
+// an open geocoder and a tile service, all on hosts that never answer.
+const RELEASE = JSON.parse(readFileSync('e2e/support/release.settings.json', 'utf8'));
+const GOOGLE_GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/';
 
 test.beforeEach(async ({ page }) => {
   await reseed();
@@ -27,6 +33,8 @@ test('a sign-in, a round through the cabinet and a sign-out break no rule of the
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
   expect(policy).not.toMatch(/'unsafe-eval'/);
   expect(policy).toContain(`connect-src 'self' ${API}/ ${BACKEND}/cdn/;`);
+  // the demo back end's own map tiles, and no outside host
+  expect(policy).toContain(`img-src 'self' data: ${BACKEND}/cdn/ ${BACKEND}/tiles/;`);
 
   const cabinet = page.locator('page-cabinet');
   await cabinet.locator('.reminder-button').first().click();
@@ -56,15 +64,48 @@ test.describe('with a position', () => {
     await signIn(page);
     await page.locator('page-cabinet .tile', { hasText: 'Pharmacy' }).click();
     await expect(page.locator('page-pharmacy-locator .leaflet-marker-icon').first()).toBeVisible();
+    await expect(page.locator('page-pharmacy-locator img.leaflet-tile-loaded').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 });
 
-test('the production build carries its own addresses and starts without a violation', async ({ page }) => {
+test('the production build carries the addresses of its release settings and starts without a violation', async ({
+  page,
+}) => {
   await page.goto(`${PROD_APP}/`);
   await expect(page.locator('page-login')).toBeVisible();
   const policy = await policyOf(page);
-  expect(policy).toContain("connect-src 'self' https://api.example.invalid/api/ https://cdn.example.invalid/cdn/;");
+  // with a maps key the vendor's geocoding joins connect-src, as does the open geocoder; tiles join img-src
+  expect(policy).toContain(
+    "connect-src 'self' https://api.example.invalid/api/ https://cdn.example.invalid/cdn/ " +
+      `${GOOGLE_GEOCODING} https://geocoder.example.invalid/;`,
+  );
+  expect(policy).toContain("img-src 'self' data: https://cdn.example.invalid/cdn/ https://tiles.example.invalid/osm/;");
   expect(policy).not.toContain('127.0.0.1');
   expect(await violations(page)).toEqual([]);
+});
+
+test('each outside service joins only the directive it is reached by, and only when configured', async () => {
+  // a static import would be compiled to CommonJS, which an .mjs file cannot be
+  const { policy } = await import('../scripts/csp.mjs');
+  const directive = (csp: string, name: string) =>
+    csp
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))!
+      .split(' ')
+      .slice(1);
+  const none = { ...RELEASE, mapsApiKey: '', geocoderUrl: '', tileUrl: '' };
+  const cases: Array<[string, object, string, string]> = [
+    ['a maps key', { mapsApiKey: RELEASE.mapsApiKey }, 'connect-src', GOOGLE_GEOCODING],
+    ['an open geocoder', { geocoderUrl: RELEASE.geocoderUrl }, 'connect-src', 'https://geocoder.example.invalid/'],
+    ['a tile service', { tileUrl: RELEASE.tileUrl }, 'img-src', 'https://tiles.example.invalid/osm/'],
+  ];
+  const bare = policy(none);
+  for (const [name, setting, where, source] of cases) {
+    const csp = policy({ ...none, ...setting });
+    expect(directive(csp, where), name).toContain(source);
+    expect(directive(bare, where), `without ${name}`).not.toContain(source);
+    // nowhere else
+    expect(csp.split(source).length - 1, name).toBe(1);
+  }
 });

@@ -2,16 +2,20 @@
 import path from 'node:path';
 
 import { log, prepareForTests, root, run } from './lib.mjs';
+import { writeTestRelease } from './release-settings.mjs';
 
 await prepareForTests();
 
 // Each build's index page carries its own content security policy.
 if ((await run(process.execPath, [path.join(root, 'scripts', 'csp.mjs')])) !== 0) process.exit(1);
 
+// The production build gets test release settings (in .e2e/release, see the release-e2e configuration).
+writeTestRelease();
+
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
 for (const [config, out] of [
   ['e2e', '.e2e/app'],
-  ['production', '.e2e/prod'],
+  ['production,release-e2e', '.e2e/prod'],
 ]) {
   log(`building the ${config} configuration`);
   const code = await run(ng, ['build', '--configuration', config, '--output-path', out], {

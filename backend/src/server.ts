@@ -17,6 +17,7 @@ import { drugRoutes } from './routes/drugs.js';
 import { memberRoutes } from './routes/members.js';
 import { contentRoutes } from './routes/content.js';
 import { controlRoutes } from './routes/control.js';
+import { tileRoutes } from './routes/tiles.js';
 
 export { API_PREFIX, CDN_PREFIX };
 export type { AppContext };
@@ -159,6 +160,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   );
   await app.register(async (cdn) => contentRoutes(cdn, ctx), { prefix: CDN_PREFIX });
   controlRoutes(app, ctx);
+  await app.register(tileRoutes, { prefix: '/tiles' });
 
   return { app, ctx };
 }

@@ -11,5 +11,9 @@ export const environment: Environment = {
     fingerprintClientSecret: 'e2e_fingerprint_secret_00001',
     callCentreEmail: 'member.services@demo.example',
     callCentrePhone: '1-800-555-0100',
+    // street-like tiles drawn by the demo back end: no outside host
+    tileUrl: 'http://127.0.0.1:3999/tiles/{z}/{x}/{y}.svg',
+    tileAttribution: 'Demo map tiles',
+    tileMaxZoom: 18,
   },
 };

@@ -1,7 +1,7 @@
 import type { Environment } from '../services/environment';
 
-// The shipped build. Real addresses and secrets are filled in by the release
-// pipeline; nothing secret is committed.
+// Placeholders only. The production build replaces this file with the one that
+// `npm run build` writes from the release settings (scripts/release-settings.mjs).
 export const environment: Environment = {
   mode: 'Production',
   apiUrl: 'https://api.example.invalid/api',

@@ -71,12 +71,12 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
         geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
         geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
-        // The phone's map view needs the deployment's key; without one the page draws its own.
+        // The phone's map view needs the deployment's key; without one the page draws its own (on the tile service's streets when there is one).
         mapView(() =>
           import('./native/native-map').then((m) =>
             m.hasMapsKey(env.settings.mapsApiKey)
               ? new m.NativeMapFactory(env.settings.mapsApiKey)
-              : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory()),
+              : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory(env.settings)),
           ),
         ),
         { provide: BACK_KEY, useFactory: () => new NativeBackKey() },
@@ -122,7 +122,7 @@ export function providePlatformServices(env: Environment): EnvironmentProviders 
                 ),
             },
         { provide: NAVIGATION_LAUNCHER, useFactory: () => new WebNavigationLauncher() },
-        mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory())),
+        mapView(() => import('./web/leaflet-map').then((m) => new m.LeafletMapFactory(env.settings))),
         env.devices === 'demo'
           ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },

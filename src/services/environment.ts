@@ -1,11 +1,21 @@
 import { InjectionToken } from '@angular/core';
 
-/** Deployment settings that differ per build configuration. */
+/** Deployment settings that differ per build configuration. An empty text means "not configured". */
 export interface DeploymentSettings {
   mapsApiKey: string;
   fingerprintClientSecret: string;
   callCentreEmail: string;
   callCentrePhone: string;
+  /** XYZ tile template with {z}/{x}/{y}; without one the browser map draws plain ground. */
+  tileUrl?: string;
+  /** What the tile service asks to be shown; `[label](https://…)` becomes a link. */
+  tileAttribution?: string;
+  /** The deepest zoom the tile service serves. */
+  tileMaxZoom?: number;
+  /** Base of a search/reverse geocoding service, for a browser build without a maps key. */
+  geocoderUrl?: string;
+  /** The e-mail address that service asks its users to send along. */
+  geocoderContact?: string;
 }
 
 /**

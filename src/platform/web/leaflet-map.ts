@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 
+import type { DeploymentSettings } from '../../services/environment';
 import { DeviceFailure } from '../device-failure';
 import type { MapCamera, MapMarker, MapPosition, MapView, MapViewFactory } from '../map-view';
 
@@ -7,10 +8,48 @@ type LeafletModule = typeof Leaflet;
 
 const METRES_PER_MILE = 1609.344;
 
-/** A map drawn in the page with Leaflet, on a plain background of its own (no tile server is reached). */
+export type TileSettings = Pick<DeploymentSettings, 'tileUrl' | 'tileAttribution' | 'tileMaxZoom'>;
+
+interface TileService {
+  url: string;
+  attribution: string;
+  maxZoom: number;
+}
+
+function tileService(settings: TileSettings): TileService | undefined {
+  const { tileUrl, tileAttribution, tileMaxZoom } = settings;
+  if (!tileUrl || !tileMaxZoom) return undefined;
+  return { url: tileUrl, attribution: attributionHtml(tileAttribution ?? ''), maxZoom: tileMaxZoom };
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * The tile service's attribution as the map library takes it (HTML): the text escaped,
+ * `[label](https://…)` as a link that opens outside the app.
+ */
+export function attributionHtml(text: string): string {
+  return text
+    .replace(/[&<>"']/g, (c) => ESCAPES[c])
+    .replace(
+      /\[([^\]]+)\]\((https:\/\/[^\s()]+)\)/g,
+      (_all, label: string, href: string) => `<a href="${href}" target="_blank" rel="noopener">${label}</a>`,
+    );
+}
+
+/**
+ * A map drawn in the page with Leaflet: on the configured tile service's streets, with its
+ * attribution and within its zoom range, or without one on a plain ground of its own.
+ */
 export class LeafletMapFactory implements MapViewFactory {
+  private readonly tiles: TileService | undefined;
+
+  constructor(settings: TileSettings = {}) {
+    this.tiles = tileService(settings);
+  }
+
   async create(element: HTMLElement, camera: MapCamera): Promise<MapView> {
-    return new LeafletMapView(element, camera);
+    return new LeafletMapView(element, camera, this.tiles);
   }
 }
 
@@ -25,6 +64,7 @@ class LeafletMapView implements MapView {
   constructor(
     private readonly element: HTMLElement,
     camera: MapCamera,
+    tiles: TileService | undefined,
   ) {
     this.ready = import('leaflet')
       .then((m) => {
@@ -33,11 +73,18 @@ class LeafletMapView implements MapView {
         this.L = L;
         const map = L.map(element, {
           center: [camera.target.latitude, camera.target.longitude],
-          zoom: camera.zoom,
+          zoom: tiles ? Math.min(camera.zoom, tiles.maxZoom) : camera.zoom,
           attributionControl: false,
           zoomSnap: 0.5,
+          ...(tiles ? { maxZoom: tiles.maxZoom } : {}),
         });
-        new PlainGround(L).layer().addTo(map);
+        if (tiles) {
+          // beside the scale: the list button covers the bottom right
+          L.control.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
+          L.tileLayer(tiles.url, { maxZoom: tiles.maxZoom, attribution: tiles.attribution }).addTo(map);
+        } else {
+          new PlainGround(L).layer().addTo(map);
+        }
         L.control.scale({ imperial: true, metric: false, position: 'bottomleft' }).addTo(map);
         this.drawn = L.layerGroup().addTo(map);
         this.map = map;
@@ -53,6 +100,7 @@ class LeafletMapView implements MapView {
   async moveCamera(camera: MapCamera): Promise<void> {
     const map = await this.live();
     // A flat map has no tilt; it is kept with the camera for whoever reads it.
+    // Leaflet keeps the zoom within the map's (and so the tile service's) range.
     map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
     this.note(camera);
   }
