@@ -1,7 +1,7 @@
 // Writes into android/ and ios/ what capacitor.config.ts cannot say: permissions, usage texts,
 // plugin meta-data, app queries, and the iOS version from package.json. Runs after every
 // `npx cap sync` (the capacitor:sync:after hook) and changes nothing when all is in place.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { MobileProject } from '@trapezedev/project';
@@ -13,9 +13,12 @@ import {
   androidPermissions,
   androidQueries,
   buildNumber,
+  iosDeploymentTarget,
   iosQueriesSchemes,
   iosUsageTexts,
 } from './native/contract.mjs';
+
+process.env.VERBOSE ??= 'false'; // the project library logs every step otherwise
 
 const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 // the hook runs once per platform; run by hand, it does both
@@ -72,9 +75,19 @@ if (platforms.includes('ios') && project.ios) {
   if (stale) await ios.updateInfoPlist('App', null, entries, { replace: true });
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
+    if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {
+      ios.setBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET', iosDeploymentTarget);
+    }
     if (ios.getVersion('App', name) !== version) await ios.setVersion('App', name, version);
     if (String(await ios.getBuild('App', name)) !== build) await ios.setBuild('App', name, build);
   }
 }
 
 await project.commit();
+
+if (platforms.includes('ios')) {
+  const podfile = path.join(root, 'ios/App/Podfile');
+  const text = readFileSync(podfile, 'utf8');
+  const pinned = text.replace(/^platform :ios, '[^']*'/m, `platform :ios, '${iosDeploymentTarget}'`);
+  if (pinned !== text) writeFileSync(podfile, pinned);
+}

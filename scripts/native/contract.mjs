@@ -53,6 +53,9 @@ export const iosForbiddenKeys = [
   'NSUserTrackingUsageDescription',
 ];
 
+// The ML Kit scanner's oldest iOS.
+export const iosDeploymentTarget = '15.5';
+
 // Schemes the app may ask about before handing over: the mail app and the maps app.
 export const iosQueriesSchemes = ['mailto', 'comgooglemaps'];
 
