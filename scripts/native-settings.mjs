@@ -24,6 +24,7 @@ const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'ut
 // the hook runs once per platform; run by hand, it does both
 const only = process.env.CAPACITOR_PLATFORM_NAME;
 const platforms = only ? [only] : ['android', 'ios'];
+if (!platforms.some((name) => name === 'android' || name === 'ios')) process.exit(0);
 
 const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
 await project.load();
