@@ -32,13 +32,17 @@ const sources = {
   // the static splash of index.html: the whole logo on the login background
   'splash.svg': svg(
     2732,
-    background(2732) + `<g transform="translate(${(2732 - 440 * 1.8) / 2} ${(2732 - 176 * 1.8) / 2}) scale(1.8)">${logoBody}</g>`,
+    background(2732) +
+      `<g transform="translate(${(2732 - 440 * 1.8) / 2} ${(2732 - 176 * 1.8) / 2}) scale(1.8)">${logoBody}</g>`,
   ),
 };
 mkdirSync(path.join(root, 'assets'), { recursive: true });
 for (const [name, text] of Object.entries(sources)) writeFileSync(path.join(root, 'assets', name), text);
 // the browser tab's icon: the mark on its own tile
-writeFileSync(path.join(root, 'src/assets/icon/favicon.svg'), svg(120, background(120) + markAt(120, 0.8)).replace('width="120" height="120" ', ''));
+writeFileSync(
+  path.join(root, 'src/assets/icon/favicon.svg'),
+  svg(120, background(120) + markAt(120, 0.8)).replace('width="120" height="120" ', ''),
+);
 
 const generate = (args) => run(path.join(root, 'node_modules', '.bin', 'capacitor-assets'), ['generate', ...args]);
 // The web gets the manifest's icons only: its splash is the static page's own.
@@ -46,7 +50,13 @@ const webOnly = mkdtempSync(path.join(tmpdir(), 'web-icon-'));
 copyFileSync(path.join(root, 'assets/icon-only.svg'), path.join(webOnly, 'icon-only.svg'));
 const codes = [
   await generate(['--ios', '--android']),
-  await generate(['--pwa', '--assetPath', path.relative(root, webOnly), '--pwaManifestPath', 'src/manifest.webmanifest']),
+  await generate([
+    '--pwa',
+    '--assetPath',
+    path.relative(root, webOnly),
+    '--pwaManifestPath',
+    'src/manifest.webmanifest',
+  ]),
 ];
 rmSync(webOnly, { recursive: true });
 // the generator labels its WebP icons as PNG
