@@ -5,6 +5,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { root, run } from './lib.mjs';
 
 const logo = readFileSync(path.join(root, 'src/assets/img/logo.svg'), 'utf8');
@@ -59,6 +61,17 @@ const codes = [
   ]),
 ];
 rmSync(webOnly, { recursive: true });
+
+// The generator draws the adaptive icon's layers at the legacy icon's size (48 dp), which the
+// 16.7 % inset of its ic_launcher.xml then stretches to 72 dp: redraw them at 72 dp, sharp.
+for (const [density, scale] of Object.entries({ ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+  for (const layer of ['foreground', 'background']) {
+    await sharp(path.join(root, `assets/icon-${layer}.svg`))
+      .resize(72 * scale, 72 * scale)
+      .png()
+      .toFile(path.join(root, `android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.png`));
+  }
+}
 // the generator labels its WebP icons as PNG
 const manifestPath = path.join(root, 'src/manifest.webmanifest');
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));

@@ -70,7 +70,8 @@ if (platforms.includes('android') && project.android) {
 if (platforms.includes('ios') && project.ios) {
   const ios = project.ios;
   const entries = { ...iosUsageTexts, LSApplicationQueriesSchemes: iosQueriesSchemes };
-  const file = await ios.getPlistFile(path.join('ios/App', await ios.getInfoPlist('App')));
+  const file = await ios.getPlistFile(await ios.getInfoPlist('App'));
+  await file?.load();
   const current = file?.getDocument() ?? {};
   const stale = Object.entries(entries).some(([key, value]) => JSON.stringify(current[key]) !== JSON.stringify(value));
   if (stale) await ios.updateInfoPlist('App', null, entries, { replace: true });
