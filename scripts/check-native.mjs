@@ -3,6 +3,7 @@
 // plugin settings, icons of every density, app id and version) and no secret.
 // Needs no SDK: nothing native is built. Exits 1 with one line per missing piece.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -95,18 +96,26 @@ async function buildAndSync() {
     return false;
   }
   const after = nativeTreeState();
-  if (after !== undefined && after !== before) {
-    const changed = git('status', '--porcelain', '--', 'android', 'ios').stdout.trim().split('\n');
-    problem(`\`npx cap sync\` changed the native projects; commit what it wrote:\n    ${changed.join('\n    ')}`);
+  if (before && after) {
+    const changed = [...new Set([...before.keys(), ...after.keys()])].filter((f) => before.get(f) !== after.get(f));
+    if (changed.length) {
+      problem(`\`npx cap sync\` changed the native projects; commit what it wrote:\n      ${changed.join('\n      ')}`);
+    }
   }
   return true;
 }
 
-/** The working state of android/ and ios/ (status and diff), or undefined outside a git checkout. */
+/** Each changed or new file under android/ and ios/ with a hash of its content; undefined outside git. */
 function nativeTreeState() {
-  const status = git('status', '--porcelain', '--', 'android', 'ios');
+  const status = git('status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios');
   if (status.status !== 0) return undefined;
-  return status.stdout + git('diff', '--', 'android', 'ios').stdout;
+  const files = new Map();
+  for (const line of status.stdout.split('\n').filter(Boolean)) {
+    const file = line.slice(3);
+    const full = path.join(root, file);
+    files.set(file, existsSync(full) ? createHash('sha1').update(readFileSync(full)).digest('hex') : 'deleted');
+  }
+  return files;
 }
 
 function colourOfTitleBars() {
