@@ -8,6 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { root, run } from './lib.mjs';
+import { androidDensities } from './native/contract.mjs';
 
 const logo = readFileSync(path.join(root, 'src/assets/img/logo.svg'), 'utf8');
 // the logo's mark: a 120 x 120 tile, placed at (8, 28) in the logo
@@ -64,7 +65,7 @@ rmSync(webOnly, { recursive: true });
 
 // The generator draws the adaptive icon's layers at the legacy icon's size (48 dp), which the
 // 16.7 % inset of its ic_launcher.xml then stretches to 72 dp: redraw them at 72 dp, sharp.
-for (const [density, scale] of Object.entries({ ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+for (const [density, scale] of Object.entries(androidDensities)) {
   for (const layer of ['foreground', 'background']) {
     await sharp(path.join(root, `assets/icon-${layer}.svg`))
       .resize(72 * scale, 72 * scale)

@@ -7,12 +7,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MobileProject } from '@trapezedev/project';
 import sharp from 'sharp';
 
 import { log, root, run } from './lib.mjs';
 import {
   androidDangerousAllowed,
+  androidDensities,
   androidFeatures,
   androidMetaData,
   androidPermissions,
@@ -23,8 +23,8 @@ import {
   iosQueriesSchemes,
   iosUsageTexts,
 } from './native/contract.mjs';
+import { openNativeProject } from './native/project.mjs';
 
-process.env.VERBOSE ??= 'false';
 const problems = [];
 const problem = (text) => problems.push(text);
 const read = (file) => readFileSync(path.join(root, file), 'utf8');
@@ -76,8 +76,6 @@ const DANGEROUS = new Set(
     'WRITE_EXTERNAL_STORAGE',
   ].map((name) => `android.permission.${name}`),
 );
-
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 async function buildAndSync() {
   log('check:native: building the web app (demo configuration: it needs no release settings)');
@@ -214,7 +212,7 @@ async function checkAndroid(project, capConfig, version, barColour) {
   }
 
   const res = 'android/app/src/main/res';
-  for (const [density, scale] of Object.entries(DENSITIES)) {
+  for (const [density, scale] of Object.entries(androidDensities)) {
     await expectPng(`${res}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale);
     await expectPng(`${res}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale);
     // the adaptive layers fill the 72 dp that ic_launcher.xml's inset leaves them
@@ -342,8 +340,7 @@ if (built) {
   if (capConfig.backgroundColor?.toLowerCase() !== barColour) {
     problem(`capacitor.config.ts: backgroundColor must be the title bars' colour ${barColour}`);
   }
-  const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
-  await project.load();
+  const project = await openNativeProject();
   await checkAndroid(project, capConfig, version, barColour);
   await checkIos(project, capConfig, version);
   await checkWeb();

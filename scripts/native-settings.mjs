@@ -4,8 +4,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MobileProject } from '@trapezedev/project';
-
 import { root } from './lib.mjs';
 import {
   androidFeatures,
@@ -17,8 +15,7 @@ import {
   iosQueriesSchemes,
   iosUsageTexts,
 } from './native/contract.mjs';
-
-process.env.VERBOSE ??= 'false'; // the project library logs every step otherwise
+import { openNativeProject } from './native/project.mjs';
 
 const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 // the hook runs once per platform; run by hand, it does both
@@ -26,8 +23,7 @@ const only = process.env.CAPACITOR_PLATFORM_NAME;
 const platforms = only ? [only] : ['android', 'ios'];
 if (!platforms.some((name) => name === 'android' || name === 'ios')) process.exit(0);
 
-const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
-await project.load();
+const project = await openNativeProject();
 
 if (platforms.includes('android') && project.android) {
   const manifest = project.android.getAndroidManifest();

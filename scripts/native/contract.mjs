@@ -53,6 +53,9 @@ export const iosForbiddenKeys = [
   'NSUserTrackingUsageDescription',
 ];
 
+// Android's screen densities (scale of mdpi) that get icons and splash pictures.
+export const androidDensities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
 // The ML Kit scanner's oldest iOS.
 export const iosDeploymentTarget = '15.5';
 
