@@ -1,4 +1,5 @@
 import { expect, Page, test, TestInfo } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { activeScreen, openApp, openMenu, signIn } from './support/app';
 import { reseed } from './support/backend';
@@ -6,6 +7,8 @@ import { reseed } from './support/backend';
 // What a notched phone of this size reports: the status bar around the notch, and the home indicator.
 const PHONE = { width: 390, height: 844 };
 const INSETS = { top: 47, bottom: 34 };
+// The title bars' colour, which the phone shows its status bar over (capacitor.config.ts).
+const BAR_COLOUR = [0x0b, 0x4f, 0x6c];
 
 test.use({
   viewport: PHONE,
@@ -76,9 +79,25 @@ async function underEdge(page: Page, edge: Edge): Promise<string[]> {
   );
 }
 
+/** The pixels across the status bar's band that differ from the title bars' colour. */
+async function offColourUnderStatusBar(page: Page): Promise<string[]> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: PHONE.width, height: INSETS.top } }));
+  const off: string[] = [];
+  for (let y = 2; y < INSETS.top; y += 15) {
+    for (let x = 2; x < PHONE.width; x += 32) {
+      const at = (y * png.width + x) * 4;
+      const pixel = [png.data[at], png.data[at + 1], png.data[at + 2]];
+      if (pixel.some((v, i) => Math.abs(v - BAR_COLOUR[i]) > 12)) off.push(`${x},${y}: rgb(${pixel.join(', ')})`);
+    }
+  }
+  return off;
+}
+
 async function expectClearOfEdges(page: Page, info: TestInfo, name: string): Promise<void> {
   expect(await underEdge(page, 'top'), `${name}: under the status bar`).toEqual([]);
   await page.screenshot({ path: info.outputPath(`${name}-notch.png`) });
+  // with the menu open the page beside it lies under the menu's shade
+  if (name !== 'menu') expect(await offColourUnderStatusBar(page), `${name}: behind the status bar`).toEqual([]);
   expect(await underEdge(page, 'bottom'), `${name}: under the home indicator`).toEqual([]);
 }
 
