@@ -26,17 +26,22 @@ const background = (size) => `<defs>${gradient}</defs><rect width="${size}" heig
 const markAt = (size, scale) =>
   `<g transform="translate(${(size - 120 * scale) / 2} ${(size - 120 * scale) / 2}) scale(${scale})">${mark}</g>`;
 
+// a 2732 px square drawn to fill 844 pt of height
+const PT_PER_PX = 844 / 2732;
+const SPLASH_SCALE = 220 / PT_PER_PX / 440;
+
 const sources = {
   // iOS and Android's legacy icons: the mark on the login background
   'icon-only.svg': svg(1024, background(1024) + markAt(1024, 5)),
   // Android's adaptive icon (drawn inset into the visible area): the mark stays inside the mask's circle
   'icon-foreground.svg': svg(1024, markAt(1024, 6)),
   'icon-background.svg': svg(1024, background(1024)),
-  // the static splash of index.html: the whole logo on the login background
+  // the static splash of index.html: the whole logo on the login background, 220 pt wide and
+  // 40 pt below a notched phone's status bar once iOS fills a 390 x 844 screen with the square
   'splash.svg': svg(
     2732,
     background(2732) +
-      `<g transform="translate(${(2732 - 440 * 1.8) / 2} ${(2732 - 176 * 1.8) / 2}) scale(1.8)">${logoBody}</g>`,
+      `<g transform="translate(${(2732 - 440 * SPLASH_SCALE) / 2} ${(47 + 40) / PT_PER_PX}) scale(${SPLASH_SCALE})">${logoBody}</g>`,
   ),
 };
 mkdirSync(path.join(root, 'assets'), { recursive: true });
