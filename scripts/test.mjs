@@ -1,4 +1,4 @@
-// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, then the browser tests.
+// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, the native projects' check, then the browser tests.
 import path from 'node:path';
 
 import { backendDir, log, prepareForTests, root, run, runNpm } from './lib.mjs';
@@ -10,6 +10,7 @@ const steps = [
   ['format check', () => runNpm(['run', '-s', 'format:check'])],
   ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false'])],
   ['demo back end tests', () => runNpm(['test'], { cwd: backendDir })],
+  ['native projects', () => run(process.execPath, [path.join(root, 'scripts', 'check-native.mjs')])],
   ['browser tests', () => run(process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])],
 ];
 

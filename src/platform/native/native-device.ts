@@ -16,9 +16,11 @@ export class NativeDeviceId implements DeviceIdService {
 }
 
 export class NativeStatusBar implements StatusBarService {
+  // The app's default look: light text over the title bars' dark colour, which the
+  // native projects show behind the bar (see capacitor.config.ts).
   async styleDefault(): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default });
+    await StatusBar.setStyle({ style: Style.Dark });
   }
 }
 

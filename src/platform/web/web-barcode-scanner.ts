@@ -91,7 +91,7 @@ class Preview {
     cancel.className = 'barcode-preview-cancel';
     cancel.textContent = 'Cancel';
     Object.assign(cancel.style, {
-      margin: '0 16px calc(16px + env(safe-area-inset-bottom))',
+      margin: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
       padding: '14px',
       border: '0',
       borderRadius: '8px',

@@ -1,0 +1,91 @@
+// Writes into android/ and ios/ what capacitor.config.ts cannot say: permissions, usage texts,
+// plugin meta-data, app queries, and the iOS version from package.json. Runs after every
+// `npx cap sync` (the capacitor:sync:after hook) and changes nothing when all is in place.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { root } from './lib.mjs';
+import {
+  androidFeatures,
+  androidMetaData,
+  androidPermissions,
+  androidQueries,
+  buildNumber,
+  iosDeploymentTarget,
+  iosQueriesSchemes,
+  iosUsageTexts,
+} from './native/contract.mjs';
+import { openNativeProject } from './native/project.mjs';
+
+const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+// the hook runs once per platform; run by hand, it does both
+const only = process.env.CAPACITOR_PLATFORM_NAME;
+const platforms = only ? [only] : ['android', 'ios'];
+if (!platforms.some((name) => name === 'android' || name === 'ios')) process.exit(0);
+
+const project = await openNativeProject();
+
+if (platforms.includes('android') && project.android) {
+  const manifest = project.android.getAndroidManifest();
+  await manifest.load();
+  const missing = (xpath) => !manifest.find(xpath)?.length;
+  for (const { name } of androidPermissions) {
+    if (missing(`/manifest/uses-permission[@android:name='${name}']`)) {
+      manifest.injectFragment('/manifest', `<uses-permission android:name="${name}" />`);
+    }
+  }
+  for (const name of androidFeatures) {
+    if (missing(`/manifest/uses-feature[@android:name='${name}']`)) {
+      manifest.injectFragment('/manifest', `<uses-feature android:name="${name}" android:required="false" />`);
+    }
+  }
+  for (const { action, scheme } of androidQueries) {
+    if (missing('/manifest/queries')) manifest.injectFragment('/manifest', '<queries></queries>');
+    if (missing(`/manifest/queries/intent[action/@android:name='${action}'][data/@android:scheme='${scheme}']`)) {
+      manifest.injectFragment(
+        '/manifest/queries',
+        `<intent><action android:name="${action}" /><data android:scheme="${scheme}" /></intent>`,
+      );
+    }
+  }
+  for (const { name, value } of androidMetaData) {
+    if (missing(`/manifest/application/meta-data[@android:name='${name}']`)) {
+      manifest.injectFragment('/manifest/application', `<meta-data android:name="${name}" android:value="${value}" />`);
+    }
+  }
+  // The stored token and profile key are sealed with a device key that a backup cannot carry.
+  if (missing("/manifest/application[@android:allowBackup='false']")) {
+    manifest.setAttrs('/manifest/application', {
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+  }
+}
+
+if (platforms.includes('ios') && project.ios) {
+  const ios = project.ios;
+  const entries = { ...iosUsageTexts, LSApplicationQueriesSchemes: iosQueriesSchemes };
+  const file = await ios.getPlistFile(await ios.getInfoPlist('App'));
+  await file?.load();
+  const current = file?.getDocument() ?? {};
+  const stale = Object.entries(entries).some(([key, value]) => JSON.stringify(current[key]) !== JSON.stringify(value));
+  if (stale) await ios.updateInfoPlist('App', null, entries, { replace: true });
+  const build = String(buildNumber(version));
+  for (const name of ios.getBuildConfigurationNames('App')) {
+    if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {
+      ios.setBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET', iosDeploymentTarget);
+    }
+    if (ios.getVersion('App', name) !== version) await ios.setVersion('App', name, version);
+    if (String(await ios.getBuild('App', name)) !== build) await ios.setBuild('App', name, build);
+  }
+}
+
+await project.commit();
+
+if (platforms.includes('ios')) {
+  const podfile = path.join(root, 'ios/App/Podfile');
+  const text = readFileSync(podfile, 'utf8');
+  const pinned = text.replace(/^platform :ios, '[^']*'/m, `platform :ios, '${iosDeploymentTarget}'`);
+  if (pinned !== text) writeFileSync(podfile, pinned);
+}

@@ -1,0 +1,72 @@
+// What the phone projects must declare: the device services the app really uses, no more.
+// native-settings.mjs writes these into android/ and ios/; check-native.mjs checks them.
+
+export const androidPermissions = [
+  { name: 'android.permission.INTERNET', why: 'the member back end, content server and map' },
+  { name: 'android.permission.ACCESS_COARSE_LOCATION', why: 'pharmacies near the member (locator, pricing)' },
+  { name: 'android.permission.ACCESS_FINE_LOCATION', why: 'pharmacies near the member (locator, pricing)' },
+  { name: 'android.permission.CAMERA', why: 'the pill-bottle scanner' },
+  { name: 'android.permission.USE_BIOMETRIC', why: 'fingerprint sign-in' },
+];
+
+// Android's "dangerous" permissions that the app may hold; any other one fails the check.
+export const androidDangerousAllowed = new Set([
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+]);
+
+// Hardware the app uses when present, without keeping it off phones that lack it.
+export const androidFeatures = ['android.hardware.camera', 'android.hardware.location.gps'];
+
+// Apps the app hands work to (Android 11 package visibility): the mail app and the maps app.
+export const androidQueries = [
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto', why: 'e-mail to the call centre' },
+  { action: 'android.intent.action.VIEW', scheme: 'https', why: 'directions in the maps app' },
+];
+
+export const androidMetaData = [
+  // the scanner view comes from Play services' code scanner module
+  { name: 'com.google.mlkit.vision.DEPENDENCIES', value: 'barcode_ui' },
+  // filled in by Gradle from the release settings, never committed
+  { name: 'com.google.android.geo.API_KEY', value: '${mapsApiKey}' },
+];
+
+export const iosUsageTexts = {
+  NSLocationWhenInUseUsageDescription:
+    'Your location is used to find pharmacies and drug prices near you while you use the app.',
+  NSCameraUsageDescription: 'The camera is used to scan the barcode on your pill bottle.',
+  NSFaceIDUsageDescription: 'Face ID lets you sign in without typing your password.',
+};
+
+// Usage texts of services the app does not use; none of them may appear.
+export const iosForbiddenKeys = [
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSContactsUsageDescription',
+  'NSCalendarsUsageDescription',
+  'NSBluetoothAlwaysUsageDescription',
+  'NSMotionUsageDescription',
+  'NSUserTrackingUsageDescription',
+];
+
+// Android's screen densities (scale of mdpi) that get icons and splash pictures.
+export const androidDensities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+// The ML Kit scanner's oldest iOS.
+export const iosDeploymentTarget = '15.5';
+
+// Schemes the app may ask about before handing over: the mail app and the maps app.
+export const iosQueriesSchemes = ['mailto', 'comgooglemaps'];
+
+// The projects' version comes from package.json: "1.1.5" is build 10105.
+export function buildNumber(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (!match) throw new Error(`package.json version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`package.json version "${version}": minor and patch must be below 100`);
+  return major * 10000 + minor * 100 + patch;
+}
