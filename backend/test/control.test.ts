@@ -97,7 +97,7 @@ describe('outbox and reseed', () => {
     const mails = await s.outbox('demo@example.com');
     expect(mails).toHaveLength(2);
     expect(mails[0].id).toBeGreaterThan(mails[1].id);
-    expect(Object.keys(mails[0]).sort()).toEqual(['body', 'code', 'createdAt', 'id', 'subject', 'to']);
+    expect(Object.keys(mails[0]).sort()).toEqual(['body', 'code', 'createdAt', 'id', 'subject', 'suppressed', 'to']);
     const page = await fetch(`${s.url}/outbox`);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(await page.text()).toContain(mails[0].code!);
