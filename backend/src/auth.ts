@@ -140,9 +140,10 @@ export class TokenService {
 
   /** Drops sessions that no token can open any more: revoked, past their newest token, or past their lifetime. */
   prune(now = Date.now()): number {
+    // the recorded end may trail the newest token by up to one write step
     return this.db
       .prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR expires_at <= ? OR created_at <= ?')
-      .run(now, now - this.maxSeconds * 1000).changes;
+      .run(now - EXPIRY_WRITE_STEP_MS, now - this.maxSeconds * 1000).changes;
   }
 }
 

@@ -36,14 +36,21 @@ export class TestServer {
   async request(
     method: string,
     pathAndQuery: string,
-    opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+    opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string>; from?: string } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     for (const [k, v] of Object.entries(opts.headers ?? {})) headers[k.toLowerCase()] = v;
     if (opts.token !== undefined) headers.authorization = opts.token;
     if (opts.version !== undefined) headers['api-version'] = opts.version;
     const payload = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
-    const res = await this.running.app.inject({ method: method as 'GET', url: pathAndQuery, headers, payload });
+    const res = await this.running.app.inject({
+      method: method as 'GET',
+      url: pathAndQuery,
+      headers,
+      payload,
+      // the caller's address; 127.0.0.1 unless a test plays another caller
+      ...(opts.from ? { remoteAddress: opts.from } : {}),
+    });
     const replyHeaders = new Headers();
     for (const [k, v] of Object.entries(res.headers)) {
       if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : String(v));
@@ -68,7 +75,7 @@ export class TestServer {
     return { token: r.json.model.jwtToken, key: r.json.model.userProfileKey, model: r.json.model };
   }
 
-  async outbox(to: string): Promise<Array<{ id: number; to: string; subject: string; body: string; code: string | null }>> {
+  async outbox(to: string): Promise<Array<{ id: number; to: string; subject: string; body: string; code: string | null; suppressed: boolean }>> {
     const r = await this.request('GET', `/__control/outbox?to=${encodeURIComponent(to)}`);
     return r.json;
   }
