@@ -148,11 +148,15 @@ describe('replies that could tell user IDs apart', () => {
     ];
     expect(confirmed.status).toBe(400);
     expect(confirmed.text).toBe(unknown.text);
-    // wrong entries against the confirmed account would void its reset codes
-    for (let i = 0; i < 12; i++) await post('Confirm', { userName: 'demo', token: '123456', deviceId: 'd' });
-    await post('RequestResetToken', { memberId: 'DEMO000101', groupId: 'DEMOGRP01', userName: 'demo' });
+    // counted against the account, a stranger's confirmations plus wrong reset codes would use up its cap
+    const askReset = () => post('RequestResetToken', { memberId: 'DEMO000101', groupId: 'DEMOGRP01', userName: 'demo' });
+    const check = (token: string) => post('ValidateToken', { token, userName: 'demo', deviceId: 'd' });
+    for (let i = 0; i < 12; i++) await post('Confirm', { userName: 'demo', token: '123456', deviceId: 'd' }, STRANGER);
+    await askReset();
+    for (let i = 0; i < 5; i++) await check('999999');
+    await askReset();
     const code = (await s.outbox('demo@example.com'))[0].code!;
-    expect((await post('ValidateToken', { token: code, userName: 'demo', deviceId: 'd' })).status).toBe(200);
+    expect((await check(code)).status).toBe(200);
   });
 
   it('counts taken user names against the caller, not against the member who has the name', async () => {
