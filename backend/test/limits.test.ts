@@ -47,10 +47,17 @@ describe('connections', () => {
   const limits = { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, idleSocketMs: 1000, maxOutstanding: 4 };
   let plain: http.Server;
   let handled = 0;
+  let bigReply: Promise<void> | undefined;
   beforeAll(async () => {
     // any Node server the back end listens with gets the same guard
-    plain = http.createServer((_req, res) => {
+    plain = http.createServer((req, res) => {
       handled++;
+      if (req.url === '/big') {
+        // more than the kernel's socket buffers take, so the write stalls once the client stops reading
+        bigReply = new Promise((resolve) => res.once('close', () => resolve()));
+        res.end(Buffer.alloc(64 * 1024 * 1024));
+        return;
+      }
       setTimeout(() => res.end('ok'), 20);
     });
     guardConnections(plain, limits);
@@ -77,6 +84,21 @@ describe('connections', () => {
     const r = await exchange(port(), '', 4000);
     expect(r.closed).toBe(true);
     expect(r.ms).toBeLessThan(2500);
+  });
+
+  it('closes a socket whose client stopped reading a reply', async () => {
+    const client = net.connect(port(), '127.0.0.1');
+    client.on('error', () => {});
+    client.write('GET /big HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    client.pause();
+    try {
+      const t0 = Date.now();
+      await vi.waitFor(() => expect(bigReply).toBeDefined());
+      await bigReply;
+      expect(Date.now() - t0).toBeLessThan(4000);
+    } finally {
+      client.destroy();
+    }
   });
 
   it('puts the same limits on the back end\'s own server', () => {
