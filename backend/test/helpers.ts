@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { start, type RunningServer } from '../src/server.js';
@@ -89,4 +90,33 @@ export function expectFault(r: Reply, status: number): { faultCode: number; faul
     throw new Error(`not a fault envelope: ${r.text}`);
   }
   return env.fault;
+}
+
+/** Sends raw bytes and collects what comes back until the server closes (or `waitMs` passes). */
+export function raw(url: string, text: string, waitMs = 3000): Promise<{ text: string; closed: boolean; json: any; ms: number }> {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let got = '';
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      socket.destroy();
+      const body = got.slice(got.indexOf('\r\n\r\n') + 4);
+      let json: any;
+      try {
+        json = JSON.parse(body);
+      } catch {
+        json = undefined;
+      }
+      resolve({ text: got, closed, json, ms: Date.now() - t0 });
+    };
+    socket.on('data', (d) => (got += d));
+    socket.on('close', () => finish(true));
+    socket.on('error', () => finish(true));
+    setTimeout(() => finish(false), waitMs);
+    if (text) socket.write(text);
+  });
 }

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { guardConnections } from '../src/connections.js';
 import { callerOf } from '../src/route.js';
 import { PROFILE_KEY_DEVICES, PROFILE_KEY_IDLE_MS } from '../src/data/accounts.js';
-import { TestServer, expectFault } from './helpers.js';
+import { TestServer, expectFault, raw } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -21,27 +21,6 @@ const login = (userName: string, password: string, from?: string, deviceId = 'd'
 const RILEY = { groupId: 'DEMOGRP05', memberId: 'DEMOREG01', firstName: 'Riley', lastName: 'Register-Demo', dob: '1988-08-08' };
 const register = (userName: string, email: string, from?: string) =>
   post('register', { ...RILEY, userName, password: 'Riley-1234', confirmPassword: 'Riley-1234', emailAddress: email, confirmEmailAddress: email, deviceId: 'd' }, from);
-
-/** Writes raw bytes, reads everything until the server closes or `waitMs` passes. */
-function exchange(port: number, text: string, waitMs: number): Promise<{ text: string; closed: boolean; ms: number }> {
-  return new Promise((resolve) => {
-    const t0 = Date.now();
-    const socket = net.connect(port, '127.0.0.1');
-    let got = '';
-    let done = false;
-    const finish = (closed: boolean) => {
-      if (done) return;
-      done = true;
-      socket.destroy();
-      resolve({ text: got, closed, ms: Date.now() - t0 });
-    };
-    socket.on('data', (d) => (got += d));
-    socket.on('close', () => finish(true));
-    socket.on('error', () => finish(true));
-    setTimeout(() => finish(false), waitMs);
-    if (text) socket.write(text);
-  });
-}
 
 describe('connections', () => {
   const limits = { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, idleSocketMs: 1000, maxOutstanding: 4 };
@@ -64,7 +43,7 @@ describe('connections', () => {
     await new Promise<void>((r) => plain.listen(0, '127.0.0.1', r));
   });
   afterAll(() => new Promise((r) => plain.close(r)));
-  const port = () => (plain.address() as AddressInfo).port;
+  const url = () => `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
   const pipeline = (n: number) => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(n);
 
   it.each([
@@ -73,7 +52,7 @@ describe('connections', () => {
     [100, 0, true],
   ])('answers %i pipelined requests %i times, closing the connection: %s', async (sent, answered, closed) => {
     handled = 0;
-    const r = await exchange(port(), pipeline(sent), 300);
+    const r = await raw(url(), pipeline(sent), 300);
     expect(r.text.match(/HTTP\/1.1 200/g) ?? []).toHaveLength(answered);
     expect(r.closed).toBe(closed);
     // the requests past the cap never reach the handler
@@ -81,13 +60,13 @@ describe('connections', () => {
   });
 
   it('closes a socket that sends nothing', async () => {
-    const r = await exchange(port(), '', 4000);
+    const r = await raw(url(), '', 4000);
     expect(r.closed).toBe(true);
     expect(r.ms).toBeLessThan(2500);
   });
 
   it('closes a socket whose client stopped reading a reply', async () => {
-    const client = net.connect(port(), '127.0.0.1');
+    const client = net.connect(Number(new URL(url()).port), '127.0.0.1');
     client.on('error', () => {});
     client.write('GET /big HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     client.pause();
