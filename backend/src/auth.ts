@@ -44,7 +44,12 @@ export interface SessionInfo {
   accountId: number;
   /** When the session was opened (ms); it ends for good at this plus the session lifetime. */
   createdAt: number;
+  /** When its newest token expires, as last recorded (ms). */
+  expiresAt: number;
 }
+
+/** A session's end is recorded at most this often, not on every renewal. */
+const EXPIRY_WRITE_STEP_MS = 60_000;
 
 export class TokenService {
   private readonly key: Uint8Array;
@@ -66,10 +71,13 @@ export class TokenService {
     this.key = new TextEncoder().encode(text);
   }
 
-  private sign(session: SessionInfo): Promise<string> {
-    // a renewed token never outlives the session
-    const end = Math.floor(session.createdAt / 1000) + this.maxSeconds;
-    const exp = Math.min(Math.floor(Date.now() / 1000) + this.ttlSeconds, end);
+  /** Expiry (s) of a token signed now: a renewed token never outlives the session. */
+  private expiry(createdAt: number): number {
+    const end = Math.floor(createdAt / 1000) + this.maxSeconds;
+    return Math.min(Math.floor(Date.now() / 1000) + this.ttlSeconds, end);
+  }
+
+  private sign(session: SessionInfo, exp = this.expiry(session.createdAt)): Promise<string> {
     return new SignJWT({ sid: session.sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(session.accountId))
@@ -82,15 +90,21 @@ export class TokenService {
   async openSession(accountId: number): Promise<string> {
     const sessionId = crypto.randomUUID();
     const createdAt = Date.now();
+    const exp = this.expiry(createdAt);
     this.db
-      .prepare('INSERT INTO sessions (id, account_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, accountId, createdAt);
-    return this.sign({ sessionId, accountId, createdAt });
+      .prepare('INSERT INTO sessions (id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sessionId, accountId, createdAt, exp * 1000);
+    return this.sign({ sessionId, accountId, createdAt, expiresAt: exp * 1000 }, exp);
   }
 
   /** A fresh token for the same session; older tokens stay valid until they expire. */
   renew(session: SessionInfo): Promise<string> {
-    return this.sign(session);
+    const exp = this.expiry(session.createdAt);
+    // the row only has to outlive the newest token; a write per minute of use is enough for that
+    if (exp * 1000 > session.expiresAt + EXPIRY_WRITE_STEP_MS) {
+      this.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ? AND expires_at < ?').run(exp * 1000, session.sessionId, exp * 1000);
+    }
+    return this.sign(session, exp);
   }
 
   /** The live session behind a token, or undefined when it is malformed, expired or revoked. */
@@ -104,11 +118,11 @@ export class TokenService {
       const accountId = Number(payload.sub);
       if (!sessionId || !Number.isInteger(accountId)) return undefined;
       const row = this.db
-        .prepare('SELECT account_id, created_at, revoked_at FROM sessions WHERE id = ?')
-        .get(sessionId) as { account_id: number; created_at: number; revoked_at: number | null } | undefined;
+        .prepare('SELECT account_id, created_at, expires_at, revoked_at FROM sessions WHERE id = ?')
+        .get(sessionId) as { account_id: number; created_at: number; expires_at: number; revoked_at: number | null } | undefined;
       if (!row || row.revoked_at !== null || row.account_id !== accountId) return undefined;
       if (Date.now() >= row.created_at + this.maxSeconds * 1000) return undefined;
-      return { sessionId, accountId, createdAt: row.created_at };
+      return { sessionId, accountId, createdAt: row.created_at, expiresAt: row.expires_at };
     } catch {
       return undefined;
     }
@@ -123,6 +137,14 @@ export class TokenService {
       .prepare('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL')
       .run(Date.now(), accountId);
   }
+
+  /** Drops sessions that no token can open any more: revoked, past their newest token, or past their lifetime. */
+  prune(now = Date.now()): number {
+    // the recorded end may trail the newest token by up to one write step
+    return this.db
+      .prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR expires_at <= ? OR created_at <= ?')
+      .run(now - EXPIRY_WRITE_STEP_MS, now - this.maxSeconds * 1000).changes;
+  }
 }
 
 export const LOCKOUT_FAILURES = 5;
@@ -130,7 +152,7 @@ export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
 /** Failed sign-ins from one caller address within the window, whatever the user IDs. */
 export const CALLER_FAILURES = 30;
 
-export type Attempt = { id: number } | { lockedMs: number; caller: boolean };
+export type Attempt = { id: number } | { lockedMs: number; caller: boolean } | { busy: true };
 
 /**
  * Failed sign-ins per user ID and per caller. An attempt is recorded before its password is
@@ -139,16 +161,19 @@ export type Attempt = { id: number } | { lockedMs: number; caller: boolean };
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
 
-  private recent(userKey: string, now: number): number[] {
+  private recent(userKey: string, now: number, withPending: boolean): number[] {
     const rows = this.db
-      .prepare('SELECT at FROM login_failures WHERE user_key = ? AND at > ? ORDER BY at')
+      .prepare(`SELECT at FROM login_failures WHERE user_key = ? AND at > ? ${withPending ? '' : 'AND pending = 0'} ORDER BY at`)
       .all(userKey, now - 2 * LOCKOUT_WINDOW_MS) as { at: number }[];
     return rows.map((r) => r.at);
   }
 
-  /** Milliseconds until the lock ends, or 0 when the ID is not locked. */
+  /** Milliseconds until the lock ends, or 0 when the ID is not locked; only settled failures lock. */
   lockedFor(userName: string, now = Date.now()): number {
-    const times = this.recent(userName.toLowerCase(), now);
+    return this.lockFrom(this.recent(userName.toLowerCase(), now, false), now);
+  }
+
+  private lockFrom(times: number[], now: number): number {
     for (let i = 0; i + LOCKOUT_FAILURES - 1 < times.length; i++) {
       const first = times[i];
       const fifth = times[i + LOCKOUT_FAILURES - 1];
@@ -160,14 +185,18 @@ export class LoginThrottle {
     return 0;
   }
 
-  private callerLockedFor(caller: string, now: number): number {
+  /** Milliseconds until the caller may try again, or 0; sign-in failures and other refused guesses count alike. */
+  callerLockedFor(caller: string, now = Date.now()): number {
     const rows = this.db
       .prepare('SELECT at FROM login_failures WHERE caller = ? AND at > ? ORDER BY at DESC LIMIT ?')
       .all(caller, now - LOCKOUT_WINDOW_MS, CALLER_FAILURES) as { at: number }[];
     return rows.length < CALLER_FAILURES ? 0 : rows[rows.length - 1].at + LOCKOUT_WINDOW_MS - now;
   }
 
-  /** Records an attempt before its password is checked, unless the ID or the caller is locked. */
+  /**
+   * Records an attempt before its password is checked, unless the ID or the caller is locked. When only
+   * attempts still in flight would make the lock, the answer is "busy": they may yet succeed and clear it.
+   */
   begin(userName: string, caller: string, now = Date.now()): Attempt {
     return this.db.transaction((): Attempt => {
       // rows older than any window that reads them are of no use
@@ -176,6 +205,7 @@ export class LoginThrottle {
       if (lockedMs > 0) return { lockedMs, caller: false };
       const callerMs = this.callerLockedFor(caller, now);
       if (callerMs > 0) return { lockedMs: callerMs, caller: true };
+      if (this.lockFrom(this.recent(userName.toLowerCase(), now, true), now) > 0) return { busy: true };
       const id = this.db
         .prepare('INSERT INTO login_failures (user_key, caller, at, pending) VALUES (?, ?, ?, 1)')
         .run(userName.toLowerCase(), caller, now).lastInsertRowid;
@@ -188,6 +218,11 @@ export class LoginThrottle {
     this.db.prepare('UPDATE login_failures SET pending = 0 WHERE id = ?').run(attemptId);
   }
 
+  /** A refused guess that names no user ID (a taken user name at registration): counted against the caller. */
+  callerMiss(caller: string, now = Date.now()): void {
+    this.db.prepare("INSERT INTO login_failures (user_key, caller, at, pending) VALUES ('', ?, ?, 0)").run(caller, now);
+  }
+
   clear(userName: string): void {
     this.db.prepare('DELETE FROM login_failures WHERE user_key = ?').run(userName.toLowerCase());
   }
@@ -196,5 +231,6 @@ export class LoginThrottle {
     this.db.prepare('DELETE FROM login_failures').run();
     this.db.prepare('DELETE FROM code_requests').run();
     this.db.prepare('DELETE FROM code_misses').run();
+    this.db.prepare('UPDATE outbox SET counted_at = NULL WHERE counted_at IS NOT NULL').run();
   }
 }

@@ -15,11 +15,17 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed. */
+  idleSocketMs: number;
+  /** HTTP/1.1 requests a connection may have outstanding (pipelined). */
+  maxOutstanding: number;
+  /** Addresses of proxies whose forwarding headers are believed; none by default. */
+  trustProxy: string[];
   latencyMs: number;
   tokenSecret?: string;
   /** Request log to the console; tests turn it off. */
   logRequests: boolean;
-  /** Calls without a session (sign-in, codes) that one caller address may make per minute. */
+  /** Calls without a session (sign-in, codes) that one caller address may make per minute, all together. */
   callerRequestsPerMinute: number;
   /** One readable line per request, or JSON lines. */
   logFormat: 'text' | 'json';
@@ -65,6 +71,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000) || 30_000,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
+    idleSocketMs: 30_000,
+    maxOutstanding: 4,
+    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     latencyMs: intSetting(env, 'LATENCY_MS', 0),
     tokenSecret: env.TOKEN_SECRET?.trim() || undefined,
     logRequests: env.LOG_REQUESTS !== '0',

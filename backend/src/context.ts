@@ -5,6 +5,7 @@ import { LoginThrottle, TokenService, type SessionInfo } from './auth.js';
 import { FaultSwitches } from './faults.js';
 import { Outbox } from './outbox.js';
 import { isSeeded, seed } from './seed/index.js';
+import { pruneProfileKeys } from './data/accounts.js';
 
 /** Everything the routes share: settings, data and the services around them. */
 export interface AppContext {
@@ -15,6 +16,10 @@ export interface AppContext {
   outbox: Outbox;
   faults: FaultSwitches;
   reseed: () => void;
+  /** Part of every caller's bucket key: raising it starts all buckets of calls afresh. */
+  callerBuckets: { generation: number };
+  /** Deletes sessions and profile keys that can no longer be used; answers how many of each. */
+  prune: () => { sessions: number; profileKeys: number };
   /** Base of the addresses handed out in replies: the configured public URL, else where the server listens. */
   baseUrl: (req: FastifyRequest) => string;
 }
@@ -46,17 +51,22 @@ export function createContext(options: ServerOptions, listening: ListenAddress):
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   };
 
+  const callerBuckets = { generation: 0 };
+  const tokens = new TokenService(db, options.tokenSecret, options.tokenTtlSeconds, options.sessionMaxSeconds);
   return {
     options,
     db,
-    tokens: new TokenService(db, options.tokenSecret, options.tokenTtlSeconds, options.sessionMaxSeconds),
+    tokens,
     throttle: new LoginThrottle(db),
     outbox: new Outbox(db, options.printMail),
     faults,
+    callerBuckets,
     reseed: () => {
       seed(db);
       faults.clear();
+      callerBuckets.generation++;
     },
+    prune: () => ({ sessions: tokens.prune(), profileKeys: pruneProfileKeys(db) }),
     baseUrl: (req) => options.publicUrl ?? listenUrl(req),
   };
 }

@@ -16,18 +16,18 @@ const DATA_TABLES: Record<string, string> = {
     user_name TEXT NOT NULL UNIQUE COLLATE NOCASE, email TEXT NOT NULL COLLATE NOCASE,
     password_hash TEXT NOT NULL, confirmed INTEGER NOT NULL, created_at INTEGER NOT NULL`,
   profile_keys: `account_id INTEGER NOT NULL, device_id TEXT NOT NULL, key_hash TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL, PRIMARY KEY (account_id, device_id)`,
+    created_at INTEGER NOT NULL, used_at INTEGER NOT NULL, PRIMARY KEY (account_id, device_id)`,
   sessions: `id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
-    revoked_at INTEGER`,
+    expires_at INTEGER NOT NULL, revoked_at INTEGER`,
   codes: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
     code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER, created_at INTEGER NOT NULL`,
   code_misses: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,
     code_id INTEGER NOT NULL, at INTEGER NOT NULL`,
-  code_requests: `id INTEGER PRIMARY KEY, user_key TEXT NOT NULL, at INTEGER NOT NULL`,
+  code_requests: `id INTEGER PRIMARY KEY, user_key TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL`,
   login_failures: `id INTEGER PRIMARY KEY, user_key TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL,
     pending INTEGER NOT NULL DEFAULT 0`,
-  outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
-    code TEXT, created_at TEXT NOT NULL`,
+  outbox: `id INTEGER PRIMARY KEY, to_addr TEXT NOT NULL COLLATE NOCASE, subject TEXT NOT NULL, body TEXT NOT NULL,
+    code TEXT, created_at TEXT NOT NULL, suppressed INTEGER NOT NULL DEFAULT 0, counted_at INTEGER`,
   settings: `account_id INTEGER PRIMARY KEY, json TEXT NOT NULL`,
   // sharing choices on file for members without an account; an account's settings take over
   sharing_on_file: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
@@ -57,6 +57,8 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS login_failures_caller ON login_failures (caller, at)',
   'CREATE INDEX IF NOT EXISTS code_misses_account ON code_misses (account_id, at)',
   'CREATE INDEX IF NOT EXISTS code_requests_user ON code_requests (user_key, at)',
+  'CREATE INDEX IF NOT EXISTS outbox_counted ON outbox (to_addr, counted_at)',
+  'CREATE INDEX IF NOT EXISTS profile_keys_use ON profile_keys (account_id, used_at)',
 ];
 
 // a data folder made by an older build has other tables: it is wiped and seeded afresh

@@ -30,6 +30,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly description: string,
     readonly details: string = description,
+    /** Reply headers that go with the refusal (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(description);
   }

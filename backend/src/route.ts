@@ -11,6 +11,11 @@ export function tokenOf(req: FastifyRequest): string | undefined {
   return typeof raw === 'string' && raw.trim() !== '' ? raw : undefined;
 }
 
+/** The caller's address; a socket that closed early has none left to read. */
+export function callerOf(req: FastifyRequest): string {
+  return req.ip || req.socket?.remoteAddress || 'unknown';
+}
+
 // --- what JSON Schema cannot say: version rules, and the query's names and order ---
 
 function checkVersion(req: FastifyRequest, versions: string[] | null): void {
@@ -151,12 +156,14 @@ export function routeHelper(app: FastifyInstance, ctx: AppContext): Route {
     app.decorateRequest('session', undefined);
     app.decorateRequest('account', undefined);
   }
+  // one shared limiter, so every session-less call draws on the same bucket per caller
+  const callerLimit = app.rateLimit();
   return (def) => {
     const names = def.query ? Object.keys(def.query.properties) : [];
     typed.route({
       method: def.method,
       url: def.url,
-      ...(def.perCaller ? { config: { rateLimit: {} } } : {}),
+      ...(def.perCaller ? { onRequest: callerLimit } : {}),
       schema: {
         summary: def.summary,
         tags: def.tags,

@@ -2,11 +2,12 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { type ServerOptions, withDefaults } from './config.js';
 import { createContext, type AppContext } from './context.js';
 import { ApiError, failure } from './envelope.js';
-import { routeHelper, validationFault } from './route.js';
+import { callerOf, routeHelper, validationFault } from './route.js';
+import { guardConnections } from './connections.js';
 import { FAULT_KEYWORD } from './schemas.js';
 import { jsonBody } from './plugins/json-body.js';
 import { API_PREFIX, CDN_PREFIX, faultSwitches } from './plugins/fault-switches.js';
@@ -19,9 +20,11 @@ import { contentRoutes } from './routes/content.js';
 import { controlRoutes } from './routes/control.js';
 import { tileRoutes } from './routes/tiles.js';
 
-export { API_PREFIX, CDN_PREFIX };
+export { API_PREFIX, CDN_PREFIX, guardConnections };
 export type { AppContext };
 export const BODY_LIMIT = 64 * 1024;
+/** How often dead sessions and profile keys are deleted. */
+export const PRUNE_INTERVAL_MS = 60_000;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -66,14 +69,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
-    // a stalled upload or idle connection is closed instead of held open
-    requestTimeout: options.requestTimeoutMs,
-    keepAliveTimeout: options.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
-    },
+    // forwarding headers name the caller only when they come from a configured proxy
+    trustProxy: options.trustProxy.length ? options.trustProxy : false,
+    // the time-outs themselves are set by guardConnections below; this one is fixed at creation
+    http: { connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs) },
     clientErrorHandler: clientError,
     frameworkErrors: (err, _req, reply) =>
       err.code === 'FST_ERR_MAX_PARAM_LENGTH'
@@ -95,6 +94,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
         : false,
   });
   holder.app = app;
+  guardConnections(app.server, options);
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       const line = { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
@@ -102,7 +102,12 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       else process.stdout.write(`${line.method} ${line.path} ${line.status} ${line.ms} ms\n`);
     });
   }
-  app.addHook('onClose', async () => ctx.db.close());
+  ctx.prune();
+  const pruning = setInterval(() => ctx.prune(), PRUNE_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    ctx.db.close();
+  });
 
   await app.register(cors, {
     origin: options.appOrigins === '*' ? true : options.appOrigins,
@@ -113,9 +118,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   });
   await app.register(jsonBody);
   await app.register(faultSwitches, { ctx });
-  // per caller address, on the calls that take no session (sign-in, codes); see the routes
+  // one bucket per caller address, shared by all calls that take no session; see the route helper
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (req) => `${normalizeIP(callerOf(req))}#${ctx.callerBuckets.generation}`,
     max: options.callerRequestsPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: (_req, context) =>
@@ -128,7 +134,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   await app.register(docs);
 
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ApiError) return sendError(reply, err.status, err.description, err.details);
+    if (err instanceof ApiError) return sendError(reply.headers(err.headers), err.status, err.description, err.details);
     const e = err as { code?: string; statusCode?: number; message?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) {
       return sendError(reply, 413, 'Request body too large.', `The request body is larger than ${BODY_LIMIT / 1024} KiB.`);

@@ -115,6 +115,8 @@ describe('user ID recovery', () => {
 
 describe('password reset', () => {
   const requestCode = async () => {
+    // more than three mails to one address within 15 minutes would be suppressed
+    await s.request('POST', '/__control/reset-lockouts');
     await post('RequestResetToken', { memberId: 'DEMO000401', groupId: 'DEMOGRP03', userName: 'demo.tier' });
     return (await s.outbox('demo.tier@example.com'))[0].code!;
   };

@@ -1,4 +1,8 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer, expectFault, type Reply } from './helpers.js';
 
@@ -97,7 +101,7 @@ describe('outbox and reseed', () => {
     const mails = await s.outbox('demo@example.com');
     expect(mails).toHaveLength(2);
     expect(mails[0].id).toBeGreaterThan(mails[1].id);
-    expect(Object.keys(mails[0]).sort()).toEqual(['body', 'code', 'createdAt', 'id', 'subject', 'to']);
+    expect(Object.keys(mails[0]).sort()).toEqual(['body', 'code', 'createdAt', 'id', 'subject', 'suppressed', 'to']);
     const page = await fetch(`${s.url}/outbox`);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(await page.text()).toContain(mails[0].code!);
@@ -113,6 +117,54 @@ describe('outbox and reseed', () => {
     expect((await cabinet(fresh.token)).json.model).toEqual([]);
     expect(await s.outbox('demo@example.com')).toEqual([]);
     expect((await s.request('GET', '/__control/faults')).json).toEqual([]);
+  });
+
+  it('keeps every acknowledged save after a kill -9', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-kill-'));
+    const run = () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const url = new Promise<string>((resolve) => {
+        let out = '';
+        child.stdout!.on('data', (d) => {
+          out += d;
+          const m = /listening on (\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+      });
+      return { child, url };
+    };
+    const call = async (base: string, p: string, init: RequestInit = {}) =>
+      (await fetch(`${base}/api${p}`, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })).json();
+    const signIn = (base: string) =>
+      call(base, '/Account/Mobile/login', {
+        method: 'POST',
+        body: JSON.stringify({ userName: 'demo.empty', password: 'Demo-1234', userProfileKey: null, deviceId: 'k' }),
+      });
+    const first = run();
+    try {
+      const base = await first.url;
+      const t = (await signIn(base)).model.jwtToken;
+      await call(base, '/members/cabinet/add?ndc=90010101001', { method: 'POST', headers: { Authorization: t } });
+      await call(base, '/Account/Mobile/Usernames?emailAddress=demo.empty%40example.com', { headers: { 'Api-Version': '1' } });
+      first.child.kill('SIGKILL');
+      await new Promise((r) => first.child.once('exit', r));
+      const second = run();
+      try {
+        const again = await second.url;
+        const cab = await call(again, '/members/cabinet/get', { headers: { Authorization: (await signIn(again)).model.jwtToken } });
+        expect(cab.model).toHaveLength(1);
+        const mails = await (await fetch(`${again}/__control/outbox?to=demo.empty%40example.com`)).json();
+        expect(mails).toHaveLength(1);
+      } finally {
+        second.child.kill('SIGKILL');
+      }
+    } finally {
+      first.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('keeps data across a restart of the server on the same folder', async () => {

@@ -1,9 +1,8 @@
 import http from 'node:http';
-import net from 'node:net';
 import { Writable } from 'node:stream';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer, expectFault, type Reply } from './helpers.js';
+import { TestServer, expectFault, raw, type Reply } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -15,34 +14,6 @@ const login = (userName: string, password: string) =>
   s.api('POST', '/Account/Mobile/login', { body: { userName, password, userProfileKey: null, deviceId: 'd' } });
 const resetLocks = () => s.request('POST', '/__control/reset-lockouts');
 const rows = (sql: string, ...args: unknown[]) => s.running.ctx.db.prepare(sql).all(...args) as any[];
-
-/** Sends raw bytes and collects what comes back until the server closes (or `waitMs` passes). */
-function raw(url: string, text: string, waitMs = 3000): Promise<{ text: string; closed: boolean; json: any }> {
-  const { port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let got = '';
-    let done = false;
-    const finish = (closed: boolean) => {
-      if (done) return;
-      done = true;
-      socket.destroy();
-      const body = got.slice(got.indexOf('\r\n\r\n') + 4);
-      let json: any;
-      try {
-        json = JSON.parse(body);
-      } catch {
-        json = undefined;
-      }
-      resolve({ text: got, closed, json });
-    };
-    socket.on('data', (d) => (got += d));
-    socket.on('close', () => finish(true));
-    socket.on('error', () => finish(true));
-    setTimeout(() => finish(false), waitMs);
-    socket.write(text);
-  });
-}
 
 /** A request whose Host header we choose (fetch will not send one). */
 function withHost(path: string, headers: Record<string, string>): Promise<Reply> {

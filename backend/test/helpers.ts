@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { start, type RunningServer } from '../src/server.js';
@@ -36,14 +37,21 @@ export class TestServer {
   async request(
     method: string,
     pathAndQuery: string,
-    opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+    opts: { token?: string; version?: string; body?: unknown; rawBody?: string; headers?: Record<string, string>; from?: string } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     for (const [k, v] of Object.entries(opts.headers ?? {})) headers[k.toLowerCase()] = v;
     if (opts.token !== undefined) headers.authorization = opts.token;
     if (opts.version !== undefined) headers['api-version'] = opts.version;
     const payload = opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
-    const res = await this.running.app.inject({ method: method as 'GET', url: pathAndQuery, headers, payload });
+    const res = await this.running.app.inject({
+      method: method as 'GET',
+      url: pathAndQuery,
+      headers,
+      payload,
+      // the caller's address; 127.0.0.1 unless a test plays another caller
+      ...(opts.from ? { remoteAddress: opts.from } : {}),
+    });
     const replyHeaders = new Headers();
     for (const [k, v] of Object.entries(res.headers)) {
       if (v !== undefined) replyHeaders.set(k, Array.isArray(v) ? v.join(', ') : String(v));
@@ -68,7 +76,7 @@ export class TestServer {
     return { token: r.json.model.jwtToken, key: r.json.model.userProfileKey, model: r.json.model };
   }
 
-  async outbox(to: string): Promise<Array<{ id: number; to: string; subject: string; body: string; code: string | null }>> {
+  async outbox(to: string): Promise<Array<{ id: number; to: string; subject: string; body: string; code: string | null; suppressed: boolean }>> {
     const r = await this.request('GET', `/__control/outbox?to=${encodeURIComponent(to)}`);
     return r.json;
   }
@@ -82,4 +90,33 @@ export function expectFault(r: Reply, status: number): { faultCode: number; faul
     throw new Error(`not a fault envelope: ${r.text}`);
   }
   return env.fault;
+}
+
+/** Sends raw bytes and collects what comes back until the server closes (or `waitMs` passes). */
+export function raw(url: string, text: string, waitMs = 3000): Promise<{ text: string; closed: boolean; json: any; ms: number }> {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let got = '';
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      socket.destroy();
+      const body = got.slice(got.indexOf('\r\n\r\n') + 4);
+      let json: any;
+      try {
+        json = JSON.parse(body);
+      } catch {
+        json = undefined;
+      }
+      resolve({ text: got, closed, json, ms: Date.now() - t0 });
+    };
+    socket.on('data', (d) => (got += d));
+    socket.on('close', () => finish(true));
+    socket.on('error', () => finish(true));
+    setTimeout(() => finish(false), waitMs);
+    if (text) socket.write(text);
+  });
 }

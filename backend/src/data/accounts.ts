@@ -28,8 +28,10 @@ export const CODE_TTL_MS = 30 * 60 * 1000;
 export const CODE_MISS_LIMIT = 5;
 /** Wrong entries per account, over all its codes, within the code lifetime; a right entry clears them. */
 export const ACCOUNT_MISS_LIMIT = 10;
-/** Codes that one user ID may ask for within the window; a code used rightly clears the count. */
+/** Codes that one user ID may ask for from one caller address within the window; a code used rightly clears the count. */
 export const CODE_REQUEST_LIMIT = 5;
+/** Codes that one user ID may ask for within the window from all addresses together. */
+export const CODE_REQUEST_CEILING = 20;
 export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 // --- accounts ---
@@ -125,44 +127,69 @@ export const setPasswordHash = (db: Db, accountId: number, hash: string) =>
 
 // --- profile keys ---
 
+/** Devices per account that keep a profile key; binding one more drops the key used longest ago. */
+export const PROFILE_KEY_DEVICES = 10;
+/** A profile key not used for a sign-in this long expires. */
+export const PROFILE_KEY_IDLE_MS = 90 * 24 * 3600 * 1000;
+
 /** Keeps the device's key when it sent the right one; otherwise binds a new one to this device. */
-export function bindProfileKey(db: Db, accountId: number, deviceId: string, sentKey: string | null): string {
-  const known =
+export function bindProfileKey(db: Db, accountId: number, deviceId: string, sentKey: string | null, now = Date.now()): string {
+  const kept =
     sentKey &&
     db
-      .prepare('SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND key_hash = ?')
-      .get(accountId, deviceId, digest(sentKey));
-  if (known) return sentKey;
+      .prepare('UPDATE profile_keys SET used_at = ? WHERE account_id = ? AND device_id = ? AND key_hash = ?')
+      .run(now, accountId, deviceId, digest(sentKey)).changes === 1;
+  if (kept) return sentKey;
   const key = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO profile_keys (account_id, device_id, key_hash, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at`,
-  ).run(accountId, deviceId, digest(key), Date.now());
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO profile_keys (account_id, device_id, key_hash, created_at, used_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at,
+         used_at = excluded.used_at`,
+    ).run(accountId, deviceId, digest(key), now, now);
+    db.prepare(
+      `DELETE FROM profile_keys WHERE account_id = ? AND device_id NOT IN
+         (SELECT device_id FROM profile_keys WHERE account_id = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
+    ).run(accountId, accountId, PROFILE_KEY_DEVICES);
+  })();
   return key;
 }
 
-export const findProfileKeyAccount = (db: Db, key: string, deviceId: string) =>
-  (
-    db.prepare('SELECT account_id FROM profile_keys WHERE key_hash = ? AND device_id = ?').get(digest(key), deviceId) as
-      | { account_id: number }
-      | undefined
-  )?.account_id;
+/** The account a live profile key belongs to on this device; the use keeps the key alive. */
+export function useProfileKey(db: Db, key: string, deviceId: string, now = Date.now()): number | undefined {
+  const row = db
+    .prepare('SELECT account_id FROM profile_keys WHERE key_hash = ? AND device_id = ? AND used_at > ?')
+    .get(digest(key), deviceId, now - PROFILE_KEY_IDLE_MS) as { account_id: number } | undefined;
+  if (row) db.prepare('UPDATE profile_keys SET used_at = ? WHERE key_hash = ?').run(now, digest(key));
+  return row?.account_id;
+}
+
+export const pruneProfileKeys = (db: Db, now = Date.now()) =>
+  db.prepare('DELETE FROM profile_keys WHERE used_at <= ?').run(now - PROFILE_KEY_IDLE_MS).changes;
 
 // --- e-mailed codes ---
 
 export const voidCodes = (db: Db, accountId: number, purpose: CodePurpose, at: number) =>
   db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(at, accountId, purpose);
 
-/** Counts a request for a code by this user ID; refuses once the window's share is used up. */
-export function countCodeRequest(db: Db, userName: string, now = Date.now()): void {
+/**
+ * Counts a request for a code by this user ID from this caller; refuses once the caller's share or the
+ * user ID's ceiling is used up, so a stranger cannot spend the member's own share.
+ */
+export function countCodeRequest(db: Db, userName: string, caller: string, now = Date.now()): void {
   const key = userName.trim().toLowerCase();
   db.transaction(() => {
     db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
-    const recent = db
-      .prepare('SELECT at FROM code_requests WHERE user_key = ? ORDER BY at LIMIT ?')
-      .all(key, CODE_REQUEST_LIMIT) as { at: number }[];
-    if (recent.length >= CODE_REQUEST_LIMIT) throw tooManyCodes(recent[0].at + CODE_REQUEST_WINDOW_MS - now);
-    db.prepare('INSERT INTO code_requests (user_key, at) VALUES (?, ?)').run(key, now);
+    const recent = db.prepare('SELECT at, caller FROM code_requests WHERE user_key = ? ORDER BY at').all(key) as {
+      at: number;
+      caller: string;
+    }[];
+    const mine = recent.filter((r) => r.caller === caller);
+    if (mine.length >= CODE_REQUEST_LIMIT) throw tooManyCodes(mine[mine.length - CODE_REQUEST_LIMIT].at + CODE_REQUEST_WINDOW_MS - now);
+    if (recent.length >= CODE_REQUEST_CEILING) {
+      throw tooManyCodes(recent[recent.length - CODE_REQUEST_CEILING].at + CODE_REQUEST_WINDOW_MS - now);
+    }
+    db.prepare('INSERT INTO code_requests (user_key, caller, at) VALUES (?, ?, ?)').run(key, caller, now);
   })();
 }
 

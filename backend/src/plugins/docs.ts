@@ -50,7 +50,18 @@ export const docs = fp(
         };
       },
     });
-    await app.register(swaggerUi, { routePrefix: '/docs' });
+    // the document is fixed once the routes are in: serialised once, every reply shares the bytes
+    let json: Buffer | undefined;
+    await app.register(swaggerUi, {
+      routePrefix: '/docs',
+      transformSpecificationClone: false,
+      transformSpecification: (spec, req, reply) => {
+        if (!req.url.split('?')[0].endsWith('/json')) return spec;
+        json ??= Buffer.from(JSON.stringify(spec));
+        reply.type('application/json; charset=utf-8');
+        return json as never;
+      },
+    });
   },
   { name: 'docs' },
 );

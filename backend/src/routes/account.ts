@@ -2,14 +2,15 @@ import Database from 'better-sqlite3';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { Route } from '../route.js';
-import { tokenOf } from '../route.js';
+import { callerOf, tokenOf } from '../route.js';
 import { ApiError, badRequest, forbidden } from '../envelope.js';
 import { hashPassword, verifyPassword } from '../auth.js';
 import { Filled, Nullable, Q, Settings, SignInReply, Text, TouchSignInReply } from '../schemas.js';
 import {
   bindProfileKey, codeAccepted, confirmAccount, confirmedUserNames, countCodeRequest, findAccountById, findAccountByName,
-  findAccountOfMember, findLiveCode, findProfileKeyAccount, findRegisteringMember, findResetAccount, giveCodeBack, issueCode,
-  markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, type AccountRow,
+  findAccountOfMember, findLiveCode, findRegisteringMember, findResetAccount, giveCodeBack, issueCode,
+  markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, useProfileKey,
+  type AccountRow,
 } from '../data/accounts.js';
 
 const BAD_SIGN_IN = 'The user ID or password is incorrect.';
@@ -43,6 +44,17 @@ const callerLocked = (ms: number) =>
     `Too many failed sign-in attempts. Please try again in ${minutes(ms)}.`,
   );
 
+// only attempts still being checked make up the limit: they may succeed and lift it
+const busy = () =>
+  new ApiError(
+    429,
+    'Another sign-in for this user ID is being checked.',
+    'Another sign-in for this user ID is being checked. Please try again in a moment.',
+    { 'Retry-After': '1' },
+  );
+
+const NAME_TAKEN = 'This user name is taken.';
+
 const ResetCheck = {
   token: Type.Optional(Text()),
   userName: Type.Optional(Text()),
@@ -66,7 +78,8 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
     reply: SignInReply,
     handler: async ({ body, req }) => {
       // the attempt is on record before the hash is awaited, so a burst cannot outrun the lock
-      const attempt = throttle.begin(body.userName, req.ip);
+      const attempt = throttle.begin(body.userName, callerOf(req));
+      if ('busy' in attempt) throw busy();
       if ('lockedMs' in attempt) throw attempt.caller ? callerLocked(attempt.lockedMs) : locked(attempt.lockedMs);
       const account = findAccountByName(db, body.userName);
       const good = await verifyPassword(body.password, account?.password_hash);
@@ -105,11 +118,10 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
         'Fingerprint sign-in is not set up on this device. Please sign in with your user ID and password.',
         'Unknown user profile key for this device.',
       );
-      const accountId = body.userProfileKey ? findProfileKeyAccount(db, body.userProfileKey, body.deviceId) : undefined;
+      const accountId = body.userProfileKey ? useProfileKey(db, body.userProfileKey, body.deviceId) : undefined;
       const account = accountId === undefined ? undefined : findAccountById(db, accountId);
       if (!account || !account.confirmed) throw refused;
-      const lockedMs = throttle.lockedFor(account.user_name);
-      if (lockedMs > 0) throw locked(lockedMs);
+      // wrong passwords from anywhere do not block a key the member bound on this device
       return signedIn(account);
     },
   });
@@ -146,7 +158,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       deviceId: Text(),
     }),
     reply: Type.Null(),
-    handler: async ({ body: b }) => {
+    handler: async ({ body: b, req }) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(b.dob) || Number.isNaN(Date.parse(b.dob))) {
         throw badRequest('The date of birth must be a date in the form YYYY-MM-DD.', 'The date of birth is not a valid date (YYYY-MM-DD).');
       }
@@ -176,7 +188,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       }
       const hasAccount = () =>
         badRequest('This member already has an account. Use "Forget Something?" to recover it.', 'This member already has an account.');
-      const nameTaken = () => badRequest('This user name is taken. Please choose another.', 'This user name is taken.');
+      const nameTaken = () => badRequest('This user name is taken. Please choose another.', NAME_TAKEN);
       const unclaimed = () => {
         const existing = findAccountOfMember(db, member.pk);
         if (existing?.confirmed) throw hasAccount();
@@ -184,27 +196,38 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
         if (taken && taken.member_pk !== member.pk) throw nameTaken();
         return existing;
       };
-      unclaimed();
-      countCodeRequest(db, b.userName);
-      const passwordHash = await hashPassword(b.password);
+      // a taken name tells the caller that the user ID exists: such refusals count like failed sign-ins
+      const caller = callerOf(req);
+      const callerMs = throttle.callerLockedFor(caller);
+      if (callerMs > 0) {
+        throw new ApiError(429, 'Too many failed attempts from this address.', `Too many failed attempts. Please try again in ${minutes(callerMs)}.`);
+      }
       let accountId: number;
       try {
-        // another registration may have landed while the password was hashed
-        accountId = db.transaction(() => saveRegistration(db, unclaimed(), member.pk, { userName: b.userName, email, passwordHash }))();
-      } catch (err) {
-        // a second server on the same data folder can still win the race
-        if (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT')) {
-          throw /user_name/.test(err.message) ? nameTaken() : hasAccount();
+        unclaimed();
+        countCodeRequest(db, b.userName, caller);
+        const passwordHash = await hashPassword(b.password);
+        try {
+          // another registration may have landed while the password was hashed
+          accountId = db.transaction(() => saveRegistration(db, unclaimed(), member.pk, { userName: b.userName, email, passwordHash }))();
+        } catch (err) {
+          // a second server on the same data folder can still win the race
+          if (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT')) {
+            throw /user_name/.test(err.message) ? nameTaken() : hasAccount();
+          }
+          throw err;
         }
+      } catch (err) {
+        if (err instanceof ApiError && err.description === NAME_TAKEN) throttle.callerMiss(caller);
         throw err;
       }
-      const code = issueCode(db, accountId, 'register');
-      outbox.send(
-        email,
-        'Your registration code',
-        `Hello ${b.firstName.trim()},\n\nyour registration code is ${code}. Enter it with your user name "${b.userName}" on the "Validate Your Registration" screen. It is valid for 30 minutes.\n\n(Demo mail: nothing was really sent.)`,
-        code,
-      );
+      outbox.send(email, 'Your registration code', () => {
+        const code = issueCode(db, accountId, 'register');
+        return {
+          code,
+          body: `Hello ${b.firstName.trim()},\n\nyour registration code is ${code}. Enter it with your user name "${b.userName}" on the "Validate Your Registration" screen. It is valid for 30 minutes.\n\n(Demo mail: nothing was really sent.)`,
+        };
+      });
       return null;
     },
   });
@@ -218,8 +241,8 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       if (!body.userName?.trim()) throw badRequest('Please enter your user name.', 'The user name is required.');
       if (!body.token?.trim()) throw badRequest('Please enter the registration code from the e-mail.', 'The registration code is required.');
       const account = findAccountByName(db, body.userName.trim());
-      if (account?.confirmed) throw badRequest('This account is already confirmed. Please sign in.', 'The account is already confirmed.');
-      const row = findLiveCode(db, account?.id, 'register', body.token.trim(), 'registration code');
+      // a confirmed user ID is refused like an unknown one, so the reply does not tell them apart
+      const row = findLiveCode(db, account && !account.confirmed ? account.id : undefined, 'register', body.token.trim(), 'registration code');
       markCodeUsed(db, row.id);
       confirmAccount(db, account!.id);
       codeAccepted(db, account!.id, account!.user_name);
@@ -236,11 +259,9 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       const email = query.emailAddress.trim();
       const names = confirmedUserNames(db, email);
       if (names.length) {
-        outbox.send(
-          email,
-          'Your user ID',
-          `Hello,\n\nthe user ID(s) registered with this e-mail address: ${names.join(', ')}.\n\n(Demo mail: nothing was really sent.)`,
-        );
+        outbox.send(email, 'Your user ID', () => ({
+          body: `Hello,\n\nthe user ID(s) registered with this e-mail address: ${names.join(', ')}.\n\n(Demo mail: nothing was really sent.)`,
+        }));
       }
       return null;
     },
@@ -255,18 +276,18 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       userName: Filled('User name is required.'),
     }),
     reply: Type.Null(),
-    handler: ({ body }) => {
+    handler: ({ body, req }) => {
       // counted whether or not the details match, so the limit tells nothing about them
-      countCodeRequest(db, body.userName);
+      countCodeRequest(db, body.userName, callerOf(req));
       const row = findResetAccount(db, body.userName.trim(), body.memberId.trim(), body.groupId.trim());
       if (row) {
-        const code = issueCode(db, row.id, 'reset');
-        outbox.send(
-          row.email,
-          'Your password reset code',
-          `Hello,\n\nyour password reset code is ${code}. It is valid for 30 minutes and can be used once.\n\n(Demo mail: nothing was really sent.)`,
-          code,
-        );
+        outbox.send(row.email, 'Your password reset code', () => {
+          const code = issueCode(db, row.id, 'reset');
+          return {
+            code,
+            body: `Hello,\n\nyour password reset code is ${code}. It is valid for 30 minutes and can be used once.\n\n(Demo mail: nothing was really sent.)`,
+          };
+        });
       }
       return null;
     },

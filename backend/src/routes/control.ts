@@ -53,6 +53,7 @@ const Mail = Type.Object({
   body: Type.String(),
   code: Type.Union([Type.String(), Type.Null()]),
   createdAt: Type.String(),
+  suppressed: Type.Boolean(),
 });
 
 const TAGS = ['Demo control'];
@@ -183,9 +184,10 @@ export function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       control.post(
         '/reset-lockouts',
-        { schema: { summary: 'Lift all sign-in locks and code limits', tags: TAGS, body: Type.Unknown(), response: { 200: Type.Object({ cleared: Type.Boolean() }), ...refusals } } },
+        { schema: { summary: 'Lift all sign-in locks, code and mail limits, and the callers\' call counts', tags: TAGS, body: Type.Unknown(), response: { 200: Type.Object({ cleared: Type.Boolean() }), ...refusals } } },
         async () => {
           ctx.throttle.clearAll();
+          ctx.callerBuckets.generation++;
           return { cleared: true };
         },
       );
