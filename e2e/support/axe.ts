@@ -1,10 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 
+/**
+ * Resolves once no transition or finite animation runs anywhere on the page, shadow trees included. The kit's
+ * overlays and page changes fade in: measured mid-way, a button's colours are blended with the backdrop and
+ * fail the contrast rule although the settled screen passes. Endless ones (spinners) are left out.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** Every screen's browser test ends its visit with this: zero accessibility violations on the page as shown. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   // While a transition runs, the screen below is still drawn and would count twice.
   await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,0 +1,32 @@
+// Addresses of the test run. Each parallel worker has its own demo back end and data folder, and its own
+// static server that serves the one e2e build with that back end's address in place of the built-in one,
+// so a reseed or fault switch of one worker's test never reaches another's.
+import os from 'node:os';
+
+/** The back end the e2e build names; worker 0 uses it as built. */
+export const BACKEND_PORT = 3999;
+/** The e2e build for worker 0; worker n is served on APP_PORT + n. */
+export const APP_PORT = 8199;
+/** The production build: it talks to no back end, so all workers share it. */
+export const PROD_APP_PORT = 8198;
+/** Worker n's back end listens on BACKEND_PORT + n. */
+export const BUILT_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
+
+/**
+ * Workers of a run: E2E_WORKERS, else half the processors this process may use (each worker drives a
+ * Chromium and a back end). A server pair is started per worker, so the CLI's --workers cannot go higher.
+ */
+export function workerCount(): number {
+  const given = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(given) && given > 0) return given;
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+}
+
+/** This worker's slot, 0 to workerCount() - 1 (0 outside a worker). */
+export function slot(): number {
+  return Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+}
+
+export const backendOrigin = (n: number) => `http://127.0.0.1:${BACKEND_PORT + n}`;
+export const appOrigin = (n: number) => `http://127.0.0.1:${APP_PORT + n}`;
+export const PROD_APP = `http://127.0.0.1:${PROD_APP_PORT}`;
