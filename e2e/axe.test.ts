@@ -30,5 +30,6 @@ test('the accessibility check waits until a modal has faded in, however slowly i
   expect(Number(await wrapperOpacity())).toBeLessThan(1);
   await animationsSettled(page);
   expect(await wrapperOpacity()).toBe('1');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await expectNoAxeViolations(page);
 });
