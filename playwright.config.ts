@@ -19,6 +19,8 @@ export { APP_PORT, BACKEND_PORT, PROD_APP_PORT };
 const chromium = process.env.CHROMIUM || '/usr/bin/chromium';
 const workers = workerCount();
 const slots = Array.from({ length: workers }, (_, n) => n);
+// Read in the main process only; the workers it forks inherit it (see slot()).
+if (!process.env.TEST_PARALLEL_INDEX) process.env.E2E_SERVER_SLOTS = String(workers);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { chooseMenu, signIn } from './support/app';
-import { animationsSettled, expectNoAxeViolations } from './support/axe';
+import { animationsSettled, chooseMenu, signIn } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { reseed } from './support/backend';
 
 test.use({ geolocation: { latitude: 39.9612, longitude: -82.9988 }, permissions: ['geolocation'] });

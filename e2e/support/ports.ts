@@ -13,18 +13,26 @@ export const PROD_APP_PORT = 8198;
 export const BUILT_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
 
 /**
- * Workers of a run: E2E_WORKERS, else half the processors this process may use (each worker drives a
- * Chromium and a back end). A server pair is started per worker, so the CLI's --workers cannot go higher.
+ * Workers of a run: the CLI's --workers (or -j) when it gives a number, else E2E_WORKERS, else half the
+ * processors this process may use (each worker drives a Chromium and a back end). A back end and app server
+ * are started per worker, so the count is settled here, before Playwright starts them.
  */
-export function workerCount(): number {
-  const given = Number(process.env.E2E_WORKERS);
-  if (Number.isInteger(given) && given > 0) return given;
-  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+export function workerCount(argv = process.argv): number {
+  const at = argv.findIndex((a) => /^(--workers|-j)(=|$)/.test(a));
+  const given = [at >= 0 ? (argv[at].split('=')[1] ?? argv[at + 1]) : undefined, process.env.E2E_WORKERS]
+    .map(Number)
+    .find((n) => Number.isInteger(n) && n > 0);
+  return given ?? Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 }
 
 /** This worker's slot, 0 to workerCount() - 1 (0 outside a worker). */
 export function slot(): number {
-  return Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const n = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  // set by the config in the main process, which forks the workers
+  const started = Number(process.env.E2E_SERVER_SLOTS ?? Infinity);
+  if (n >= started)
+    throw new Error(`worker ${n} has no back end of its own: give --workers as a number or set E2E_WORKERS`);
+  return n;
 }
 
 export const backendOrigin = (n: number) => `http://127.0.0.1:${BACKEND_PORT + n}`;
