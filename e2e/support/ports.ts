@@ -13,14 +13,16 @@ export const PROD_APP_PORT = 8198;
 export const BUILT_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
 
 /**
- * Workers of a run: the CLI's --workers (or -j) when it gives a number, else E2E_WORKERS, else half the
- * processors this process may use (each worker drives a Chromium and a back end). A back end and app server
- * are started per worker, so the count is settled here, before Playwright starts them.
+ * Workers of a run: the CLI's --workers (or -j), else E2E_WORKERS, else half the processors this process may use
+ * (each worker drives a Chromium and a back end). A back end and app server are started per worker, so the count
+ * is settled here, before Playwright starts them; a percentage is read as Playwright reads it.
  */
 export function workerCount(argv = process.argv): number {
   const at = argv.findIndex((a) => /^(--workers|-j)(=|$)/.test(a));
   const given = [at >= 0 ? (argv[at].split('=')[1] ?? argv[at + 1]) : undefined, process.env.E2E_WORKERS]
-    .map(Number)
+    .map((text) =>
+      text?.endsWith('%') ? Math.max(1, Math.floor((os.cpus().length * parseInt(text, 10)) / 100)) : Number(text),
+    )
     .find((n) => Number.isInteger(n) && n > 0);
   return given ?? Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 }
