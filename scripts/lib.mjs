@@ -30,7 +30,8 @@ export function run(command, args, options = {}) {
     child.stderr?.on('data', (chunk) => held.push(chunk));
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (err) => {
-      console.error(err.message);
+      if (held) held.push(Buffer.from(`${err.message}\n`));
+      else console.error(err.message);
       resolve(1);
     });
   });
@@ -41,8 +42,8 @@ export function runNpm(args, options) {
 }
 
 /**
- * Runs `[name, step]` pairs at once; each step's output is printed whole when it ends, so logs do not
- * interleave. Resolves with the names of the steps that failed, in list order.
+ * Runs `[name, step]` pairs at once; each step's output is printed whole when it ends, followed by its
+ * result and time, so logs do not interleave. Resolves with the names of the steps that failed, in list order.
  */
 export async function runSteps(steps) {
   log(`running ${steps.map(([name]) => name).join(', ')}`);
@@ -51,8 +52,8 @@ export async function runSteps(steps) {
       const held = [];
       const started = Date.now();
       const code = await heldOutput.run(held, step);
-      log(`${name}: ${code === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
       process.stdout.write(Buffer.concat(held));
+      log(`${name}: ${code === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
       return code;
     }),
   );
