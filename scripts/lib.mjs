@@ -28,7 +28,8 @@ export function run(command, args, options = {}) {
     });
     child.stdout?.on('data', (chunk) => held.push(chunk));
     child.stderr?.on('data', (chunk) => held.push(chunk));
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    // with held output, wait until the pipes are drained too
+    child.on(held ? 'close' : 'exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (err) => {
       if (held) held.push(Buffer.from(`${err.message}\n`));
       else console.error(err.message);
