@@ -2,56 +2,78 @@ import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
-// Ports of the test run; the e2e build's API address points at BACKEND_PORT.
-export const BACKEND_PORT = 3999;
-export const APP_PORT = 8199;
-export const PROD_APP_PORT = 8198;
+import {
+  APP_PORT,
+  appOrigin,
+  BACKEND_PORT,
+  backendOrigin,
+  BUILT_ORIGIN,
+  PROD_APP,
+  PROD_APP_PORT,
+  slot,
+  workerCount,
+} from './e2e/support/ports';
+
+export { APP_PORT, BACKEND_PORT, PROD_APP_PORT };
 
 const chromium = process.env.CHROMIUM || '/usr/bin/chromium';
+const workers = workerCount();
+const slots = Array.from({ length: workers }, (_, n) => n);
+// Read in the main process only; the workers it forks inherit it (see slot()).
+if (!process.env.TEST_PARALLEL_INDEX) process.env.E2E_SERVER_SLOTS = String(workers);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
-  fullyParallel: false,
-  // One demo back end is shared; tests reseed it, so they run one at a time.
-  workers: 1,
+  // Every worker has its own back end (see e2e/support/ports.ts), so tests need not wait for each other.
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    // The config is read again in each worker, where slot() names that worker's own app server.
+    baseURL: appOrigin(slot()),
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
-    {
+    ...slots.map((n) => ({
       command: 'npm --prefix backend start',
-      url: `http://127.0.0.1:${BACKEND_PORT}/cdn/content/contact.json`,
+      url: `${backendOrigin(n)}/cdn/content/contact.json`,
       reuseExistingServer: false,
       timeout: 120_000,
       env: {
-        PORT: String(BACKEND_PORT),
+        PORT: String(BACKEND_PORT + n),
         HOST: '127.0.0.1',
-        DATA_DIR: path.resolve('.e2e/data'),
-        APP_ORIGINS: `http://127.0.0.1:${APP_PORT},http://127.0.0.1:${PROD_APP_PORT}`,
+        DATA_DIR: path.resolve('.e2e/data', String(n)),
+        APP_ORIGINS: `${appOrigin(n)},${PROD_APP}`,
+        LOG_REQUESTS: '0',
       },
-    },
-    {
-      command: `node scripts/static-server.mjs .e2e/app ${APP_PORT}`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+    })),
+    ...slots.map((n) => ({
+      command: `node scripts/static-server.mjs .e2e/app ${APP_PORT + n} ${BUILT_ORIGIN} ${backendOrigin(n)}`,
+      url: `${appOrigin(n)}/`,
       reuseExistingServer: false,
-    },
+    })),
     {
       command: `node scripts/static-server.mjs .e2e/prod ${PROD_APP_PORT}`,
-      url: `http://127.0.0.1:${PROD_APP_PORT}/`,
+      url: `${PROD_APP}/`,
       reuseExistingServer: false,
     },
   ],

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, openMenu, signIn, stack } from './support/app';
+import { activeScreen, animationsSettled, chooseMenu, openMenu, signIn, stack, stackSettled } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 
@@ -8,8 +8,10 @@ test.beforeEach(async () => {
   await reseed();
 });
 
-/** The phone's Back key, as the native layer hands it to the screen kit. */
+/** The phone's Back key, as the native layer hands it to the screen kit, once the screen is still. */
 async function pressBack(page: Page): Promise<void> {
+  await stackSettled(page);
+  await animationsSettled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
@@ -77,6 +79,7 @@ test("the browser's Back returns from a pushed screen and from the first screen 
   await expect.poll(() => top(page)).toBe('page-messages');
   await expect(page).toHaveURL(/#\/messages$/);
 
+  await stackSettled(page);
   await page.goBack();
   await expect.poll(() => top(page)).toBe('page-cabinet');
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
@@ -97,6 +100,7 @@ for (const [label, way] of [
     await expect(screen.locator('ion-title')).toHaveText('Reset Password');
     const back = screen.getByRole('button', { name: 'Back' });
     await expect(back).toBeVisible();
+    await stackSettled(page);
     if (way === 'control') {
       await expectNoAxeViolations(page);
       await back.click();

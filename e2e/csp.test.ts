@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, signIn } from './support/app';
+import { activeScreen, chooseMenu, signIn } from './support/app';
 import { API, BACKEND, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -44,9 +44,7 @@ test('a sign-in, a round through the cabinet and a sign-out break no rule of the
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CLAIMS');
   await activeScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
-  await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Medicine Cabinet' }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await chooseMenu(page, 'Medicine Cabinet');
   await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
 

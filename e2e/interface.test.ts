@@ -120,6 +120,8 @@ async function mismatches(
 }
 
 test("the app's requests on a tour through the app all match the back end's interface document", async ({ page }) => {
+  // a tour through most screens: about 20 s alone, more when the other workers load the machine
+  test.setTimeout(90_000);
   const doc = (await (await fetch(`${BACKEND}/docs/json`)).json()) as Document;
   const paths = templates(doc);
   const ajv = new Ajv2020({ strict: false, allErrors: true });

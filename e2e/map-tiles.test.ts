@@ -28,9 +28,7 @@ test('the locator draws the configured tile service with its attribution, never 
 
   // street tiles around the position, loaded from the service at the camera's zoom
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  expect(await map.locator('img.leaflet-tile').first().getAttribute('src')).toMatch(
-    /^http:\/\/127\.0\.0\.1:3999\/tiles\/10\//,
-  );
+  expect(await map.locator('img.leaflet-tile').first().getAttribute('src')).toContain(`${TILES}10/`);
   expect(zooms).toContain(10);
   await expect(map.locator('.map-ground-tile')).toHaveCount(0);
 

@@ -13,16 +13,18 @@ if ((await run(process.execPath, [path.join(root, 'scripts', 'csp.mjs')])) !== 0
 writeTestRelease();
 
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
-for (const [config, out] of [
+// The two builds share no output folder; side by side they take little longer than one.
+const builds = [
   ['e2e', '.e2e/app'],
   ['production,release-e2e', '.e2e/prod'],
-]) {
+].map(([config, out]) => {
   log(`building the ${config} configuration`);
-  const code = await run(ng, ['build', '--configuration', config, '--output-path', out], {
+  return run(ng, ['build', '--configuration', config, '--output-path', out], {
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  if (code !== 0) process.exit(code);
-}
+});
+const failedBuild = (await Promise.all(builds)).find((code) => code !== 0);
+if (failedBuild !== undefined) process.exit(failedBuild);
 
 const extra = process.argv.slice(2);
 process.exit(await run(path.join(root, 'node_modules', '.bin', 'playwright'), ['test', ...extra]));

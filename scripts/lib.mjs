@@ -1,4 +1,5 @@
 // Shared set-up steps for the npm scripts. Node built-ins only: these run before any install.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -12,13 +13,26 @@ export function log(message) {
   console.log(`\x1b[36m›\x1b[0m ${message}`);
 }
 
-/** Runs a command, inheriting the terminal; resolves with its exit code. */
+// Output of the commands of a step that runs beside others (runSteps), held back until the step ends.
+const heldOutput = new AsyncLocalStorage();
+
+/** Runs a command, inheriting the terminal (or into its step's held output); resolves with its exit code. */
 export function run(command, args, options = {}) {
+  const held = heldOutput.getStore();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    const child = spawn(command, args, {
+      stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      cwd: root,
+      ...options,
+      ...(held && process.stdout.isTTY ? { env: { FORCE_COLOR: '1', ...(options.env ?? process.env) } } : {}),
+    });
+    child.stdout?.on('data', (chunk) => held.push(chunk));
+    child.stderr?.on('data', (chunk) => held.push(chunk));
+    // with held output, wait until the pipes are drained too
+    child.on(held ? 'close' : 'exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (err) => {
-      console.error(err.message);
+      if (held) held.push(Buffer.from(`${err.message}\n`));
+      else console.error(err.message);
       resolve(1);
     });
   });
@@ -26,6 +40,25 @@ export function run(command, args, options = {}) {
 
 export function runNpm(args, options) {
   return run(npm, args, options);
+}
+
+/**
+ * Runs `[name, step]` pairs at once; each step's output is printed whole when it ends, followed by its
+ * result and time, so logs do not interleave. Resolves with the names of the steps that failed, in list order.
+ */
+export async function runSteps(steps) {
+  log(`running ${steps.map(([name]) => name).join(', ')}`);
+  const codes = await Promise.all(
+    steps.map(async ([name, step]) => {
+      const held = [];
+      const started = Date.now();
+      const code = await heldOutput.run(held, step);
+      process.stdout.write(Buffer.concat(held));
+      log(`${name}: ${code === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+      return code;
+    }),
+  );
+  return steps.filter((_, i) => codes[i] !== 0).map(([name]) => name);
 }
 
 function needsInstall(dir) {

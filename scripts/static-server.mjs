@@ -1,11 +1,13 @@
 // Serves a built web folder on loopback for the browser tests and the bench: `node static-server.mjs <dir> <port>`
 // (port 0 picks a free one; the first line printed names it). Text files go gzip-compressed when the client takes it.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// `node static-server.mjs <dir> <port> <from> <to>` serves the pages and scripts with every `from` replaced by `to`:
+// each browser-test worker gets the one build pointed at its own back end, policy included.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
 
-const [dirArg, portArg] = process.argv.slice(2);
+const [dirArg, portArg, from, to] = process.argv.slice(2);
 // An --output-path build puts the files under browser/.
 const given = path.resolve(dirArg);
 const dir = existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
@@ -26,6 +28,19 @@ const types = {
 };
 
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+const rewritten = new Set(['.html', '.js', '.mjs']);
+const replace = from && to && from !== to;
+/** Rewritten files, read once: the build does not change while it is served. */
+const cache = new Map();
+
+function rewrite(file) {
+  let body = cache.get(file);
+  if (!body) {
+    body = Buffer.from(readFileSync(file, 'utf8').replaceAll(from, to));
+    cache.set(file, body);
+  }
+  return body;
+}
 
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -44,14 +59,23 @@ const server = createServer((req, res) => {
   if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
   const ext = path.extname(file);
   const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const changed = replace && rewritten.has(ext) ? rewrite(file) : undefined;
   res.writeHead(200, {
     'Content-Type': types[ext] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
     Vary: 'Accept-Encoding',
-    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': statSync(file).size }),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': changed?.length ?? statSync(file).size }),
   });
-  const body = createReadStream(file).on('error', () => res.destroy());
-  (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  if (changed && !gzip) {
+    res.end(changed);
+  } else if (changed) {
+    const zipped = createGzip().on('error', () => res.destroy());
+    zipped.pipe(res);
+    zipped.end(changed);
+  } else {
+    const body = createReadStream(file).on('error', () => res.destroy());
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  }
 });
 server.listen(port, '127.0.0.1', () => {
   const address = server.address();

@@ -1,7 +1,7 @@
-// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, the native projects' check, then the browser tests.
+// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, the native projects' check and the browser tests, side by side.
 import path from 'node:path';
 
-import { backendDir, log, prepareForTests, root, run, runNpm } from './lib.mjs';
+import { backendDir, log, prepareForTests, root, run, runNpm, runSteps } from './lib.mjs';
 
 await prepareForTests();
 
@@ -14,11 +14,7 @@ const steps = [
   ['browser tests', () => run(process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])],
 ];
 
-const failed = [];
-for (const [name, step] of steps) {
-  log(name);
-  if ((await step()) !== 0) failed.push(name);
-}
+const failed = await runSteps(steps);
 if (failed.length) {
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);

@@ -74,19 +74,18 @@ describe('sign-in failures per caller', () => {
 
 describe('sign-in timing', () => {
   it('takes about as long for an unknown user ID as for a wrong password', async () => {
-    const median = async (userName: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    const times: Record<string, number[]> = { 'demo.tier': [], 'no.such.user': [] };
+    // taken in turns, so that both see the same load when other work shares the machine
+    for (let i = 0; i < 7; i++) {
+      for (const userName of Object.keys(times)) {
         await resetLocks();
         const t = performance.now();
         expectFault(await login(userName, 'Guess-1111'), 403);
-        times.push(performance.now() - t);
+        times[userName].push(performance.now() - t);
       }
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await median('demo.tier');
-    const unknown = await median('no.such.user');
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    }
+    const median = (userName: string) => [...times[userName]].sort((a, b) => a - b)[3];
+    expect(median('no.such.user')).toBeGreaterThan(median('demo.tier') * 0.5);
     await resetLocks();
   });
 });

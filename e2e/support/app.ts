@@ -13,6 +13,38 @@ export function activeScreen(page: Page): Locator {
   return page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Resolves once no transition or finite animation runs anywhere on the page. The kit's overlays fade in and its
+ * buttons ease their colours after a tap: measured mid-way, a button's colours are blended and fail the contrast
+ * rule although the settled screen passes. The kit animates inside shadow trees, which the document's own list
+ * leaves out, so each tree is asked. Endless ones (spinners) do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  });
+}
+
+/**
+ * Resolves once the stack runs no screen change and has none queued: the kit ignores a Back pressed meanwhile
+ * (the stack pops with skipIfBusy). Reads the nav element's own state, which its API does not offer.
+ */
+export async function stackSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = document.querySelector('ion-nav#main') as
+      (HTMLElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
+    return !!nav && !nav.isTransitioning && !nav.transInstr?.length;
+  });
+}
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('page-login')).toBeVisible();
@@ -36,7 +68,7 @@ export async function openMenu(page: Page): Promise<Locator> {
   await activeScreen(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-item').first()).toBeVisible();
-  // the kit ignores a close asked for while the menu is still opening: a choice then leaves it open
+  // until it has slid in, the kit's menu ignores close(): a choice made earlier would leave it open
   await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }

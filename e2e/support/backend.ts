@@ -1,5 +1,7 @@
-// The demo back end of the test run and its control switches.
-export const BACKEND = 'http://127.0.0.1:3999';
+// This worker's demo back end and its control switches; no other worker's test sees them.
+import { backendOrigin, slot } from './ports';
+
+export const BACKEND = backendOrigin(slot());
 export const API = `${BACKEND}/api`;
 
 export interface FaultSwitch {

@@ -1,5 +1,5 @@
 // A fake camera for Chromium: one still frame showing a barcode, as a y4m file that the browser loops.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import bwipjs from 'bwip-js';
@@ -49,8 +49,11 @@ function writeFrame(file: string, luma: Buffer): void {
   // 4:2:0 with neutral chroma: a grey picture.
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   mkdirSync(path.dirname(file), { recursive: true });
+  // Workers that run tests of one file each write it; a rename never shows another's browser a half-written file.
+  const partial = `${file}.${process.pid}`;
   writeFileSync(
-    file,
+    partial,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]),
   );
+  renameSync(partial, file);
 }
