@@ -104,6 +104,29 @@ test('the menu lists the ten entries, highlights Medicine Cabinet first, and sta
   await expect(reopened.locator('ion-item.menu-active')).toHaveText('Message Center');
 });
 
+test('an entry tapped while the menu still slides in opens its screen and closes the menu', async ({ page }) => {
+  await signIn(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-item').first()).toBeAttached();
+  // a quick finger: the tap lands one frame after the menu starts to slide in
+  await menu.evaluate((el) => {
+    el.addEventListener(
+      'ionWillOpen',
+      () =>
+        requestAnimationFrame(() =>
+          [...el.querySelectorAll<HTMLElement>('ion-item')]
+            .find((i) => i.textContent?.includes('Message Center'))
+            ?.click(),
+        ),
+      { once: true },
+    );
+  });
+  await activeScreen(page).locator('ion-menu-button').click();
+  await expect(page).toHaveURL(/#\/messages$/);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(activeScreen(page).getByRole('button', { name: 'Back' })).toBeVisible();
+});
+
 test('a deep link to #/alerts opens that screen, with a back control to the login screen beneath it', async ({
   page,
 }) => {

@@ -37,6 +37,9 @@ import { closeScreenOverlays } from './overlays';
 import type { ScreenType } from './screen';
 import { isMemberScreen, type ScreenName } from './screen-registry';
 
+// Longer than the kit's slide-in; a menu that never finishes opening does not hold the choice up.
+const MENU_OPEN_WAIT = 1000;
+
 defineApp();
 defineNav();
 
@@ -67,7 +70,7 @@ export class AppRoot implements AfterViewInit {
 
   @ViewChild('stack') private navStack?: ElementRef<HTMLIonNavElement>;
   // The side menu, once its deferred code has loaded.
-  @ViewChild('menu') private menu?: { close(): Promise<boolean> };
+  @ViewChild('menu', { read: ElementRef }) private menu?: ElementRef<HTMLIonMenuElement>;
 
   constructor() {
     this.rootPage = LoginPage;
@@ -124,8 +127,27 @@ export class AppRoot implements AfterViewInit {
   }
 
   async choose(entry: MenuEntry): Promise<void> {
-    await this.menu?.close();
+    await this.closeMenu();
     await this.openPage(entry);
+  }
+
+  /** The kit ignores a close asked for while the menu still slides in: a quick tap closes it once it is open. */
+  private async closeMenu(): Promise<void> {
+    const menu = this.menu?.nativeElement;
+    if (!menu || (await menu.close())) return;
+    if (!menu.classList.contains('show-menu') || (await menu.isOpen())) return;
+    await new Promise<void>((opened) => {
+      const timer = setTimeout(opened, MENU_OPEN_WAIT);
+      menu.addEventListener(
+        'ionDidOpen',
+        () => {
+          clearTimeout(timer);
+          opened();
+        },
+        { once: true },
+      );
+    });
+    await menu.close();
   }
 
   /** A screen that could not be opened (reported by the navigation) keeps the highlight where it was. */
