@@ -2,8 +2,8 @@ import { clearTranslations } from '@angular/localize';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { generalFailure } from '../services/response-envelope';
-import { appLanguage, chooseLanguage, formatLocale, setAppLanguage } from './language';
-import { startLanguage } from './start-language';
+import { appLanguage, formatLocale } from './language';
+import { chooseLanguage, startLanguage } from './start-language';
 
 describe('chooseLanguage', () => {
   it.each<[string[] | undefined, 'en' | 'es']>([
@@ -30,23 +30,22 @@ describe('chooseLanguage', () => {
 describe('startLanguage', () => {
   afterEach(() => {
     clearTranslations();
-    setAppLanguage('en');
+    document.documentElement.lang = 'en';
   });
 
   it('starts in Spanish for a Spanish first choice: page language, texts and formats', async () => {
-    const root = document.createElement('html');
-    await expect(startLanguage(['es-MX', 'en-US'], root)).resolves.toBe('es');
-    expect(root.lang).toBe('es');
+    await expect(startLanguage(['es-MX', 'en-US'])).resolves.toBe('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(appLanguage()).toBe('es');
     expect(formatLocale()).toBe('es-US');
     expect(generalFailure()).toBe('Algo salió mal. Inténtelo de nuevo.');
   });
 
   it('stays in English otherwise, with the texts as written', async () => {
-    const root = document.createElement('html');
-    root.lang = 'es';
-    await expect(startLanguage(['en-US', 'es-US'], root)).resolves.toBe('en');
-    expect(root.lang).toBe('en');
+    document.documentElement.lang = 'es';
+    await expect(startLanguage(['en-US', 'es-US'])).resolves.toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(appLanguage()).toBe('en');
     expect(formatLocale()).toBe('en-US');
     expect(generalFailure()).toBe('Something went wrong. Please try again.');
   });

@@ -1,13 +1,24 @@
-import { type AppLanguage, chooseLanguage, setAppLanguage } from './language';
+import type { AppLanguage } from './language';
+
+/**
+ * The first preferred language the app has decides: "es-MX" before "en" gives Spanish, "fr" before "es"
+ * gives Spanish too (French is not offered), "en-GB" before "es" gives English. None at all: English.
+ */
+export function chooseLanguage(preferred: readonly string[] | null | undefined): AppLanguage {
+  for (const tag of preferred ?? []) {
+    const primary = String(tag).trim().toLowerCase().split(/[-_]/)[0];
+    if (primary === 'en' || primary === 'es') return primary;
+  }
+  return 'en';
+}
 
 /**
  * Picks the language from the browser's (on the phone: the web view's, which is the phone's) preferred
- * languages, marks the page with it and, for Spanish only, loads the Spanish catalogue. It must finish
- * before the app's first text is drawn.
+ * languages, loads the Spanish catalogue for Spanish only, and marks the page with the language. It must
+ * finish before the app's first text is drawn.
  */
 export async function startLanguage(
   preferred: readonly string[] | undefined = navigator.languages,
-  root: HTMLElement = document.documentElement,
 ): Promise<AppLanguage> {
   const chosen = chooseLanguage(preferred?.length ? preferred : [navigator.language]);
   // a catalogue that cannot be loaded (a web start that went offline) leaves the app in English
@@ -18,7 +29,6 @@ export async function startLanguage(
           () => 'en' as const,
         )
       : chosen;
-  setAppLanguage(language);
-  root.lang = language;
+  document.documentElement.lang = language;
   return language;
 }

@@ -46,7 +46,7 @@ export interface Shortcut {
   readonly screen: ScreenName;
 }
 
-export function shortcuts(): readonly Shortcut[] {
+export function shortcutTiles(): readonly Shortcut[] {
   return [
     {
       lines: [$localize`:@@cabinet.tile.locator1:Pharmacy`, $localize`:@@cabinet.tile.locator2:Locator`],
@@ -107,7 +107,26 @@ export class CabinetPage {
   private readonly alerts = inject(AlertController);
   private readonly log = inject(Logger);
 
-  readonly shortcuts = shortcuts();
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@cabinet.openMenu:Open menu`,
+    title: $localize`:@@cabinet.title:Medicine Cabinet`,
+    logout: $localize`:@@cabinet.logout:LOG OUT`,
+    welcome: $localize`:@@cabinet.welcome:WELCOME`,
+    shortcuts: $localize`:@@cabinet.shortcuts:Shortcuts`,
+    heading: $localize`:@@cabinet.heading:My Medicine Cabinet`,
+    filledOn: $localize`:@@cabinet.filledOn:Filled on: `,
+    refillsLeft: $localize`:@@cabinet.refillsLeft:Refills Remaining: `,
+    nextRefill: $localize`:@@cabinet.nextRefill:Next Refill In: `,
+    youPaid: $localize`:@@cabinet.youPaid:YOU PAID`,
+    reminderButton: $localize`:@@cabinet.reminderButton:Refill Reminder`,
+    delete: $localize`:@@cabinet.delete:Delete`,
+    reminder: $localize`:@@cabinet.reminder:Reminder`,
+    // the hidden verb before the shared "Reminder" tells the two options apart for screen readers
+    remove: $localize`:@@cabinet.reminderRemove:Remove `,
+    add: $localize`:@@cabinet.reminderAdd:Add `,
+  };
+  readonly shortcuts = shortcutTiles();
 
   /** The cache's own list, shown by reference. */
   readonly drugs = this.cabinet.drugs;

@@ -60,6 +60,19 @@ export class LoginPage {
     userName: requiredField(),
     password: requiredField(),
   };
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    logo: $localize`:@@login.logo:Quorvan Pharmacy Solutions`,
+    fingerprint: $localize`:@@login.fingerprint:Sign in with your fingerprint`,
+    submit: $localize`:@@login.submit:Login`,
+    forget: $localize`:@@login.forget:Forget Something?`,
+    recoverUserId: $localize`:@@login.recoverUserId:User ID`,
+    recoverPassword: $localize`:@@login.recoverPassword:Password`,
+    register: $localize`:@@login.register:Register`,
+    contact: $localize`:@@login.contact:Contact`,
+    company: $localize`:@@login.company:Quorvan Pharmacy Solutions`,
+    version: $localize`:@@login.version:Version 1.1.5`,
+  };
   readonly fields = [
     {
       key: 'userName',
