@@ -4,6 +4,7 @@ import type { CabinetDrug } from '../src/services/drug.models';
 import { DEMO, fillSignIn, openMenu, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
+import { slideOpen } from './support/member';
 
 test.beforeEach(async () => {
   await reseed();
@@ -101,6 +102,22 @@ test.describe('a browser set to Spanish', () => {
       'Tarjetas de identificación',
     ]);
     await page.screenshot({ path: info.outputPath('menu-es.png') });
+  });
+
+  test('names the entry options and tells a removal in Spanish', async ({ page }, info) => {
+    await page.goto('/');
+    const seeded = await signInWith(page, 'Iniciar sesión');
+    const rows = page.locator('page-cabinet ion-item-sliding');
+    const reminded = seeded.find((drug) => (drug.refillNotificationPeriod ?? 0) > 0)!;
+    const options = await slideOpen(page, rows.filter({ hasText: reminded.description }));
+    await expect(options.locator('ion-item-option')).toHaveText(['Eliminar', 'Quitar Recordatorio']);
+    await expect(options.getByRole('button', { name: 'Quitar Recordatorio' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('options-es.png') });
+
+    await options.getByText('Eliminar').click();
+    await expect(toast(page)).toContainText('Este medicamento se quitó de su botiquín.');
+    await expect(rows.filter({ hasText: reminded.description })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('toast-es.png') });
   });
 
   test('tells a refused sign-in with the Spanish toast button', async ({ page }) => {
