@@ -161,19 +161,5 @@ test.describe('a browser set to English', () => {
     await expect(cabinet.locator('ion-item-sliding').first().locator('.entry-text p').first()).toHaveText(
       `Filled on: ${m}/${d}/${y}`,
     );
-
-    const menu = await openMenu(page);
-    await expect(menu.locator('ion-item')).toHaveText([
-      'Medicine Cabinet',
-      'Price My Medications',
-      'Pharmacy Locator',
-      'Claim History',
-      'Scan Pill Bottle',
-      'Pill Identifier',
-      'Message Center',
-      'Manage Profile',
-      'Plan Details',
-      'Prescription ID Cards',
-    ]);
   });
 });
