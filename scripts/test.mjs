@@ -8,6 +8,7 @@ await prepareForTests();
 const steps = [
   ['lint', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['lint'])],
   ['format check', () => runNpm(['run', '-s', 'format:check'])],
+  ['message catalogues', () => run(process.execPath, [path.join(root, 'scripts', 'i18n-check.mjs')])],
   ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false'])],
   ['demo back end tests', () => runNpm(['test'], { cwd: backendDir })],
   ['native projects', () => run(process.execPath, [path.join(root, 'scripts', 'check-native.mjs')])],

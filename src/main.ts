@@ -4,6 +4,7 @@ import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
+import { startLanguage } from './i18n/start-language';
 import { providePlatformServices } from './platform/platform.providers';
 import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
@@ -11,8 +12,11 @@ import { provideBackendClient } from './services/http.providers';
 registerAppIcons();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
-setTimeout(() =>
-  bootstrapApplication(AppRoot, {
+// Texts are looked up as they are drawn, so the language only has to be ready before the first screen.
+const language = startLanguage().catch((err: unknown) => console.error(err));
+setTimeout(async () => {
+  await language;
+  return bootstrapApplication(AppRoot, {
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
       // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
@@ -20,5 +24,5 @@ setTimeout(() =>
       provideBackendClient(),
       providePlatformServices(environment),
     ],
-  }).catch((err: unknown) => console.error(err)),
-);
+  }).catch((err: unknown) => console.error(err));
+});

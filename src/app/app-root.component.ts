@@ -66,6 +66,7 @@ export class AppRoot implements AfterViewInit {
   /** The side menu is first needed past the login screen; its code loads then (and ahead, when idle). */
   readonly menuWanted = signal(false);
   readonly pages: MenuEntry[];
+  readonly menuLabel = $localize`:@@menu.landmark:Main menu`;
   private readonly activePage: WritableSignal<MenuEntry>;
 
   @ViewChild('stack') private navStack?: ElementRef<HTMLIonNavElement>;

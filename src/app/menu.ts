@@ -8,23 +8,23 @@ export interface MenuEntry {
 /** The side menu, in its fixed order. */
 export function buildMenu(): MenuEntry[] {
   return [
-    { title: 'Medicine Cabinet', component: 'CabinetPage' },
-    { title: 'Price My Medications', component: 'DrugPage' },
-    { title: 'Pharmacy Locator', component: 'PharmacyLocatorPage' },
-    { title: 'Claim History', component: 'ClaimsPage' },
+    { title: $localize`:@@menu.cabinet:Medicine Cabinet`, component: 'CabinetPage' },
+    { title: $localize`:@@menu.prices:Price My Medications`, component: 'DrugPage' },
+    { title: $localize`:@@menu.locator:Pharmacy Locator`, component: 'PharmacyLocatorPage' },
+    { title: $localize`:@@menu.claims:Claim History`, component: 'ClaimsPage' },
     {
-      title: 'Scan Pill Bottle',
+      title: $localize`:@@menu.scanner:Scan Pill Bottle`,
       component: {
         load: () => import('../pages/barcodescanner/barcodescanner.page').then((m) => m.BarcodescannerPage),
       },
     },
     {
-      title: 'Pill Identifier',
+      title: $localize`:@@menu.pillIdentifier:Pill Identifier`,
       component: { load: () => import('../pages/searchimage/searchimage.page').then((m) => m.SearchimagePage) },
     },
-    { title: 'Message Center', component: 'MessagesPage' },
-    { title: 'Manage Profile', component: 'ProfilePage' },
-    { title: 'Plan Details', component: 'BenefitsPage' },
-    { title: 'Prescription ID Cards', component: 'IdCardPage' },
+    { title: $localize`:@@menu.messages:Message Center`, component: 'MessagesPage' },
+    { title: $localize`:@@menu.profile:Manage Profile`, component: 'ProfilePage' },
+    { title: $localize`:@@menu.plan:Plan Details`, component: 'BenefitsPage' },
+    { title: $localize`:@@menu.idCards:Prescription ID Cards`, component: 'IdCardPage' },
   ];
 }

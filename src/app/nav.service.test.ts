@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
-import { NavService, SCREEN_NOT_OPENED } from './nav.service';
+import { NavService, screenNotOpened } from './nav.service';
 import { SCREEN_REGISTRY } from './screen-registry';
 import type { ScreenType } from './screen';
 import { ScreenChanges } from '../services/screen-changes';
@@ -171,7 +171,7 @@ describe('NavService', () => {
     expect(await nav.push(offline)).toBe(false);
     expect(await nav.openModal(offline)).toBeUndefined();
     expect(stack.push).not.toHaveBeenCalled();
-    expect(toasts).toEqual([SCREEN_NOT_OPENED, SCREEN_NOT_OPENED]);
+    expect(toasts).toEqual([screenNotOpened(), screenNotOpened()]);
   });
 
   it('takes only registered names', () => {

@@ -18,7 +18,8 @@ export interface PushOptions {
 /** The title bar's back control. */
 const BACK_CONTROLS = 'qvx-back-control';
 
-export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please check your connection and try again.';
+export const screenNotOpened = (): string =>
+  $localize`:@@nav.screenNotOpened:This screen could not be opened. Please check your connection and try again.`;
 
 /**
  * The one navigation stack. Screens receive their navigation parameters as
@@ -196,7 +197,7 @@ export class NavService {
   private notOpened(screen: ScreenRef, failure: unknown): void {
     const name = typeof screen === 'string' ? screen : typeof screen === 'function' ? screen.name : 'a screen';
     this.log.error('could not open ' + name, failure);
-    this.toast.presentToast(SCREEN_NOT_OPENED);
+    this.toast.presentToast(screenNotOpened());
   }
 
   private stack(): HTMLIonNavElement {

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defer, finalize, map, MonoTypeOperatorFunction, Observable, OperatorFunction } from 'rxjs';
 
 import { LoaderService } from '../services/loader.service';
-import { GENERAL_FAILURE, RefusedReply, type ResponseEnvelope } from '../services/response-envelope';
+import { generalFailure, RefusedReply, type ResponseEnvelope } from '../services/response-envelope';
 import { ToastService } from '../services/toast.service';
 
-export { GENERAL_FAILURE, RefusedReply };
+export { generalFailure, RefusedReply };
 
 export interface RunOptions<T> {
   /** Text of the busy overlay; omitted: "Loading..."; false: no overlay. */

@@ -6,9 +6,10 @@ import { Logger } from './logger.service';
 import type { ResponseEnvelope } from './response-envelope';
 import { SessionProvider } from './session.provider';
 
-export const SESSION_EXPIRED = 'Your session has expired.';
-export const CONNECTION_LOST =
-  'It appears your connection has been lost. This application requires internet connectivity.';
+// Texts are looked up when shown, after the member's language is loaded.
+export const sessionExpired = (): string => $localize`:@@fault.sessionExpired:Your session has expired.`;
+export const connectionLost = (): string =>
+  $localize`:@@fault.connectionLost:It appears your connection has been lost. This application requires internet connectivity.`;
 
 /** Turns a 401 or an unreachable back end into a fault envelope and ends the session. */
 export const errorInterceptor: HttpInterceptorFn = (req, next) => {
@@ -35,11 +36,11 @@ export const errorInterceptor: HttpInterceptorFn = (req, next) => {
 };
 
 export function getErrorUnauthorized(failure: HttpErrorResponse): ResponseEnvelope {
-  return envelope(401, failure.message, SESSION_EXPIRED);
+  return envelope(401, failure.message, sessionExpired());
 }
 
 export function getErrorUnknown(failure: HttpErrorResponse): ResponseEnvelope {
-  return envelope(0, failure.message, CONNECTION_LOST);
+  return envelope(0, failure.message, connectionLost());
 }
 
 function replaceBody(failure: HttpErrorResponse, body: ResponseEnvelope): HttpErrorResponse {

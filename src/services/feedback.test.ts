@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
 
 import { LoaderService } from './loader.service';
-import { type Fault, GENERAL_FAILURE, RefusedReply } from './response-envelope';
+import { type Fault, generalFailure, RefusedReply } from './response-envelope';
 import { ScreenChanges } from './screen-changes';
 import { ToastService } from './toast.service';
 
@@ -190,16 +190,16 @@ describe('presentFailure', () => {
     [
       'the general text for an HTML page',
       new HttpErrorResponse({ status: 502, error: '<html>Bad gateway</html>' }),
-      GENERAL_FAILURE,
+      generalFailure(),
     ],
-    ['the general text for an empty body', new HttpErrorResponse({ status: 500, error: null }), GENERAL_FAILURE],
+    ['the general text for an empty body', new HttpErrorResponse({ status: 500, error: null }), generalFailure()],
     [
       'the general text for an envelope whose texts are empty',
       new HttpErrorResponse({
         status: 400,
         error: { ok: false, fault: { faultCode: 1, faultDescription: '', faultDetails: '' } },
       }),
-      GENERAL_FAILURE,
+      generalFailure(),
     ],
     [
       'the fault of a refused reply',
@@ -210,7 +210,7 @@ describe('presentFailure', () => {
       }),
       'Refused',
     ],
-    ['the general text for anything else', new Error('boom'), GENERAL_FAILURE],
+    ['the general text for anything else', new Error('boom'), generalFailure()],
   ])('shows %s', async (_label, failure, shown) => {
     const { created } = setUp();
     TestBed.inject(ToastService).presentFailure(failure);

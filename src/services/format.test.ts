@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { formatDate, formatMoney } from './format';
+import { inSpanish } from '../testing/in-language';
+import { formatDate, formatDistance, formatMoney, formatNumber, pluralForm } from './format';
 
 describe('date', () => {
   it.each<[string | number | Date | null | undefined, string]>([
@@ -151,5 +152,51 @@ describe('formatMoney', () => {
       expect(() => formatMoney(odd as number)).not.toThrow();
       expect(formatMoney(odd as number)).toBe('');
     }
+  });
+});
+
+const PHARMACY = { one: 'pharmacy', other: 'pharmacies' };
+
+describe('numbers, distances and plurals in English', () => {
+  it.each<[string, () => string, string]>([
+    ['a number', () => formatNumber(12345.678), '12,345.68'],
+    ['a whole number', () => formatNumber('7'), '7'],
+    ['no number', () => formatNumber('many'), ''],
+    ['a distance', () => formatDistance(2.46), '2.5 mi'],
+    ['a long distance', () => formatDistance(1234), '1,234 mi'],
+    ['no distance', () => formatDistance(null), ''],
+    ['one', () => `1 ${pluralForm(1, PHARMACY)}`, '1 pharmacy'],
+    ['two', () => `2 ${pluralForm(2, PHARMACY)}`, '2 pharmacies'],
+    ['none', () => `0 ${pluralForm(0, PHARMACY)}`, '0 pharmacies'],
+    ['no count', () => pluralForm(undefined, PHARMACY), 'pharmacies'],
+  ])('%s', (_what, shown, expected) => {
+    expect(shown()).toBe(expected);
+  });
+});
+
+describe('in Spanish', () => {
+  inSpanish();
+  const FARMACIA = { one: 'farmacia', other: 'farmacias' };
+
+  it.each<[string, () => string, string]>([
+    // day first, and a calendar day still does not slide
+    ['a date-only text', () => formatDate('2024-03-05'), '05/03/2024'],
+    ['a UTC midnight', () => formatDate('2026-01-01T00:00:00Z'), '01/01/2026'],
+    ['a local instant', () => formatDate(new Date(2026, 10, 2, 23, 59)), '02/11/2026'],
+    ['an impossible day', () => formatDate('2023-02-29'), ''],
+    // US dollars as Spanish in the United States writes them
+    ['an amount', () => formatMoney(1234.5), '$1,234.50'],
+    ['a negative amount', () => formatMoney(-3.5), '-$3.50'],
+    ['a price', () => formatMoney(2.00005, 4), '$2.0001'],
+    ['no amount', () => formatMoney('abc'), ''],
+    ['a number', () => formatNumber(12345.678), '12,345.68'],
+    ['a distance', () => formatDistance(2.46), '2.5 mi'],
+    ['one', () => `1 ${pluralForm(1, FARMACIA)}`, '1 farmacia'],
+    ['two', () => `2 ${pluralForm(2, FARMACIA)}`, '2 farmacias'],
+    // Spanish has a form for a million; without one of its own it takes "other"
+    ['a million', () => pluralForm(1_000_000, FARMACIA), 'farmacias'],
+    ['a million, its own form', () => pluralForm(1_000_000, { ...FARMACIA, many: 'de farmacias' }), 'de farmacias'],
+  ])('%s', (_what, shown, expected) => {
+    expect(shown()).toBe(expected);
   });
 });

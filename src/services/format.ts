@@ -1,12 +1,15 @@
 /**
- * The app's one date and one money format. Screens show dates as MM/dd/yyyy
- * and amounts as US dollars; neither ever throws or shows "NaN".
+ * The app's one date and one money format, with numbers, distances and plural forms, in the member's
+ * language: English shows dates as MM/dd/yyyy, Spanish as dd/MM/yyyy; amounts are US dollars in both.
+ * None ever throws or shows "NaN".
  */
+
+import { formatLocale } from '../i18n/language';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
- * MM/dd/yyyy. A text that starts with an ISO date is a calendar day and is
+ * MM/dd/yyyy (dd/MM/yyyy in Spanish). A text that starts with an ISO date is a calendar day and is
  * shown as written, so a date-only or midnight-UTC value does not slide into
  * the previous day west of Greenwich. Absent or unreadable values show nothing.
  */
@@ -14,48 +17,110 @@ export function formatDate(value: string | number | Date | null | undefined): st
   if (value === null || value === undefined || value === '') return '';
   if (typeof value === 'string') {
     const iso = ISO_DATE.exec(value.trim());
-    if (iso) return realDay(+iso[1], +iso[2], +iso[3]) ? `${iso[2]}/${iso[3]}/${iso[1]}` : '';
+    if (iso) return realDay(+iso[1], +iso[2], +iso[3]) ? calendarDay(+iso[1], +iso[2], +iso[3]) : '';
   }
   const parsed = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(parsed.getTime())) return '';
-  return `${pad(parsed.getMonth() + 1)}/${pad(parsed.getDate())}/${parsed.getFullYear()}`;
+  return calendarDay(parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate());
 }
 
-const money = new Map<number, Intl.NumberFormat>();
+const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat | Intl.PluralRules>();
+
+/** Intl objects are costly to make: one per locale and settings. */
+function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat | Intl.PluralRules>(key: string, make: () => T): T {
+  const id = formatLocale() + ' ' + key;
+  let format = formats.get(id) as T | undefined;
+  if (!format) {
+    format = make();
+    formats.set(id, format);
+  }
+  return format;
+}
+
+function calendarDay(year: number, month: number, day: number): string {
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year); // years below 100 are not taken as 19xx
+  const format = cached(
+    'date',
+    () =>
+      new Intl.DateTimeFormat(formatLocale(), { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: 'UTC' }),
+  );
+  return format.format(date);
+}
 
 /**
  * US dollars with grouping, at least two decimals and at most `maxDecimals`,
  * rounded half up. Absent or non-numeric amounts show nothing.
  */
 export function formatMoney(value: number | string | null | undefined, maxDecimals = 2): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string' && value.trim() === '') return '';
   // anything but a number or a numeric text (an object, a flag, a symbol) is no amount
-  const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  if (!Number.isFinite(amount)) return '';
+  const amount = numeric(value);
+  if (amount === undefined) return '';
   const digits = Math.min(20, Math.max(2, Math.trunc(maxDecimals)));
-  let format = money.get(digits);
-  if (!format) {
-    // Intl rounds half up from the shortest decimal text of the number: 2.00005 gives 2.0001, where toFixed gives 2.0000.
-    format = new Intl.NumberFormat('en-US', {
-      style: 'currency',
-      currency: 'USD',
-      minimumFractionDigits: 2,
-      maximumFractionDigits: digits,
-      signDisplay: 'negative',
-    });
-    money.set(digits, format);
-  }
+  // Intl rounds half up from the shortest decimal text of the number: 2.00005 gives 2.0001, where toFixed gives 2.0000.
+  const format = cached(
+    'money ' + digits,
+    () =>
+      new Intl.NumberFormat(formatLocale(), {
+        style: 'currency',
+        currency: 'USD',
+        minimumFractionDigits: 2,
+        maximumFractionDigits: digits,
+        signDisplay: 'negative',
+      }),
+  );
   return format.format(amount);
+}
+
+/** A number with the language's grouping and decimal marks; absent or non-numeric shows nothing. */
+export function formatNumber(value: number | string | null | undefined, maxDecimals = 2): string {
+  const number = numeric(value);
+  if (number === undefined) return '';
+  const digits = Math.min(20, Math.max(0, Math.trunc(maxDecimals)));
+  return cached(
+    'number ' + digits,
+    () => new Intl.NumberFormat(formatLocale(), { maximumFractionDigits: digits }),
+  ).format(number);
+}
+
+/** A distance in miles, "2.5 mi", with one decimal at most. */
+export function formatDistance(miles: number | string | null | undefined): string {
+  const number = numeric(miles);
+  if (number === undefined) return '';
+  const format = cached(
+    'miles',
+    () => new Intl.NumberFormat(formatLocale(), { style: 'unit', unit: 'mile', maximumFractionDigits: 1 }),
+  );
+  return format.format(number);
+}
+
+/** The forms of one word or phrase for a count; `other` serves wherever a language has no form of its own. */
+export interface PluralForms {
+  readonly one: string;
+  readonly other: string;
+  readonly many?: string;
+}
+
+/**
+ * The form the language's plural rules give for `count` (Spanish, for example, has "many" for a million).
+ * A count that is no number takes `other`.
+ */
+export function pluralForm(count: number | string | null | undefined, forms: PluralForms): string {
+  const number = numeric(count);
+  if (number === undefined) return forms.other;
+  const category = cached('plural', () => new Intl.PluralRules(formatLocale())).select(number);
+  return category === 'one' || category === 'many' ? (forms[category] ?? forms.other) : forms.other;
+}
+
+function numeric(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : undefined;
 }
 
 /** 2023-02-29 or month 13 is no day at all. */
 function realDay(year: number, month: number, day: number): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 // The first Intl format of a page loads its number data (some 20 ms on a phone); paying it when this

@@ -37,7 +37,8 @@ export class GoogleGeocoder {
   /** The first result's position as decimal texts; any other outcome rejects. */
   async geocode(address: string): Promise<{ latitude: string; longitude: string }> {
     const [first] = await this.lookup({ address });
-    if (!first) throw new DeviceFailure('geocoder', 'NOT_FOUND', 'No place matches that address.');
+    if (!first)
+      throw new DeviceFailure('geocoder', 'NOT_FOUND', $localize`:@@geocoder.notFound:No place matches that address.`);
     return { latitude: first.latitude, longitude: first.longitude };
   }
 
@@ -52,7 +53,12 @@ export class GoogleGeocoder {
   }
 
   private async lookup(params: Record<string, string>): Promise<GeocodedAddress[]> {
-    if (!isMapsKey(this.key)) throw new DeviceFailure('geocoder', 'UNAVAILABLE', 'Address search is not set up.');
+    if (!isMapsKey(this.key))
+      throw new DeviceFailure(
+        'geocoder',
+        'UNAVAILABLE',
+        $localize`:@@geocoder.unavailable:Address search is not set up.`,
+      );
     // The key travels only in this request; the URL is never logged.
     const url = `${SERVICE}?${new URLSearchParams({ ...params, key: this.key }).toString()}`;
     let reply: ServiceReply;
@@ -60,13 +66,21 @@ export class GoogleGeocoder {
       const response = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
       reply = (await response.json()) as ServiceReply;
     } catch {
-      throw new DeviceFailure('geocoder', 'UNREACHABLE', 'The address service could not be reached.');
+      throw new DeviceFailure(
+        'geocoder',
+        'UNREACHABLE',
+        $localize`:@@geocoder.unreachable:The address service could not be reached.`,
+      );
     }
     const results = (reply.results ?? []).map(toAddress).filter((a): a is GeocodedAddress => a !== undefined);
     if (reply.status !== 'OK' || results.length === 0) {
       this.log.info(`Error: ${JSON.stringify(reply.results ?? [])} , Status: ${reply.status}`);
       if (reply.status === 'ZERO_RESULTS' || (reply.status === 'OK' && results.length === 0)) return [];
-      throw new DeviceFailure('geocoder', reply.status ?? 'FAILED', 'The address service did not answer the lookup.');
+      throw new DeviceFailure(
+        'geocoder',
+        reply.status ?? 'FAILED',
+        $localize`:@@geocoder.failed:The address service did not answer the lookup.`,
+      );
     }
     return results;
   }

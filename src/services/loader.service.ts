@@ -31,7 +31,7 @@ export class LoaderService {
   show(text?: string): BusyHandle {
     let closed = false;
     const created = loadingController().then((type) =>
-      this.injector.get(type).create({ message: text || 'Loading...' }),
+      this.injector.get(type).create({ message: text || $localize`:@@busy.loading:Loading...` }),
     );
     const overlay = created.then(async (loading) => {
       // One closed while still being created goes as soon as it is up (see `close`).

@@ -23,7 +23,7 @@ export interface ResponseEnvelope<T = unknown> {
 export type HttpFailure = HttpErrorResponse;
 
 /** Shown where a failure carries no fault text of its own. */
-export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+export const generalFailure = (): string => $localize`:@@fault.general:Something went wrong. Please try again.`;
 
 /** A reply with a success status whose envelope refused the call (`ok` not true). */
 export class RefusedReply extends Error {

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
 import { lazyImport, whenIdle } from './idle';
-import { type Fault, faultOf, faultText, GENERAL_FAILURE } from './response-envelope';
+import { type Fault, faultOf, faultText, generalFailure } from './response-envelope';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 // The kit's toast is not needed to draw the first screen; it loads while the page is idle (so a lost
@@ -28,7 +28,7 @@ export class ToastService {
         message,
         position: 'top',
         cssClass: 'toast-error',
-        buttons: [{ text: 'Got it!', role: 'cancel' }],
+        buttons: [{ text: $localize`:@@toast.close:Got it!`, role: 'cancel' }],
       }),
     );
     this.overlays.track(toast);
@@ -50,6 +50,6 @@ export class ToastService {
 
   /** A failed call always tells the member something: its fault's text, else the general one. */
   presentFailure(failure: unknown): void {
-    this.presentToast(faultText(faultOf(failure)) ?? GENERAL_FAILURE);
+    this.presentToast(faultText(faultOf(failure)) ?? generalFailure());
   }
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { birthDateRange, dayShown, failureText, pickedDay, typedFields } from './account-form';
 import { requireOk } from '../../app/screen-call';
-import { GENERAL_FAILURE, RefusedReply } from '../../services/response-envelope';
+import { generalFailure, RefusedReply } from '../../services/response-envelope';
 
 const form = () =>
   new FormGroup({
@@ -105,15 +105,15 @@ describe('failures of the account screens', () => {
       'the general text when both are empty',
       { faultDescription: '', faultDetails: '' },
       'faultDescription',
-      GENERAL_FAILURE,
+      generalFailure(),
     ],
   ] as const)('show %s', (_label, fault, prefer, text) => {
     expect(failureText(failure(fault), prefer)).toBe(text);
   });
 
   it('tells the member something when the body holds no envelope or the failure is no reply at all', () => {
-    expect(failureText(failure(undefined, 502), 'faultDetails')).toBe(GENERAL_FAILURE);
-    expect(failureText(new Error('storage'), 'faultDescription')).toBe(GENERAL_FAILURE);
+    expect(failureText(failure(undefined, 502), 'faultDetails')).toBe(generalFailure());
+    expect(failureText(new Error('storage'), 'faultDescription')).toBe(generalFailure());
   });
 
   it('takes a success reply with ok false as a failure that carries its fault', async () => {
@@ -125,7 +125,7 @@ describe('failures of the account screens', () => {
     const error = await firstValueFrom(of(refused).pipe(requireOk())).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RefusedReply);
     expect(failureText(error, 'faultDescription')).toBe('No such code');
-    expect(failureText(new RefusedReply(undefined), 'faultDetails')).toBe(GENERAL_FAILURE);
+    expect(failureText(new RefusedReply(undefined), 'faultDetails')).toBe(generalFailure());
     const accepted = { ok: true, messages: [] };
     expect(await firstValueFrom(of(accepted).pipe(requireOk()))).toBe(accepted);
   });

@@ -1,6 +1,6 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 
-import { faultOf, GENERAL_FAILURE, type Fault } from '../../services/response-envelope';
+import { faultOf, generalFailure, type Fault } from '../../services/response-envelope';
 
 /**
  * The fields the member has typed into, as typed. A field never typed is
@@ -50,7 +50,7 @@ export function birthDateRange(today: Date = new Date()): { min: string; max: st
 export function failureText(failure: unknown, prefer: 'faultDescription' | 'faultDetails'): string {
   const fault: Partial<Fault> | undefined = faultOf(failure);
   const other = prefer === 'faultDescription' ? 'faultDetails' : 'faultDescription';
-  return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? GENERAL_FAILURE;
+  return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? generalFailure();
 }
 
 function nonEmpty(value: unknown): string | undefined {

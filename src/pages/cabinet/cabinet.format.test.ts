@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { inSpanish } from '../../testing/in-language';
 import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
 
 describe('next refill unit', () => {
@@ -32,6 +33,27 @@ describe('reminder', () => {
   it.each([
     [1, 'You will be reminded about filling your prescription 1 day before you run out of medication.'],
     [7, 'You will be reminded about filling your prescription 7 days before you run out of medication.'],
+  ])('notice for %j days', (period, text) => {
+    expect(reminderNotice(period)).toBe(text);
+  });
+});
+
+describe('in Spanish', () => {
+  inSpanish();
+
+  it.each<[number | string, string]>([
+    [1, ' día'],
+    ['1', ' día'],
+    [0, ' días'],
+    ['01', ' días'],
+    ['N/A', ''],
+  ])('next refill %j → %j', (daysLeft, unit) => {
+    expect(daysLeftUnit(daysLeft)).toBe(unit);
+  });
+
+  it.each([
+    [1, 'Le recordaremos surtir su receta 1 día antes de que se le acabe el medicamento.'],
+    [7, 'Le recordaremos surtir su receta 7 días antes de que se le acabe el medicamento.'],
   ])('notice for %j days', (period, text) => {
     expect(reminderNotice(period)).toBe(text);
   });

@@ -46,15 +46,30 @@ export interface Shortcut {
   readonly screen: ScreenName;
 }
 
-export const SHORTCUTS: readonly Shortcut[] = [
-  { lines: ['Pharmacy', 'Locator'], icon: 'home', screen: 'PharmacyLocatorPage' },
-  { lines: ['Drug', 'Search'], icon: 'qvx-rxpill', screen: 'DrugSearchPage' },
-  { lines: ['Message', 'Center'], icon: 'chatbubbles', screen: 'MessagesPage' },
-  { lines: ['Claim', 'History'], icon: 'people', screen: 'ClaimsPage' },
-];
-
-const REMOVED = 'This drug has been removed from your medicine cabinet.';
-const LOGOUT_FAILED = 'Unable to log you out. Please close this application to ensure you are properly logged out.';
+export function shortcutTiles(): readonly Shortcut[] {
+  return [
+    {
+      lines: [$localize`:@@cabinet.tile.locator1:Pharmacy`, $localize`:@@cabinet.tile.locator2:Locator`],
+      icon: 'home',
+      screen: 'PharmacyLocatorPage',
+    },
+    {
+      lines: [$localize`:@@cabinet.tile.search1:Drug`, $localize`:@@cabinet.tile.search2:Search`],
+      icon: 'qvx-rxpill',
+      screen: 'DrugSearchPage',
+    },
+    {
+      lines: [$localize`:@@cabinet.tile.messages1:Message`, $localize`:@@cabinet.tile.messages2:Center`],
+      icon: 'chatbubbles',
+      screen: 'MessagesPage',
+    },
+    {
+      lines: [$localize`:@@cabinet.tile.claims1:Claim`, $localize`:@@cabinet.tile.claims2:History`],
+      icon: 'people',
+      screen: 'ClaimsPage',
+    },
+  ];
+}
 
 /** The member's home screen: the cabinet cache shown by reference, shortcuts and sign-out. */
 @Component({
@@ -92,7 +107,26 @@ export class CabinetPage {
   private readonly alerts = inject(AlertController);
   private readonly log = inject(Logger);
 
-  readonly shortcuts = SHORTCUTS;
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@cabinet.openMenu:Open menu`,
+    title: $localize`:@@cabinet.title:Medicine Cabinet`,
+    logout: $localize`:@@cabinet.logout:LOG OUT`,
+    welcome: $localize`:@@cabinet.welcome:WELCOME`,
+    shortcuts: $localize`:@@cabinet.shortcuts:Shortcuts`,
+    heading: $localize`:@@cabinet.heading:My Medicine Cabinet`,
+    filledOn: $localize`:@@cabinet.filledOn:Filled on: `,
+    refillsLeft: $localize`:@@cabinet.refillsLeft:Refills Remaining: `,
+    nextRefill: $localize`:@@cabinet.nextRefill:Next Refill In: `,
+    youPaid: $localize`:@@cabinet.youPaid:YOU PAID`,
+    reminderButton: $localize`:@@cabinet.reminderButton:Refill Reminder`,
+    delete: $localize`:@@cabinet.delete:Delete`,
+    reminder: $localize`:@@cabinet.reminder:Reminder`,
+    // the hidden verb before the shared "Reminder" tells the two options apart for screen readers
+    remove: $localize`:@@cabinet.reminderRemove:Remove `,
+    add: $localize`:@@cabinet.reminderAdd:Add `,
+  };
+  readonly shortcuts = shortcutTiles();
 
   /** The cache's own list, shown by reference. */
   readonly drugs = this.cabinet.drugs;
@@ -115,7 +149,8 @@ export class CabinetPage {
     void sliding?.close();
     this.calls.run(this.cabinet.remove(drug), {
       key: 'change ' + drug.ndc,
-      next: () => this.toast.presentToast(REMOVED),
+      next: () =>
+        this.toast.presentToast($localize`:@@cabinet.removed:This drug has been removed from your medicine cabinet.`),
     });
   }
 
@@ -123,7 +158,11 @@ export class CabinetPage {
     void sliding?.close();
     this.calls.run(this.cabinet.addReminder(drug), {
       key: 'change ' + drug.ndc,
-      next: () => void this.alert('Reminder Added', 'Your refill reminder has been added.'),
+      next: () =>
+        void this.alert(
+          $localize`:@@cabinet.reminderAdded.title:Reminder Added`,
+          $localize`:@@cabinet.reminderAdded:Your refill reminder has been added.`,
+        ),
     });
   }
 
@@ -131,17 +170,21 @@ export class CabinetPage {
     void sliding?.close();
     this.calls.run(this.cabinet.removeReminder(drug), {
       key: 'change ' + drug.ndc,
-      next: () => void this.alert('Reminder Deleted', 'Your refill reminder has been removed.'),
+      next: () =>
+        void this.alert(
+          $localize`:@@cabinet.reminderDeleted.title:Reminder Deleted`,
+          $localize`:@@cabinet.reminderDeleted:Your refill reminder has been removed.`,
+        ),
     });
   }
 
   showReminder(drug: CabinetDrug): void {
-    void this.alert('Refill Reminder', reminderNotice(drug.refillNotificationPeriod));
+    void this.alert($localize`:@@cabinet.notice.title:Refill Reminder`, reminderNotice(drug.refillNotificationPeriod));
   }
 
   logout(): void {
     this.calls.run(this.auth.logout(), {
-      busy: 'Logging out...',
+      busy: $localize`:@@cabinet.busyLogout:Logging out...`,
       key: 'logout',
       toast: false,
       // The reply has ended the session either way; the shell takes care of a refused one.
@@ -150,13 +193,15 @@ export class CabinetPage {
       },
       error: () => {
         this.log.error('logout failed');
-        this.toast.presentToast(LOGOUT_FAILED);
+        this.toast.presentToast(
+          $localize`:@@cabinet.logoutFailed:Unable to log you out. Please close this application to ensure you are properly logged out.`,
+        );
       },
     });
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header, message, buttons: [$localize`:@@cabinet.alertOk:OK`] });
     await alert.present();
   }
 }

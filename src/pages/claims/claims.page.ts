@@ -18,7 +18,7 @@ import { add } from 'ionicons/icons';
 import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { GENERAL_FAILURE, screenCalls } from '../../app/screen-call';
+import { generalFailure, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
@@ -121,7 +121,7 @@ export class ClaimsPage {
     void sliding?.close();
     const ndc = detail?.ndc;
     if (typeof ndc !== 'string' || ndc === '') {
-      this.toast.presentToast(GENERAL_FAILURE);
+      this.toast.presentToast(generalFailure());
       return;
     }
     this.calls.run(this.cabinet.add(ndc), {
@@ -130,7 +130,7 @@ export class ClaimsPage {
       next: (drug) => {
         // a reply without the added drug means nothing was added
         if (drug) this.toast.presentToast(ADDED);
-        else this.toast.presentToast(GENERAL_FAILURE);
+        else this.toast.presentToast(generalFailure());
       },
     });
   }

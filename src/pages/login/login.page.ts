@@ -60,22 +60,35 @@ export class LoginPage {
     userName: requiredField(),
     password: requiredField(),
   };
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    logo: $localize`:@@login.logo:Quorvan Pharmacy Solutions`,
+    fingerprint: $localize`:@@login.fingerprint:Sign in with your fingerprint`,
+    submit: $localize`:@@login.submit:Login`,
+    forget: $localize`:@@login.forget:Forget Something?`,
+    recoverUserId: $localize`:@@login.recoverUserId:User ID`,
+    recoverPassword: $localize`:@@login.recoverPassword:Password`,
+    register: $localize`:@@login.register:Register`,
+    contact: $localize`:@@login.contact:Contact`,
+    company: $localize`:@@login.company:Quorvan Pharmacy Solutions`,
+    version: $localize`:@@login.version:Version 1.1.5`,
+  };
   readonly fields = [
     {
       key: 'userName',
-      label: 'User ID',
+      label: $localize`:@@login.userIdLabel:User ID`,
       type: 'text',
-      placeholder: 'Enter your User ID',
+      placeholder: $localize`:@@login.userIdPlaceholder:Enter your User ID`,
       autocomplete: 'username',
-      error: 'User ID is required',
+      error: $localize`:@@login.userIdRequired:User ID is required`,
     },
     {
       key: 'password',
-      label: 'Password',
+      label: $localize`:@@login.passwordLabel:Password`,
       type: 'password',
-      placeholder: 'Enter your password',
+      placeholder: $localize`:@@login.passwordPlaceholder:Enter your password`,
       autocomplete: 'current-password',
-      error: 'Password is required',
+      error: $localize`:@@login.passwordRequired:Password is required`,
     },
   ] as const;
   readonly formValid = computed(() => this.loginForm.userName.valid() && this.loginForm.password.valid());
@@ -156,7 +169,9 @@ export class LoginPage {
     try {
       await this.fingerprint.show(this.fingerprintOptions);
     } catch {
-      this.toast.presentToast('There was a problem authenticating your finger print');
+      this.toast.presentToast(
+        $localize`:@@login.fingerprintFailed:There was a problem authenticating your finger print`,
+      );
       return;
     }
     this.model.deviceId = this.globals.deviceId;
@@ -188,7 +203,7 @@ export class LoginPage {
         // straight into the cabinet: the member has waited for two replies already
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
-      { busy: 'Authenticating...', key: 'sign-in' },
+      { busy: $localize`:@@login.busy:Authenticating...`, key: 'sign-in' },
     );
   }
 }

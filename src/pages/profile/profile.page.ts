@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { archive, call, card, notifications, starOutline } from 'ionicons/icons';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { GENERAL_FAILURE, RefusedReply, screenCalls } from '../../app/screen-call';
+import { generalFailure, RefusedReply, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { requireSignIn } from '../../services/auth.provider';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
@@ -199,7 +199,7 @@ export class ProfilePage {
       }
     } catch {
       if (fromPicker) this.setMethod(this.model().refillRemindersMessageType === 'Text' ? 'Text' : 'Email');
-      this.toast.presentToast(GENERAL_FAILURE);
+      this.toast.presentToast(generalFailure());
     } finally {
       this.promptOpen = false;
     }

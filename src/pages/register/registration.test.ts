@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
-import { GENERAL_FAILURE } from '../../services/response-envelope';
+import { generalFailure } from '../../services/response-envelope';
 import { accepted, refused, settle, setUpAccountScreen, typeInto } from '../../testing/account-screens';
 import { ConfirmregistrationPage } from '../confirmregistration/confirmregistration.page';
 import { LoginPage } from '../login/login.page';
@@ -82,7 +82,7 @@ describe('registration', () => {
       new HttpErrorResponse({ status: 400, error: refused('', 'We could not find you.') }),
       'We could not find you.',
     ],
-    ['a failure without an envelope', new HttpErrorResponse({ status: 502, error: '<html>' }), GENERAL_FAILURE],
+    ['a failure without an envelope', new HttpErrorResponse({ status: 502, error: '<html>' }), generalFailure()],
   ])('shows %s as a toast, closes the overlay and stays', async (_label, answer, text) => {
     const ctx = filledRegistration();
     ctx.page.picked('1988-08-08');

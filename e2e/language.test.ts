@@ -1,0 +1,165 @@
+import { expect, Page, test } from '@playwright/test';
+
+import type { CabinetDrug } from '../src/services/drug.models';
+import { DEMO, fillSignIn, openMenu, toast } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
+import { API, reseed } from './support/backend';
+import { slideOpen } from './support/member';
+
+test.beforeEach(async () => {
+  await reseed();
+});
+
+/** Signs in with the button of the language shown; yields the cabinet as the back end listed it. */
+async function signInWith(page: Page, button: string): Promise<CabinetDrug[]> {
+  const reply = page.waitForResponse(`${API}/members/cabinet/get`);
+  await fillSignIn(page, DEMO.userId, DEMO.password);
+  await page.locator('page-login ion-button', { hasText: button }).click();
+  await expect(page.locator('page-cabinet')).toBeVisible();
+  return ((await (await reply).json()) as { model: CabinetDrug[] }).model;
+}
+
+const day = (iso: string) => ({ y: iso.slice(0, 4), m: iso.slice(5, 7), d: iso.slice(8, 10) });
+
+test.describe('a browser set to Spanish', () => {
+  test.use({ locale: 'es-US' });
+
+  test('signs in and shows the cabinet in Spanish, with Spanish dates', async ({ page }, info) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await expect(login).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+
+    const userId = login.locator('input[name="userName"]');
+    await expect(userId).toHaveAttribute('placeholder', 'Escriba su ID de usuario');
+    await expect(login.locator('input[name="password"]')).toHaveAttribute('placeholder', 'Escriba su contraseña');
+    await expect(login.locator('ion-button')).toHaveText('Iniciar sesión');
+    await expect(login.getByText('¿Olvidó algo?')).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Registrarse' })).toBeVisible();
+    await expect(login.getByText('Versión 1.1.5')).toBeVisible();
+    await userId.focus();
+    await userId.blur();
+    await expect(login.getByRole('alert')).toHaveText('Falta su ID de usuario');
+    await page.screenshot({ path: info.outputPath('login-es.png') });
+    await expectNoAxeViolations(page);
+
+    const seeded = await signInWith(page, 'Iniciar sesión');
+    const cabinet = page.locator('page-cabinet');
+    await expect(cabinet.locator('ion-title')).toHaveText('Botiquín');
+    await expect(cabinet.getByRole('button', { name: 'SALIR' })).toBeVisible();
+    await expect(cabinet.getByText('BIENVENIDA')).toBeVisible();
+    await expect(cabinet.locator('.tile-caption')).toHaveText([
+      'Buscarfarmacias',
+      'Buscarmedicamentos',
+      'Centro demensajes',
+      'Historial dereclamos',
+    ]);
+    await expect(cabinet.getByRole('heading', { name: 'Mi botiquín' })).toBeVisible();
+
+    for (const drug of seeded) {
+      const { y, m, d } = day(drug.lastFilled);
+      const unit = drug.daysLeft === 'N/A' ? '' : String(drug.daysLeft) === '1' ? ' día' : ' días';
+      const row = cabinet.locator('ion-item-sliding').filter({ hasText: drug.description });
+      await expect(row.locator('.entry-text p')).toHaveText([
+        `Surtido el: ${d}/${m}/${y}`,
+        `Resurtidos restantes: ${drug.refillsLeft}`,
+        `Próximo resurtido en: ${drug.daysLeft}${unit}`,
+      ]);
+      await expect(row.locator('.paid-caption')).toHaveText('USTED PAGÓ');
+    }
+    // dollars keep the United States' marks
+    expect(await cabinet.locator('.paid-amount').allTextContents()).toContain('$1,234.50');
+    await page.screenshot({ path: info.outputPath('cabinet-es.png') });
+    await expectNoAxeViolations(page);
+
+    // the notice's count and unit come from the catalogue's Spanish sentence
+    const reminded = seeded.find((drug) => (drug.refillNotificationPeriod ?? 0) > 0)!;
+    await cabinet
+      .locator('ion-item-sliding')
+      .filter({ hasText: reminded.description })
+      .locator('.reminder-button')
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Recordatorio de resurtido');
+    const period = reminded.refillNotificationPeriod!;
+    await expect(alert.locator('.alert-message')).toHaveText(
+      `Le recordaremos surtir su receta ${period} ${period === 1 ? 'día' : 'días'} antes de que se le acabe el medicamento.`,
+    );
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+
+    const menu = await openMenu(page);
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Botiquín',
+      'Precios de mis medicamentos',
+      'Buscar farmacias',
+      'Historial de reclamos',
+      'Escanear frasco',
+      'Identificar pastillas',
+      'Centro de mensajes',
+      'Mi perfil',
+      'Detalles del plan',
+      'Tarjetas de identificación',
+    ]);
+    await page.screenshot({ path: info.outputPath('menu-es.png') });
+  });
+
+  test('names the entry options and tells a removal in Spanish', async ({ page }, info) => {
+    await page.goto('/');
+    const seeded = await signInWith(page, 'Iniciar sesión');
+    const rows = page.locator('page-cabinet ion-item-sliding');
+    const reminded = seeded.find((drug) => (drug.refillNotificationPeriod ?? 0) > 0)!;
+    const options = await slideOpen(page, rows.filter({ hasText: reminded.description }));
+    await expect(options.locator('ion-item-option')).toHaveText(['Eliminar', 'Quitar Recordatorio']);
+    await expect(options.getByRole('button', { name: 'Quitar Recordatorio' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('options-es.png') });
+
+    await options.getByText('Eliminar').click();
+    await expect(toast(page)).toContainText('Este medicamento se quitó de su botiquín.');
+    await expect(rows.filter({ hasText: reminded.description })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('toast-es.png') });
+  });
+
+  test('tells a refused sign-in with the Spanish toast button', async ({ page }) => {
+    await page.goto('/');
+    await fillSignIn(page, DEMO.userId, 'wrong-password');
+    await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
+    // the fault text comes from the back end as it is; the button is the app's
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page).locator('button')).toHaveText('Entendido');
+  });
+});
+
+test.describe('a browser set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('keeps the login and cabinet texts exactly as they were, with US dates', async ({ page }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await expect(login).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(login.locator('input[name="userName"]')).toHaveAttribute('placeholder', 'Enter your User ID');
+    await expect(login.locator('input[name="password"]')).toHaveAttribute('placeholder', 'Enter your password');
+    await expect(login.locator('ion-button')).toHaveText('Login');
+    await expect(login.getByText('Forget Something?')).toBeVisible();
+    await expect(login.locator('.recover button')).toHaveText(['User ID', 'Password']);
+    await expect(login.locator('.secondary button')).toHaveText(['Register', 'Contact']);
+    await expect(login.locator('.footer div')).toHaveText(['Quorvan Pharmacy Solutions', 'Version 1.1.5']);
+
+    const seeded = await signInWith(page, 'Login');
+    const cabinet = page.locator('page-cabinet');
+    await expect(cabinet.locator('ion-title')).toHaveText('Medicine Cabinet');
+    await expect(cabinet.getByRole('button', { name: 'LOG OUT' })).toBeVisible();
+    await expect(cabinet.locator('.tile-caption')).toHaveText([
+      'PharmacyLocator',
+      'DrugSearch',
+      'MessageCenter',
+      'ClaimHistory',
+    ]);
+    const first = seeded[0];
+    const { y, m, d } = day(first.lastFilled);
+    await expect(cabinet.locator('ion-item-sliding').first().locator('.entry-text p').first()).toHaveText(
+      `Filled on: ${m}/${d}/${y}`,
+    );
+  });
+});
