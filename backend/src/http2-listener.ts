@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -34,7 +35,10 @@ async function loopbackCertificate(): Promise<{ key: string; cert: string }> {
 export async function listenHttp2(app: FastifyInstance, host: string, port: number): Promise<Http2Listener> {
   const { key, cert } = await loopbackCertificate();
   await app.ready();
-  const server = http2.createSecureServer({ key, cert, allowHTTP1: true }, (req, res) => app.routing(req, res));
+  // The router takes HTTP/2's compatibility request and reply; its types name only the plain server's.
+  const route = (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) =>
+    app.routing(req as unknown as IncomingMessage, res as unknown as ServerResponse);
+  const server = http2.createSecureServer({ key, cert, allowHTTP1: true }, route);
   const sessions = new Set<http2.ServerHttp2Session>();
   server.on('session', (session) => {
     sessions.add(session);
