@@ -47,7 +47,7 @@ export interface SessionInfo {
 }
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: crypto.KeyObject;
 
   constructor(
     private readonly db: Db,
@@ -63,7 +63,8 @@ export class TokenService {
         setMeta(db, 'token_secret', text);
       }
     }
-    this.key = new TextEncoder().encode(text);
+    // a key object, not bytes: bytes are imported anew for every token signed or checked
+    this.key = crypto.createSecretKey(Buffer.from(text, 'utf8'));
   }
 
   private sign(session: SessionInfo): Promise<string> {
