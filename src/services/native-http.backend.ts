@@ -1,0 +1,99 @@
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import type { HttpOptions, HttpResponse as NativeReply } from '@capacitor/core';
+import { Observable } from 'rxjs';
+
+/** The part of the platform's native HTTP plugin that the client uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<NativeReply>;
+}
+
+/**
+ * The last stage of the client on the phone: the exchange goes through the platform's own HTTP layer, which
+ * knows no CORS, so no request waits for a preflight. The app's stages before it are the same as on the web;
+ * this one only maps the native reply to the shapes the web client gives (a failure with status 0 when no
+ * reply came, the body parsed as JSON where the request asks for it).
+ */
+export class NativeHttpBackend implements HttpBackend {
+  constructor(private readonly plugin: Promise<NativeHttp>) {}
+
+  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return new Observable<HttpEvent<unknown>>((observer) => {
+      // The native call cannot be aborted: a cancelled exchange only drops its reply.
+      let open = true;
+      const url = req.urlWithParams;
+      this.plugin
+        .then((http) => http.request(nativeOptions(req, url)))
+        .then(
+          (reply) => {
+            if (!open) return;
+            const event = toEvent(req, reply, url);
+            if (event instanceof HttpErrorResponse) {
+              observer.error(event);
+              return;
+            }
+            observer.next(event);
+            observer.complete();
+          },
+          (failure: unknown) => {
+            if (!open) return;
+            observer.error(new HttpErrorResponse({ error: failure, status: 0, statusText: 'Unknown Error', url }));
+          },
+        );
+      return () => (open = false);
+    });
+  }
+}
+
+function nativeOptions(req: HttpRequest<unknown>, url: string): HttpOptions {
+  const headers: Record<string, string> = {};
+  for (const name of req.headers.keys()) headers[name] = (req.headers.getAll(name) ?? []).join(', ');
+  const body = req.serializeBody();
+  return {
+    url,
+    method: req.method,
+    headers,
+    // the native layer takes a JSON body as a value and writes it itself; anything else goes as serialised
+    ...(body === null ? {} : { data: isJsonValue(req.body) ? req.body : body }),
+    responseType: 'text',
+  };
+}
+
+function isJsonValue(body: unknown): boolean {
+  return (
+    Array.isArray(body) ||
+    (typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype)
+  );
+}
+
+/** A reply as the web client shapes it: a success or, outside 2xx or with unreadable JSON, a failure. */
+function toEvent(req: HttpRequest<unknown>, reply: NativeReply, url: string): HttpEvent<unknown> | HttpErrorResponse {
+  const headers = new HttpHeaders(reply.headers ?? {});
+  const status = reply.status;
+  const replyUrl = reply.url || url;
+  let ok = status >= 200 && status < 300;
+  let body: unknown = reply.data ?? null;
+  // The native layer parses a JSON reply by itself; text is parsed here, as the web client does.
+  if (req.responseType === 'json' && typeof body === 'string') {
+    const text = body;
+    try {
+      body = text === '' ? null : JSON.parse(text);
+    } catch (error) {
+      body = text;
+      if (ok) {
+        ok = false;
+        body = { error, text };
+      }
+    }
+  } else if (req.responseType === 'text' && body !== null && typeof body !== 'string') {
+    body = JSON.stringify(body);
+  }
+  if (ok) return new HttpResponse({ body, headers, status, statusText: 'OK', url: replyUrl });
+  return new HttpErrorResponse({ error: body, headers, status, statusText: '', url: replyUrl });
+}
