@@ -32,12 +32,36 @@ export class NavService {
   private readonly toast = inject(ToastService);
   private readonly segments = new Map<ScreenType, string>();
   private nav?: HTMLIonNavElement;
+  private host?: ScreenHost;
   private resetting = false;
+  private preparing = 0;
 
   /** Takes the kit's stack element; our screens are created in it by the app's injector. */
   attach(nav: HTMLIonNavElement): void {
-    nav.delegate = new ScreenHost(this.injector);
+    this.host = new ScreenHost(this.injector);
+    nav.delegate = this.host;
     this.nav = nav;
+  }
+
+  /**
+   * Creates and draws a screen, hidden, ahead of a push that is likely to follow (while its data is on the
+   * way), so the push only shows it. Pushed screens are always new ones: a prepared one is taken once.
+   */
+  async prepare(screen: ScreenName): Promise<void> {
+    const ticket = ++this.preparing;
+    try {
+      const component = await this.resolve(screen);
+      // a push or a discard since the call has made this one moot
+      if (ticket === this.preparing && this.nav && this.host) this.host.prepare(this.nav, component);
+    } catch {
+      // the push will load it again and report what fails
+    }
+  }
+
+  /** Drops a prepared screen that will not be pushed (its data failed to load). */
+  discardPrepared(): void {
+    this.preparing++;
+    this.host?.discardPrepared();
   }
 
   /**
@@ -46,6 +70,7 @@ export class NavService {
    * result is then false and nothing rejects.
    */
   async push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
+    this.preparing++;
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;

@@ -107,13 +107,18 @@ export class LoginPage {
   private cabinetPrepared = false;
 
   /**
-   * The member has started to sign in: the cabinet's code is fetched and run while they type, so it is
-   * there when the replies are (and not in the way while the first screen starts).
+   * The cabinet's code is fetched and run once this screen has drawn and the page is idle, or as soon as the
+   * member starts to sign in, so it is there when the replies are (and not in the way while the first screen
+   * starts). Fields a password manager fills see no touch, so the idle time alone must do.
    */
   prepareCabinet(): void {
     if (this.cabinetPrepared) return;
     this.cabinetPrepared = true;
     whenIdle(() => prefetchScreen('CabinetPage'));
+  }
+
+  ionViewDidEnter(): void {
+    this.prepareCabinet();
   }
 
   ionViewWillEnter(): void {
@@ -179,17 +184,22 @@ export class LoginPage {
     void this.nav.push('MessagesPage');
   }
 
-  /** One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. */
+  /**
+   * One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. Its screen is drawn,
+   * hidden, while the replies are on their way, so the cabinet's reply only fills in its rows.
+   */
   private signIn(request: Observable<unknown>): void {
-    this.calls.run(
+    const started = this.calls.run(
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
         switchMap(() => this.cabinet.refresh()),
         // straight into the cabinet: the member has waited for two replies already
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
-      { busy: 'Authenticating...', key: 'sign-in' },
+      // a cabinet drawn for a sign-in that failed is dropped
+      { busy: 'Authenticating...', key: 'sign-in', done: () => this.nav.discardPrepared() },
     );
+    if (started) void this.nav.prepare('CabinetPage');
   }
 }
 
