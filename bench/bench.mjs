@@ -5,6 +5,7 @@
 //      from the API's origin (no preflight, as on the phone, whose native HTTP knows no CORS), and from another
 //      origin with its preflights cached and, for the record, with none cached yet
 //   4. JS heap after 20 rounds of the cabinet and the menu's placeholder screens
+//   5. interaction to next paint of eight taps with the CPU slowed 4 × (bench/inp.mjs), median of 3 tours
 // Everything runs on loopback: the static servers and the demo back end on ports the system picks, the delaying
 // proxy in front of the back end on the port of the bench configuration's API address
 // (src/environments/environment.bench.ts), which also serves the bench build.
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
 import { kb, lazyScreens, startupSizes } from './bundle.mjs';
+import { interactionTimes } from './inp.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
 
@@ -187,6 +189,8 @@ await setLatency(0);
 const placeholders = [...menuPlaceholders(root), ...ROUND_SCREENS];
 step(`heap over 20 rounds (cabinet and ${placeholders.length} menu screens)`);
 const heap = await heapRounds(browser2, `${benchOrigin}/`, placeholders);
+step('interaction to next paint, CPU slowed 4 ×, 3 tours of eight taps');
+const taps = await interactionTimes(browser2, `${benchOrigin}/`);
 await browser2.close();
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -262,5 +266,14 @@ row(
   '< 5 %',
   heap.growth < 0.05,
 );
+const tapFigure = (ms) => (ms === 0 ? '< 16 ms' : `${Math.round(ms)} ms`);
+for (const tap of taps) {
+  row(
+    `INP: ${tap.name}, median of 3`,
+    `${tapFigure(tap.median)} (${tap.values.map(tapFigure).join(', ')})`,
+    '≤ 100 ms',
+    tap.median <= 100,
+  );
+}
 step('done');
 process.exit(0);

@@ -13,8 +13,8 @@ export function launch() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The screen on top of the stack. */
-const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
+/** The screen on top of the stack (one drawn ahead of its push stays invisible until then). */
+const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 async function loginReady(page) {
   await page.locator('page-login ion-button.hydrated', { hasText: 'Login' }).waitFor();
