@@ -93,6 +93,9 @@ async function tour(browser, url) {
   await field.focus();
   await page.waitForTimeout(300);
   figures['type a letter in the drug search'] = await timed(page, cdp, () => page.keyboard.press('a'));
+  // the search screen has no menu button
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await page.locator('page-drug-search').waitFor({ state: 'detached' });
 
   screen = await openFromMenu(page, 'Price My Medications', 'page-drug');
   const checkbox = screen.locator('ion-checkbox').first();
