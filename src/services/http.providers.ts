@@ -1,4 +1,13 @@
-import { HttpBackend, HttpEvent, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { from, Observable, switchMap } from 'rxjs';
 
@@ -26,7 +35,9 @@ export function provideBackendClient(options: BackendClientOptions = {}): Enviro
 /** The native stage's code and the plugin core load with the first request, not with the first screen. */
 class LazyNativeBackend implements HttpBackend {
   private readonly backend = lazyImport(() =>
-    import('./native-http.backend').then((m) => new m.NativeHttpBackend(this.plugin())),
+    import('./native-http.backend').then(
+      (m) => new m.NativeHttpBackend(this.plugin(), { HttpResponse, HttpErrorResponse, HttpHeaders }),
+    ),
   );
 
   constructor(private readonly plugin: () => Promise<NativeHttp>) {}

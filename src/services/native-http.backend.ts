@@ -1,4 +1,4 @@
-import {
+import type {
   HttpBackend,
   HttpErrorResponse,
   HttpEvent,
@@ -20,8 +20,21 @@ export interface NativeHttp {
  * this one only maps the native reply to the shapes the web client gives (a failure with status 0 when no
  * reply came, the body parsed as JSON where the request asks for it).
  */
+/**
+ * The web client's reply classes, handed in by the caller: were this lazily loaded stage to import them, the
+ * bundler would move the HTTP client's code out of the start-up bundle into a file of its own.
+ */
+export interface ReplyShapes {
+  readonly HttpResponse: typeof HttpResponse;
+  readonly HttpErrorResponse: typeof HttpErrorResponse;
+  readonly HttpHeaders: typeof HttpHeaders;
+}
+
 export class NativeHttpBackend implements HttpBackend {
-  constructor(private readonly plugin: Promise<NativeHttp>) {}
+  constructor(
+    private readonly plugin: Promise<NativeHttp>,
+    private readonly shapes: ReplyShapes,
+  ) {}
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((observer) => {
@@ -33,8 +46,8 @@ export class NativeHttpBackend implements HttpBackend {
         .then(
           (reply) => {
             if (!open) return;
-            const event = toEvent(req, reply, url);
-            if (event instanceof HttpErrorResponse) {
+            const event = toEvent(req, reply, url, this.shapes);
+            if (event instanceof this.shapes.HttpErrorResponse) {
               observer.error(event);
               return;
             }
@@ -43,6 +56,7 @@ export class NativeHttpBackend implements HttpBackend {
           },
           (failure: unknown) => {
             if (!open) return;
+            const { HttpErrorResponse } = this.shapes;
             observer.error(new HttpErrorResponse({ error: failure, status: 0, statusText: 'Unknown Error', url }));
           },
         );
@@ -73,7 +87,12 @@ function isJsonValue(body: unknown): boolean {
 }
 
 /** A reply as the web client shapes it: a success or, outside 2xx or with unreadable JSON, a failure. */
-function toEvent(req: HttpRequest<unknown>, reply: NativeReply, url: string): HttpEvent<unknown> | HttpErrorResponse {
+function toEvent(
+  req: HttpRequest<unknown>,
+  reply: NativeReply,
+  url: string,
+  { HttpResponse, HttpErrorResponse, HttpHeaders }: ReplyShapes,
+): HttpEvent<unknown> | HttpErrorResponse {
   const headers = new HttpHeaders(reply.headers ?? {});
   const status = reply.status;
   const replyUrl = reply.url || url;

@@ -25,6 +25,7 @@ import { whenIdle } from '../../services/idle';
 import { Logger } from '../../services/logger.service';
 import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
+import { CABINET_KIT_PARTS } from '../cabinet/cabinet-parts';
 import { FingerprintIconComponent } from './fingerprint-icon';
 
 defineContent();
@@ -114,7 +115,16 @@ export class LoginPage {
   prepareCabinet(): void {
     if (this.cabinetPrepared) return;
     this.cabinetPrepared = true;
-    whenIdle(() => prefetchScreen('CabinetPage'));
+    const steps = [...CABINET_KIT_PARTS, async () => prefetchScreen('CabinetPage')];
+    // one part per idle moment; a part that fails to load is left to the push
+    const next = (at: number) =>
+      at < steps.length &&
+      whenIdle(() =>
+        steps[at]()
+          .catch(() => undefined)
+          .then(() => next(at + 1)),
+      );
+    next(0);
   }
 
   ionViewDidEnter(): void {
