@@ -31,6 +31,8 @@ export class NavService {
   private readonly log = inject(Logger);
   private readonly toast = inject(ToastService);
   private readonly segments = new Map<ScreenType, string>();
+  /** Registered screens already loaded: a push of one goes on at once, not a turn of the module loader later. */
+  private readonly loaded = new Map<ScreenName, ScreenType>();
   private nav?: HTMLIonNavElement;
   private host?: ScreenHost;
   private resetting = false;
@@ -163,10 +165,13 @@ export class NavService {
 
   private async resolve(screen: ScreenRef): Promise<ScreenType> {
     if (typeof screen === 'string') {
+      const known = this.loaded.get(screen);
+      if (known) return known;
       const entry = findByName(screen);
       if (!entry) throw new Error(`no screen named ${screen}`);
       const component = (await entry.load()).entry;
       this.segments.set(component, entry.segment);
+      this.loaded.set(screen, component);
       return component;
     }
     if (typeof screen === 'object') return screen.load();
