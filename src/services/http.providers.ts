@@ -9,7 +9,7 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { from, Observable, switchMap } from 'rxjs';
+import { defer, Observable } from 'rxjs';
 
 import { errorInterceptor } from './error.interceptor';
 import { lazyImport } from './idle';
@@ -32,17 +32,20 @@ export function provideBackendClient(options: BackendClientOptions = {}): Enviro
   return makeEnvironmentProviders([client, { provide: HttpBackend, useValue: new LazyNativeBackend(plugin) }]);
 }
 
-/** The native stage's code and the plugin core load with the first request, not with the first screen. */
+/**
+ * The client's last stage on the phone. The native exchange's code and the plugin core load with the first
+ * request, not with the first screen. The native call cannot be aborted: a cancelled exchange only drops its reply.
+ */
 class LazyNativeBackend implements HttpBackend {
-  private readonly backend = lazyImport(() =>
+  private readonly exchange = lazyImport(() =>
     import('./native-http.backend').then(
-      (m) => new m.NativeHttpBackend(this.plugin(), { HttpResponse, HttpErrorResponse, HttpHeaders }),
+      (m) => new m.NativeExchange(this.plugin(), { HttpResponse, HttpErrorResponse, HttpHeaders }),
     ),
   );
 
   constructor(private readonly plugin: () => Promise<NativeHttp>) {}
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    return from(this.backend()).pipe(switchMap((backend) => backend.handle(req)));
+    return defer(() => this.exchange().then((exchange) => exchange.send(req)));
   }
 }

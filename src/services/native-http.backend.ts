@@ -1,13 +1,5 @@
-import type {
-  HttpBackend,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHeaders,
-  HttpRequest,
-  HttpResponse,
-} from '@angular/common/http';
+import type { HttpErrorResponse, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import type { HttpOptions, HttpResponse as NativeReply } from '@capacitor/core';
-import { Observable } from 'rxjs';
 
 /** The part of the platform's native HTTP plugin that the client uses. */
 export interface NativeHttp {
@@ -15,14 +7,8 @@ export interface NativeHttp {
 }
 
 /**
- * The last stage of the client on the phone: the exchange goes through the platform's own HTTP layer, which
- * knows no CORS, so no request waits for a preflight. The app's stages before it are the same as on the web;
- * this one only maps the native reply to the shapes the web client gives (a failure with status 0 when no
- * reply came, the body parsed as JSON where the request asks for it).
- */
-/**
- * The web client's reply classes, handed in by the caller: were this lazily loaded stage to import them, the
- * bundler would move the HTTP client's code out of the start-up bundle into a file of its own.
+ * The web client's reply classes, handed in by the caller: were this lazily loaded code to import them (or
+ * the stream library), the bundler would move that code out of the start-up bundle into files of its own.
  */
 export interface ReplyShapes {
   readonly HttpResponse: typeof HttpResponse;
@@ -30,38 +16,30 @@ export interface ReplyShapes {
   readonly HttpHeaders: typeof HttpHeaders;
 }
 
-export class NativeHttpBackend implements HttpBackend {
+/**
+ * The exchange on the phone, through the platform's own HTTP layer, which knows no CORS, so no request waits
+ * for a preflight. The app's stages before it are the same as on the web; this only maps the native reply to
+ * the shapes the web client gives: a failure with status 0 when no reply came, outside 2xx a failure with the
+ * body parsed as JSON where it reads.
+ */
+export class NativeExchange {
   constructor(
     private readonly plugin: Promise<NativeHttp>,
     private readonly shapes: ReplyShapes,
   ) {}
 
-  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    return new Observable<HttpEvent<unknown>>((observer) => {
-      // The native call cannot be aborted: a cancelled exchange only drops its reply.
-      let open = true;
-      const url = req.urlWithParams;
-      this.plugin
-        .then((http) => http.request(nativeOptions(req, url)))
-        .then(
-          (reply) => {
-            if (!open) return;
-            const event = toEvent(req, reply, url, this.shapes);
-            if (event instanceof this.shapes.HttpErrorResponse) {
-              observer.error(event);
-              return;
-            }
-            observer.next(event);
-            observer.complete();
-          },
-          (failure: unknown) => {
-            if (!open) return;
-            const { HttpErrorResponse } = this.shapes;
-            observer.error(new HttpErrorResponse({ error: failure, status: 0, statusText: 'Unknown Error', url }));
-          },
-        );
-      return () => (open = false);
-    });
+  /** Yields the reply, or rejects with the failure. */
+  async send(req: HttpRequest<unknown>): Promise<HttpResponse<unknown>> {
+    const url = req.urlWithParams;
+    let reply: NativeReply;
+    try {
+      reply = await (await this.plugin).request(nativeOptions(req, url));
+    } catch (failure) {
+      throw new this.shapes.HttpErrorResponse({ error: failure, status: 0, statusText: 'Unknown Error', url });
+    }
+    const event = toEvent(req, reply, url, this.shapes);
+    if (event instanceof this.shapes.HttpErrorResponse) throw event;
+    return event;
   }
 }
 
@@ -92,7 +70,7 @@ function toEvent(
   reply: NativeReply,
   url: string,
   { HttpResponse, HttpErrorResponse, HttpHeaders }: ReplyShapes,
-): HttpEvent<unknown> | HttpErrorResponse {
+): HttpResponse<unknown> | HttpErrorResponse {
   const headers = new HttpHeaders(reply.headers ?? {});
   const status = reply.status;
   const replyUrl = reply.url || url;

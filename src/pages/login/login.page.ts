@@ -25,7 +25,6 @@ import { whenIdle } from '../../services/idle';
 import { Logger } from '../../services/logger.service';
 import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
-import { CABINET_KIT_PARTS } from '../cabinet/cabinet-parts';
 import { FingerprintIconComponent } from './fingerprint-icon';
 
 defineContent();
@@ -115,16 +114,12 @@ export class LoginPage {
   prepareCabinet(): void {
     if (this.cabinetPrepared) return;
     this.cabinetPrepared = true;
-    const steps = [...CABINET_KIT_PARTS, async () => prefetchScreen('CabinetPage')];
-    // one part per idle moment; a part that fails to load is left to the push
-    const next = (at: number) =>
-      at < steps.length &&
-      whenIdle(() =>
-        steps[at]()
-          .catch(() => undefined)
-          .then(() => next(at + 1)),
-      );
-    next(0);
+    // the list of parts is itself loaded first: it stays out of the first screen's code
+    whenIdle(() =>
+      import('../cabinet/cabinet-parts')
+        .then((m) => loadInTurn([...m.CABINET_KIT_PARTS, async () => prefetchScreen('CabinetPage')]))
+        .catch(() => prefetchScreen('CabinetPage')),
+    );
   }
 
   ionViewDidEnter(): void {
@@ -211,6 +206,16 @@ export class LoginPage {
     );
     if (started) void this.nav.prepare('CabinetPage');
   }
+}
+
+/** One load per idle moment; one that fails is left to the push, which reports it. */
+function loadInTurn(steps: readonly (() => Promise<unknown>)[], at = 0): void {
+  if (at >= steps.length) return;
+  whenIdle(() =>
+    steps[at]()
+      .catch(() => undefined)
+      .then(() => loadInTurn(steps, at + 1)),
+  );
 }
 
 function requiredField() {
