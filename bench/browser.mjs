@@ -68,38 +68,30 @@ async function settled(page) {
   );
 }
 
-async function fill(page, account = DEMO) {
-  const login = active(page);
-  // On a busy machine the fields can take text before the screen listens to them: type again until Login is on.
+/**
+ * Fills the sign-in: typed into the fields, or (`touch` false) as a password manager does, values and input
+ * events with no focus and no touch. On a busy machine the fields can take text before the screen listens to
+ * them: fill again until Login is on.
+ */
+async function fill(page, { touch = true } = {}, account = DEMO) {
   for (let attempt = 0; attempt < 10; attempt++) {
-    await login.locator('input[name="userName"]').fill(account.userId);
-    await login.locator('input[name="password"]').fill(account.password);
+    const login = active(page);
+    if (touch) {
+      await login.locator('input[name="userName"]').fill(account.userId);
+      await login.locator('input[name="password"]').fill(account.password);
+    } else {
+      await login.evaluate(
+        (screen, values) => {
+          for (const [name, value] of Object.entries(values)) {
+            const input = screen.querySelector(`input[name="${name}"]`);
+            input.value = value;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        },
+        { userName: account.userId, password: account.password },
+      );
+    }
     const ready = await login
-      .locator('ion-button:not([disabled])', { hasText: 'Login' })
-      .waitFor({ timeout: 1000 })
-      .then(() => true)
-      .catch(() => false);
-    if (ready) return;
-  }
-  throw new Error('the Login button stayed off after typing the sign-in');
-}
-
-/** Fills the sign-in as a password manager does: values and input events, with no focus and no touch. */
-async function autofill(page, account = DEMO) {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.evaluate(
-      (values) => {
-        const screens = document.querySelectorAll('ion-nav#main > page-login');
-        const login = screens[screens.length - 1];
-        for (const [name, value] of Object.entries(values)) {
-          const input = login.querySelector(`input[name="${name}"]`);
-          input.value = value;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-      },
-      { userName: account.userId, password: account.password },
-    );
-    const ready = await active(page)
       .locator('ion-button:not([disabled])', { hasText: 'Login' })
       .waitFor({ timeout: 1000 })
       .then(() => true)
@@ -141,7 +133,7 @@ async function signInOnce(context, url, apiUrl) {
   const page = await context.newPage();
   await page.goto(url);
   await loginReady(page);
-  await autofill(page);
+  await fill(page, { touch: false });
   await settled(page);
   const shown = page.evaluate(
     () =>
