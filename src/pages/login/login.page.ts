@@ -104,26 +104,33 @@ export class LoginPage {
     return key !== undefined && key !== null && this.isTouchIdAvailable();
   }
 
-  private cabinetPrepared = false;
+  private kitPartsLoading = false;
+  private cabinetLoading = false;
 
   /**
-   * The cabinet's code is fetched and run once this screen has drawn and the page is idle, or as soon as the
-   * member starts to sign in, so it is there when the replies are (and not in the way while the first screen
-   * starts). Fields a password manager fills see no touch, so the idle time alone must do.
+   * Once this screen has drawn and the page is idle, touch or not (a password manager's fill is none), the
+   * kit's parts the cabinet draws are loaded one at a time. The cabinet's own module, whose start-up is one
+   * longer task, follows once the member starts to sign in (a touch, or the sign-in itself), so it is there by
+   * the time the replies are and stays out of the first screen's start.
    */
-  prepareCabinet(): void {
-    if (this.cabinetPrepared) return;
-    this.cabinetPrepared = true;
+  loadCabinetKit(): void {
+    if (this.kitPartsLoading) return;
+    this.kitPartsLoading = true;
     // the list of parts is itself loaded first: it stays out of the first screen's code
     whenIdle(() =>
-      import('../cabinet/cabinet-parts')
-        .then((m) => loadInTurn([...m.CABINET_KIT_PARTS, async () => prefetchScreen('CabinetPage')]))
-        .catch(() => prefetchScreen('CabinetPage')),
+      import('../cabinet/cabinet-parts').then((m) => loadInTurn(m.CABINET_KIT_PARTS)).catch(() => undefined),
     );
   }
 
+  prepareCabinet(): void {
+    this.loadCabinetKit();
+    if (this.cabinetLoading) return;
+    this.cabinetLoading = true;
+    whenIdle(() => prefetchScreen('CabinetPage'));
+  }
+
   ionViewDidEnter(): void {
-    this.prepareCabinet();
+    this.loadCabinetKit();
   }
 
   ionViewWillEnter(): void {
