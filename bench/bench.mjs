@@ -1,10 +1,14 @@
 // `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal.
 //   1. start-up JavaScript (gzip) of the production build
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
-//   3. sign-in to cabinet against a demo back end that delays each reply by 100 ms
+//   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
+//      from the API's origin (no preflight, as on the phone, whose native HTTP knows no CORS), and from another
+//      origin with its preflights cached and, for the record, with none cached yet
 //   4. JS heap after 20 rounds of the cabinet and the menu's placeholder screens
-// Everything runs on loopback: the static servers on ports the system picks, the demo back end on the port of
-// the bench configuration's API address (src/environments/environment.bench.ts).
+//   5. interaction to next paint of eight taps with the CPU slowed 4 × (bench/inp.mjs), median of 3 tours
+// Everything runs on loopback: the static servers and the demo back end on ports the system picks, the delaying
+// proxy in front of the back end on the port of the bench configuration's API address
+// (src/environments/environment.bench.ts), which also serves the bench build.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
 import { kb, lazyScreens, startupSizes } from './bundle.mjs';
+import { interactionTimes } from './inp.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
 import { writeTestRelease } from '../scripts/release-settings.mjs';
@@ -89,8 +94,9 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
+let backendOrigin;
 const control = (pathname, init) =>
-  fetch(`http://127.0.0.1:${backendPort}/__control${pathname}`, {
+  fetch(`${backendOrigin}/__control${pathname}`, {
     ...init,
     headers: init.body ? { 'Content-Type': 'application/json' } : {},
   }).then((r) => {
@@ -122,10 +128,10 @@ const prodOrigin = await serve(path.join(out, 'prod'));
 const benchOrigin = await serve(path.join(out, 'bench'));
 const backend = spawn('npm', ['--prefix', 'backend', 'start'], {
   cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
+  stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
-    PORT: String(backendPort),
+    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     APP_ORIGINS: benchOrigin,
@@ -145,7 +151,28 @@ children.push({
     } catch {}
   },
 });
-await waitFor(`http://127.0.0.1:${backendPort}/cdn/content/contact.json`);
+backendOrigin = await new Promise((resolve, reject) => {
+  let seen = '';
+  backend.stdout.on('data', (chunk) => {
+    seen += chunk;
+    const match = /listening on (http:\/\/[^\s]+)/.exec(seen);
+    if (match) resolve(match[1]);
+  });
+  backend.once('exit', (code) => reject(new Error(`the demo back end stopped (${code})`)));
+});
+const proxy = spawn(
+  process.execPath,
+  [path.join(root, 'bench/proxy.mjs'), path.join(out, 'bench'), String(backendPort), backendOrigin],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+children.push(proxy);
+// the app on the API's own origin: the bench build's API address is the proxy's
+const sameOrigin = `http://127.0.0.1:${backendPort}`;
+await waitFor(`${sameOrigin}/cdn/content/contact.json`);
+const setLatency = (ms) =>
+  fetch(`${sameOrigin}/__latency?ms=${ms}`, { method: 'POST' }).then((r) => {
+    if (!r.ok) throw new Error(`proxy latency: ${r.status}`);
+  });
 
 const browser = await launch();
 step('start-up files of the login screen');
@@ -157,16 +184,20 @@ await browser.close();
 const lh = await lighthouseRuns(`${prodOrigin}/`);
 
 const browser2 = await launch();
-step(`sign-in with ${LATENCY_MS} ms per reply, 3 runs`);
 await control('/reseed', { method: 'POST', body: '{}' });
-await control('/faults', { method: 'POST', body: JSON.stringify({ path: '/*', action: 'latency', ms: LATENCY_MS }) });
-const signIn = await signInTimes(browser2, `${benchOrigin}/`, apiUrl);
-await control('/faults', { method: 'DELETE' });
+await setLatency(LATENCY_MS);
+step(`sign-in with ${LATENCY_MS} ms per round trip, app on the API's origin, 3 runs`);
+const signInSame = (await signInTimes(browser2, `${sameOrigin}/`, apiUrl)).cold;
+step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 3 runs of two sign-ins`);
+const signInCross = await signInTimes(browser2, `${benchOrigin}/`, apiUrl, { again: true });
+await setLatency(0);
 
 // The menu's placeholder screens, and the built ones that open without a device service or a dialog.
 const placeholders = [...menuPlaceholders(root), ...ROUND_SCREENS];
 step(`heap over 20 rounds (cabinet and ${placeholders.length} menu screens)`);
 const heap = await heapRounds(browser2, `${benchOrigin}/`, placeholders);
+step('interaction to next paint, CPU slowed 4 ×, 3 tours of eight taps');
+const taps = await interactionTimes(browser2, `${benchOrigin}/`);
 await browser2.close();
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -180,14 +211,35 @@ lh.runs.forEach((r, i) =>
     `  run ${i + 1}: score ${r.score}  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${Math.round(r.tbt)} ms  LCP element ${r.lcpElement ?? '?'}`,
   ),
 );
-console.log(
-  `sign-in runs: ${signIn.times.map((t) => `${Math.round(t)} ms`).join(', ')}; their two requests ${signIn.trips.map((t) => `${Math.round(t)} ms`).join(', ')}; a bare request ${Math.round(signIn.plain)} ms`,
-);
+const signInCases = [
+  {
+    name: "sign-in, app on the API's origin (the phone path too: no preflight)",
+    row: 'sign-in, same origin = phone path, median of 3',
+    run: signInSame,
+    goal: true,
+  },
+  {
+    name: 'sign-in, app on another origin, preflights cached',
+    row: 'sign-in, cross-origin, preflights cached, median of 3',
+    run: signInCross.warm,
+    goal: true,
+  },
+  {
+    name: 'sign-in, app on another origin, first after start',
+    row: 'sign-in, cross-origin, first after start, median of 3',
+    run: signInCross.cold,
+    goal: false,
+  },
+];
+const msList = (values) => values.map((t) => `${Math.round(t)} ms`).join(', ');
+for (const { name, run } of signInCases)
+  console.log(
+    `${name}: runs ${msList(run.times)}; their two requests ${msList(run.trips)}; the same two calls made bare ${msList(run.floors)}`,
+  );
 console.log(
   `heap: whole engine heap in use ${kb(heap.used[0])} → ${kb(heap.used[1])} (${(heap.usedGrowth * 100).toFixed(1)} %, compiled code included); stack after each sign-out ${[...new Set(heap.stackSizes)].join('/')} screen(s)`,
 );
 
-const ratio = signIn.time / signIn.twoTrips;
 const m = lh.median;
 console.log('\n%s', 'figure'.padEnd(62) + 'measured'.padEnd(34) + 'goal');
 const row = (name, value, goal, ok) =>
@@ -203,17 +255,32 @@ row('Lighthouse score, median of 3', String(m.score), '≥ 98', m.score >= 98);
 row('Lighthouse FCP, median of 3', s(m.fcp), '≤ 1.6 s', m.fcp <= 1600);
 row('Lighthouse LCP, median of 3', s(m.lcp), '≤ 2.0 s', m.lcp <= 2000);
 row('Lighthouse TBT, median of 3', `${Math.round(m.tbt)} ms`, '≤ 50 ms', m.tbt <= 50);
-row(
-  `sign-in to cabinet shown (${LATENCY_MS} ms per reply), median of 3`,
-  `${Math.round(signIn.time)} ms = ${ratio.toFixed(2)} × ${Math.round(signIn.twoTrips)} ms`,
-  '≤ 1.15 × two round trips',
-  ratio <= 1.15,
+console.log(
+  `(sign-in: ${LATENCY_MS} ms per round trip, preflights included; the floor is the same two calls made bare)`,
 );
+for (const { row: label, run, goal } of signInCases) {
+  const ratio = run.time / run.floor;
+  row(
+    label,
+    `${Math.round(run.time)} ms = ${ratio.toFixed(2)} × ${Math.round(run.floor)} ms`,
+    goal ? '≤ 1.15 × two round trips' : '(for the record)',
+    !goal || ratio <= 1.15,
+  );
+}
 row(
   'JS heap (objects) growth, round 20 over round 1',
   `${(heap.growth * 100).toFixed(1)} % (${kb(heap.first)} → ${kb(heap.last)})`,
   '< 5 %',
   heap.growth < 0.05,
 );
+const tapFigure = (ms) => (ms === 0 ? '< 16 ms' : `${Math.round(ms)} ms`);
+for (const tap of taps) {
+  row(
+    `INP: ${tap.name}, median of 3`,
+    `${tapFigure(tap.median)} (${tap.values.map(tapFigure).join(', ')})`,
+    '≤ 100 ms',
+    tap.median <= 100,
+  );
+}
 step('done');
 process.exit(0);

@@ -13,8 +13,8 @@ export function launch() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The screen on top of the stack. */
-const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
+/** The screen on top of the stack (one drawn ahead of its push stays invisible until then). */
+const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 async function loginReady(page) {
   await page.locator('page-login ion-button.hydrated', { hasText: 'Login' }).waitFor();
@@ -68,12 +68,29 @@ async function settled(page) {
   );
 }
 
-async function fill(page, account = DEMO) {
-  const login = active(page);
-  // On a busy machine the fields can take text before the screen listens to them: type again until Login is on.
+/**
+ * Fills the sign-in: typed into the fields, or (`touch` false) as a password manager does, values and input
+ * events with no focus and no touch. On a busy machine the fields can take text before the screen listens to
+ * them: fill again until Login is on.
+ */
+async function fill(page, { touch = true } = {}, account = DEMO) {
   for (let attempt = 0; attempt < 10; attempt++) {
-    await login.locator('input[name="userName"]').fill(account.userId);
-    await login.locator('input[name="password"]').fill(account.password);
+    const login = active(page);
+    if (touch) {
+      await login.locator('input[name="userName"]').fill(account.userId);
+      await login.locator('input[name="password"]').fill(account.password);
+    } else {
+      await login.evaluate(
+        (screen, values) => {
+          for (const [name, value] of Object.entries(values)) {
+            const input = screen.querySelector(`input[name="${name}"]`);
+            input.value = value;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        },
+        { userName: account.userId, password: account.password },
+      );
+    }
     const ready = await login
       .locator('ion-button:not([disabled])', { hasText: 'Login' })
       .waitFor({ timeout: 1000 })
@@ -81,70 +98,103 @@ async function fill(page, account = DEMO) {
       .catch(() => false);
     if (ready) return;
   }
-  throw new Error('the Login button stayed off after typing the sign-in');
+  throw new Error('the Login button stayed off after filling the sign-in');
+}
+
+/** The floor, in the page: the same two calls made bare one after the other, with no app around them (median of 3). */
+async function bareSignIn({ api, account }) {
+  const spans = [];
+  for (let n = 0; n < 3; n++) {
+    const start = performance.now();
+    const signedIn = await fetch(`${api}/Account/Mobile/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        userName: account.userId,
+        password: account.password,
+        userProfileKey: null,
+        deviceId: 'bench',
+      }),
+    }).then((r) => r.json());
+    await fetch(`${api}/members/cabinet/get`, {
+      headers: { Authorization: signedIn.model.jwtToken, 'Content-Type': 'application/json' },
+    }).then((r) => r.json());
+    spans.push(performance.now() - start);
+  }
+  return spans.sort((a, b) => a - b)[1];
 }
 
 /**
- * From the tap on Login to the first frame that draws a cabinet entry (its screen no longer held invisible),
- * against the demo back end that delays each reply. The two round trips are the sign-in's own requests as the
- * browser timed them (request start to reply end, a preflight included); `plain` is one bare request.
+ * One sign-in on a page of `context`: from the tap on Login to the first frame that draws a cabinet entry (its
+ * screen no longer held invisible), and the floor (`bareSignIn`). `trip` is the sign-in's own two requests as
+ * the browser timed them.
  */
-export async function signInTimes(browser, url, apiUrl, runs = 3) {
-  const times = [];
-  const trips = [];
-  const plain = [];
+async function signInOnce(context, url, apiUrl) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await loginReady(page);
+  await fill(page, { touch: false });
+  await settled(page);
+  const shown = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let tapped;
+        window.addEventListener('click', (e) => (tapped ??= e.timeStamp), { capture: true });
+        const drawn = () => {
+          const entry = document.querySelector('page-cabinet ion-item-sliding.entry');
+          const screen = entry?.closest('.ion-page');
+          if (!entry || !screen || screen.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+          const box = entry.getBoundingClientRect();
+          return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(screen).opacity) > 0;
+        };
+        const requests = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
+            .map((e) => e.responseEnd - e.startTime);
+        const frame = (at) =>
+          tapped !== undefined && drawn()
+            ? resolve({ time: at - tapped, requests: requests() })
+            : requestAnimationFrame(frame);
+        requestAnimationFrame(frame);
+      }),
+  );
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  const { time, requests } = await shown;
+  if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
+  // After the timed sign-in, so that a first one after start still meets its preflights uncached.
+  const floor = await page.evaluate(bareSignIn, { api: apiUrl, account: DEMO });
+  await page.close();
+  return { time, trip: requests[0] + requests[1], floor };
+}
+
+/** The run whose time is the median, with its own floor. */
+function summary(results) {
+  const times = results.map((r) => r.time);
+  const at = times.indexOf(median(times));
+  return {
+    times,
+    trips: results.map((r) => r.trip),
+    floors: results.map((r) => r.floor),
+    time: times[at],
+    floor: results[at].floor,
+  };
+}
+
+/**
+ * Sign-in to cabinet in a fresh browser context each run (nothing cached, no preflight remembered); with `again`,
+ * a second sign-in in the same context after reloading the app (preflights cached, as later in a day).
+ */
+export async function signInTimes(browser, url, apiUrl, { runs = 3, again = false } = {}) {
+  const cold = [];
+  const warm = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.goto(url);
-    await loginReady(page);
-    await fill(page);
-    await settled(page);
-    plain.push(
-      await page.evaluate(async (api) => {
-        const spans = [];
-        for (let n = 0; n < 5; n++) {
-          const start = performance.now();
-          await (await fetch(`${api}/members/cabinet/get`, { cache: 'no-store' })).text();
-          spans.push(performance.now() - start);
-        }
-        return spans.sort((a, b) => a - b)[2];
-      }, apiUrl),
-    );
-    const shown = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let tapped;
-          window.addEventListener('click', (e) => (tapped ??= e.timeStamp), { capture: true });
-          const drawn = () => {
-            const entry = document.querySelector('page-cabinet ion-item-sliding.entry');
-            const screen = entry?.closest('.ion-page');
-            if (!entry || !screen || screen.matches('.ion-page-invisible, .ion-page-hidden')) return false;
-            const box = entry.getBoundingClientRect();
-            return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(screen).opacity) > 0;
-          };
-          const requests = () =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
-              .map((e) => e.responseEnd - e.startTime);
-          const frame = (at) =>
-            tapped !== undefined && drawn()
-              ? resolve({ time: at - tapped, requests: requests() })
-              : requestAnimationFrame(frame);
-          requestAnimationFrame(frame);
-        }),
-    );
-    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
-    const { time, requests } = await shown;
-    if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
-    times.push(time);
-    trips.push(requests[0] + requests[1]);
+    cold.push(await signInOnce(context, url, apiUrl));
+    if (again) warm.push(await signInOnce(context, url, apiUrl));
     await context.close();
   }
-  // the run whose time is the median, with its own two round trips
-  const at = times.indexOf(median(times));
-  return { times, trips, plain: median(plain), time: times[at], twoTrips: trips[at] };
+  return { cold: summary(cold), warm: again ? summary(warm) : undefined };
 }
 
 /**

@@ -1,7 +1,7 @@
 // A pricing run of 5 drugs at 10 pharmacies, all 50 price requests at once from Chromium, against the
-// demo back end with 300 ms added to every price reply. Prints the run's wall time, its ratio to one
-// reply's latency, the transport, and how it compares with the two bounds.
-// Usage: npm run bench:pricing   (starts its own back end on a free loopback port)
+// demo back end with 300 ms added to every price reply, over HTTP/1.1 and over HTTP/2 with TLS. Prints
+// each run's wall time, its ratio to one reply's latency, the transport, and its bound.
+// Usage: npm run bench:pricing   (starts its own back end on free loopback ports)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,18 +20,27 @@ const BROWSER_CONNECTIONS_PER_HOST = 6;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pricing-bench-'));
 const backend = spawn(path.join(root, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: path.join(root, 'backend'),
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0', APP_ORIGINS: '*' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    HTTP2_PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_REQUESTS: '0',
+    APP_ORIGINS: '*',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 let browser;
 
 try {
-  const base = await new Promise((resolve, reject) => {
+  const [base, tlsBase] = await new Promise((resolve, reject) => {
     let seen = '';
     backend.stdout.on('data', (chunk) => {
       seen += chunk;
-      const match = /listening on (http:\/\/[^\s]+)/.exec(seen);
-      if (match) resolve(match[1]);
+      const plain = /listening on (http:\/\/[^\s]+)/.exec(seen);
+      const tls = /listening on (https:\/\/[^\s]+)/.exec(seen);
+      if (plain && tls) resolve([plain[1], tls[1]]);
     });
     backend.on('exit', (code) => reject(new Error(`the demo back end ended (${code}) before listening`)));
   });
@@ -71,12 +80,45 @@ try {
 
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
+    // the HTTP/2 listener's certificate is made at its start
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--ignore-certificate-errors'],
   });
-  const page = await browser.newPage();
-  // A page on the back end's own origin: the requests need no CORS preflight, as on a real host.
-  await page.goto(`${base}/cdn/content/contact.json`);
+  const runs = [];
+  for (const origin of [base, tlsBase]) runs.push(await pricingRun(browser, origin, token, ndcs, pharmacyKeys));
 
+  const requests = DRUGS * PHARMACIES;
+  const waves = Math.ceil(requests / BROWSER_CONNECTIONS_PER_HOST);
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  console.log(
+    `pricing run: ${DRUGS} drugs x ${PHARMACIES} pharmacies = ${requests} requests, ${LATENCY_MS} ms added per reply`,
+  );
+  for (const run of runs) {
+    const single = Math.max(...run.singles);
+    const ratio = run.wall / single;
+    const http1 = run.protocols.every((p) => p === 'http/1.1');
+    console.log(`\ntransport: ${run.protocols.join(', ')} (${run.origin})`);
+    console.log(`  one reply alone: ${run.singles.map(ms).join(', ')} (slowest ${ms(single)})`);
+    console.log(`  run wall time: ${ms(run.wall)} = ${ratio.toFixed(2)} x one reply`);
+    console.log(`  drugs priced: ${run.finished.length} of ${DRUGS}`);
+    const bound = http1 ? 1.2 * waves : 1.2;
+    const why = http1
+      ? `1.2 x ceil(${requests}/${BROWSER_CONNECTIONS_PER_HOST}), ${BROWSER_CONNECTIONS_PER_HOST} connections per host`
+      : 'every request in flight at once on one connection';
+    console.log(
+      `  bound: <= ${bound.toFixed(1)} x one reply (${ms(bound * single)}; ${why}): ${ratio <= bound ? 'met' : 'NOT MET'}`,
+    );
+  }
+} finally {
+  await browser?.close();
+  backend.kill();
+  await new Promise((resolve) => (backend.exitCode !== null ? resolve() : backend.once('exit', resolve)));
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Opens a page on `origin` (so the requests need no CORS preflight, as on a real host) and times one run there. */
+async function pricingRun(browser, origin, token, ndcs, pharmacyKeys) {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/cdn/content/contact.json`);
   const result = await page.evaluate(
     async ({ api, token, ndcs, pharmacyKeys }) => {
       const price = (pk, ndc) =>
@@ -112,35 +154,8 @@ try {
       ];
       return { singles, wall, finished, protocols };
     },
-    { api, token, ndcs, pharmacyKeys },
+    { api: `${origin}/api`, token, ndcs, pharmacyKeys },
   );
-
-  const requests = DRUGS * PHARMACIES;
-  const single = Math.max(...result.singles);
-  const ratio = result.wall / single;
-  const waves = Math.ceil(requests / BROWSER_CONNECTIONS_PER_HOST);
-  const http1 = result.protocols.every((p) => p === 'http/1.1');
-  const ms = (n) => `${n.toFixed(0)} ms`;
-
-  console.log(
-    `pricing run: ${DRUGS} drugs x ${PHARMACIES} pharmacies = ${requests} requests, ${LATENCY_MS} ms added per reply`,
-  );
-  console.log(`transport: ${result.protocols.join(', ')}`);
-  console.log(`one reply alone: ${result.singles.map(ms).join(', ')} (slowest ${ms(single)})`);
-  console.log(`run wall time: ${ms(result.wall)} = ${ratio.toFixed(2)} x one reply`);
-  console.log(`drugs priced: ${result.finished.length} of ${DRUGS}`);
-  console.log(
-    `goal with every request in flight at once: <= 1.2 x one reply (${ms(1.2 * single)}): ${ratio <= 1.2 ? 'met' : 'not met'}`,
-  );
-  if (http1) {
-    const bound = 1.2 * waves;
-    console.log(
-      `over HTTP/1.1 at ${BROWSER_CONNECTIONS_PER_HOST} connections per host: <= 1.2 x ceil(${requests}/${BROWSER_CONNECTIONS_PER_HOST}) = ${bound.toFixed(1)} x one reply (${ms(bound * single)}): ${ratio <= bound ? 'met' : 'not met'}`,
-    );
-  }
-} finally {
-  await browser?.close();
-  backend.kill();
-  await new Promise((resolve) => (backend.exitCode !== null ? resolve() : backend.once('exit', resolve)));
-  rmSync(dataDir, { recursive: true, force: true });
+  await page.close();
+  return { origin, ...result };
 }

@@ -5,13 +5,9 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createGzip } from 'node:zlib';
 
-const [dirArg, portArg, from, to] = process.argv.slice(2);
-// An --output-path build puts the files under browser/.
-const given = path.resolve(dirArg);
-const dir = existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
-const port = Number(portArg);
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,55 +25,68 @@ const types = {
 
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
 const rewritten = new Set(['.html', '.js', '.mjs']);
-const replace = from && to && from !== to;
-/** Rewritten files, read once: the build does not change while it is served. */
-const cache = new Map();
 
-function rewrite(file) {
-  let body = cache.get(file);
-  if (!body) {
-    body = Buffer.from(readFileSync(file, 'utf8').replaceAll(from, to));
-    cache.set(file, body);
-  }
-  return body;
+/**
+ * A request handler for the files of a built web folder; unknown paths get its index.html. With `from` and
+ * `to`, pages and scripts are served with every `from` replaced by `to`.
+ */
+export function serveFiles(dirArg, from, to) {
+  // An --output-path build puts the files under browser/.
+  const given = path.resolve(dirArg);
+  const dir = existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
+  const replace = from && to && from !== to;
+  /** Rewritten files, read once: the build does not change while it is served. */
+  const cache = new Map();
+  const rewrite = (file) => {
+    let body = cache.get(file);
+    if (!body) {
+      body = Buffer.from(readFileSync(file, 'utf8').replaceAll(from, to));
+      cache.set(file, body);
+    }
+    return body;
+  };
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file;
+    try {
+      file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    // Nothing outside the served folder.
+    if (file !== dir && !file.startsWith(dir + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const ext = path.extname(file);
+    const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const changed = replace && rewritten.has(ext) ? rewrite(file) : undefined;
+    res.writeHead(200, {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': changed?.length ?? statSync(file).size }),
+    });
+    if (changed && !gzip) {
+      res.end(changed);
+    } else if (changed) {
+      const zipped = createGzip().on('error', () => res.destroy());
+      zipped.pipe(res);
+      zipped.end(changed);
+    } else {
+      const body = createReadStream(file).on('error', () => res.destroy());
+      (gzip ? body.pipe(createGzip()) : body).pipe(res);
+    }
+  };
 }
 
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  let file;
-  try {
-    file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  // Nothing outside the served folder.
-  if (file !== dir && !file.startsWith(dir + path.sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-  const ext = path.extname(file);
-  const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  const changed = replace && rewritten.has(ext) ? rewrite(file) : undefined;
-  res.writeHead(200, {
-    'Content-Type': types[ext] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
-    Vary: 'Accept-Encoding',
-    ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': changed?.length ?? statSync(file).size }),
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [dir, port, from, to] = process.argv.slice(2);
+  const server = createServer(serveFiles(dir, from, to));
+  server.listen(Number(port), '127.0.0.1', () => {
+    const address = server.address();
+    console.log(`serving ${path.resolve(dir)} on http://127.0.0.1:${address.port}`);
   });
-  if (changed && !gzip) {
-    res.end(changed);
-  } else if (changed) {
-    const zipped = createGzip().on('error', () => res.destroy());
-    zipped.pipe(res);
-    zipped.end(changed);
-  } else {
-    const body = createReadStream(file).on('error', () => res.destroy());
-    (gzip ? body.pipe(createGzip()) : body).pipe(res);
-  }
-});
-server.listen(port, '127.0.0.1', () => {
-  const address = server.address();
-  console.log(`serving ${dir} on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
-});
+}

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
+import { isPlatform } from './app/kit-start';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { startLanguage } from './i18n/start-language';
@@ -21,7 +22,8 @@ setTimeout(async () => {
       { provide: ENVIRONMENT, useValue: environment },
       // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
       provideScreenKit({ swipeBackEnabled: false, hardwareBackButton: true }),
-      provideBackendClient(),
+      // on the phone its own HTTP layer, which knows no CORS: no request waits for a preflight
+      provideBackendClient({ native: isPlatform('capacitor') }),
       providePlatformServices(environment),
     ],
   }).catch((err: unknown) => console.error(err));

@@ -52,7 +52,7 @@ export interface SessionInfo {
 const EXPIRY_WRITE_STEP_MS = 60_000;
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: crypto.KeyObject;
 
   constructor(
     private readonly db: Db,
@@ -68,7 +68,8 @@ export class TokenService {
         setMeta(db, 'token_secret', text);
       }
     }
-    this.key = new TextEncoder().encode(text);
+    // a key object, not bytes: bytes are imported anew for every token signed or checked
+    this.key = crypto.createSecretKey(Buffer.from(text, 'utf8'));
   }
 
   /** Expiry (s) of a token signed now: a renewed token never outlives the session. */

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 export interface ServerOptions {
   port: number;
   host: string;
+  /** Also serve HTTP/2 over TLS on this port (0 picks a free one); off when absent. */
+  http2Port?: number;
   dataDir: string;
   appOrigins: string[] | '*';
   tokenTtlSeconds: number;
@@ -63,6 +65,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   return {
     port: intSetting(env, 'PORT', 3000),
     host: env.HOST?.trim() || '127.0.0.1',
+    http2Port: env.HTTP2_PORT?.trim() ? intSetting(env, 'HTTP2_PORT', 0) : undefined,
     dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(backendRoot, 'data')),
     appOrigins: parseOrigins(env.APP_ORIGINS),
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 1800) || 1800,

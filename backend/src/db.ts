@@ -67,6 +67,7 @@ const SCHEMA = crypto.createHash('sha256').update(JSON.stringify(DATA_TABLES)).d
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'demo.sqlite'));
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
@@ -77,6 +78,20 @@ export function openDb(dataDir: string): Db {
     for (const index of INDEXES) db.exec(index);
   }
   return db;
+}
+
+/** Each reply runs the same few statements: compiled once each, not once per call (none is iterated). */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function recreateDataTables(db: Db): void {

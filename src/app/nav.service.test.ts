@@ -181,3 +181,37 @@ describe('NavService', () => {
     expect(misspelt).toBeTypeOf('function');
   });
 });
+
+describe('NavService.prepare', () => {
+  function withElement() {
+    TestBed.configureTestingModule({ providers: [{ provide: ToastService, useValue: { presentToast: vi.fn() } }] });
+    const stack = Object.assign(document.createElement('div'), { push: vi.fn(async () => true) });
+    document.body.append(stack);
+    const nav = TestBed.inject(NavService);
+    nav.attach(stack as never);
+    return { nav, stack };
+  }
+
+  it('draws the screen hidden in the stack, and drops it when told to', async () => {
+    const { nav, stack } = withElement();
+    await nav.prepare('PlanPage');
+    const drawn = stack.querySelector('page-plan') as HTMLElement;
+    expect(drawn.classList.contains('ion-page-invisible')).toBe(true);
+    expect(drawn.inert).toBe(true);
+    nav.discardPrepared();
+    expect(stack.querySelector('page-plan')).toBeNull();
+    stack.remove();
+  });
+
+  it('leaves nothing behind when the push or the discard comes before the screen has loaded', async () => {
+    const { nav, stack } = withElement();
+    const late = nav.prepare('PlanPage');
+    nav.discardPrepared();
+    await late;
+    const beforePush = nav.prepare('PlanPage');
+    await nav.push({ load: async () => (await import('../pages/plan/plan.page')).PlanPage });
+    await beforePush;
+    expect(stack.querySelector('page-plan')).toBeNull();
+    stack.remove();
+  });
+});

@@ -36,13 +36,39 @@ export class NavService {
   private readonly borrowsLocation = new Set<ScreenType>();
   /** Pushes still loading or animating, by what they were asked to open. */
   private readonly pushing = new Set<unknown>();
+  /** Registered screens already loaded: a push of one goes on at once, not a turn of the module loader later. */
+  private readonly loaded = new Map<ScreenName, ScreenType>();
   private nav?: HTMLIonNavElement;
+  private host?: ScreenHost;
   private resetting = false;
+  private preparing = 0;
 
   /** Takes the kit's stack element; our screens are created in it by the app's injector. */
   attach(nav: HTMLIonNavElement): void {
-    nav.delegate = new ScreenHost(this.injector);
+    this.host = new ScreenHost(this.injector);
+    nav.delegate = this.host;
     this.nav = nav;
+  }
+
+  /**
+   * Creates and draws a screen, hidden, ahead of a push that is likely to follow (while its data is on the
+   * way), so the push only shows it. Pushed screens are always new ones: a prepared one is taken once.
+   */
+  async prepare(screen: ScreenName): Promise<void> {
+    const ticket = ++this.preparing;
+    try {
+      const component = await this.resolve(screen);
+      // a push or a discard since the call has made this one moot
+      if (ticket === this.preparing && this.nav && this.host) this.host.prepare(this.nav, component);
+    } catch {
+      // the push will load it again and report what fails
+    }
+  }
+
+  /** Drops a prepared screen that will not be pushed (its data failed to load). */
+  discardPrepared(): void {
+    this.preparing++;
+    this.host?.discardPrepared();
   }
 
   /**
@@ -55,6 +81,7 @@ export class NavService {
   async push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
     if (this.pushing.has(screen)) return false;
     this.pushing.add(screen);
+    this.preparing++;
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;
@@ -172,10 +199,13 @@ export class NavService {
 
   private async resolve(screen: ScreenRef): Promise<ScreenType> {
     if (typeof screen === 'string') {
+      const known = this.loaded.get(screen);
+      if (known) return known;
       const entry = findByName(screen);
       if (!entry) throw new Error(`no screen named ${screen}`);
       const component = (await entry.load()).entry;
       this.segments.set(component, entry.segment);
+      this.loaded.set(screen, component);
       return component;
     }
     if (typeof screen === 'object') {

@@ -66,4 +66,34 @@ describe('ScreenHost', () => {
     expect(screen.entered()).toBe(1);
     stack.remove();
   });
+
+  it('takes a screen prepared ahead of its push instead of creating another, and drops one never pushed', async () => {
+    const { host, stack } = setUp();
+    host.prepare(stack, SamplePage);
+    const prepared = stack.lastElementChild as HTMLElement;
+    const screen = SamplePage.last!;
+    // drawn, but neither seen nor reachable before the push
+    expect(prepared.textContent?.trim()).toBe('0');
+    expect(prepared.classList.contains('ion-page-invisible')).toBe(true);
+    expect(prepared.inert).toBe(true);
+
+    const el = await host.attachViewToDom(stack, SamplePage, { params: { name: 'Ada' } }, ['ion-page']);
+    expect(el).toBe(prepared);
+    expect(SamplePage.last).toBe(screen);
+    expect(el.inert).toBe(false);
+    expect(el.textContent?.trim()).toBe('Ada 0');
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(screen.entered()).toBe(1);
+
+    // taken once only: the next push of the same screen makes a new one
+    const second = await host.attachViewToDom(stack, SamplePage, {}, ['ion-page']);
+    expect(second).not.toBe(el);
+
+    host.prepare(stack, SamplePage);
+    const unused = SamplePage.last!;
+    host.discardPrepared();
+    expect(unused.destroyed).toBe(true);
+    expect(stack.children).toHaveLength(2);
+    stack.remove();
+  });
 });

@@ -16,8 +16,28 @@ interface Hosted {
  */
 export class ScreenHost implements FrameworkDelegate {
   private readonly hosted = new WeakMap<HTMLElement, Hosted>();
+  private prepared?: { readonly component: Type<unknown>; readonly ref: ComponentRef<unknown> };
 
   constructor(private readonly injector: EnvironmentInjector) {}
+
+  /**
+   * Creates and draws a screen in `container` ahead of its push, held invisible and out of reach, so that the
+   * push only has to show it. The next `attachViewToDom` for the same screen takes it; `discardPrepared` drops it.
+   */
+  prepare(container: HTMLElement, component: Type<unknown>): void {
+    if (this.prepared?.component === component) return;
+    this.discardPrepared();
+    const ref = this.create(container, component, ['ion-page', 'ion-page-invisible']);
+    (ref.location.nativeElement as HTMLElement).inert = true;
+    ref.changeDetectorRef.detectChanges();
+    this.prepared = { component, ref };
+  }
+
+  discardPrepared(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    prepared?.ref.destroy();
+  }
 
   async attachViewToDom(
     container: HTMLElement,
@@ -25,17 +45,29 @@ export class ScreenHost implements FrameworkDelegate {
     props?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
-    const ref = createComponent(component, { environmentInjector: this.injector });
+    const prepared = this.prepared;
+    const ref =
+      prepared?.component === component && prepared.ref.location.nativeElement.parentElement === container
+        ? prepared.ref
+        : this.create(container, component, cssClasses);
+    if (ref === prepared?.ref) this.prepared = undefined;
     for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...(cssClasses ?? []));
-    const unbind = bindPageEvents(ref, host);
-    container.appendChild(host);
-    this.injector.get(ApplicationRef).attachView(ref.hostView);
+    host.inert = false;
     // Zoneless: the first pass runs now, so the screen's init hooks come before the kit's page events.
     ref.changeDetectorRef.detectChanges();
-    this.hosted.set(host, { ref, unbind });
+    this.hosted.set(host, { ref, unbind: bindPageEvents(ref, host) });
     return host;
+  }
+
+  private create(container: HTMLElement, component: Type<unknown>, cssClasses?: string[]): ComponentRef<unknown> {
+    const ref = createComponent(component, { environmentInjector: this.injector });
+    const host = ref.location.nativeElement as HTMLElement;
+    host.classList.add(...(cssClasses ?? []));
+    container.appendChild(host);
+    this.injector.get(ApplicationRef).attachView(ref.hostView);
+    return ref;
   }
 
   async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {

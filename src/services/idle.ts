@@ -18,3 +18,12 @@ export function lazyImport<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/**
+ * Runs `task` once the current frame has been painted: work a tap sets off but need not show in its own frame
+ * (building an overlay, a screen's reload) then no longer holds that frame back.
+ */
+export function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}

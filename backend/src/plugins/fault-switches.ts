@@ -8,22 +8,30 @@ export const CDN_PREFIX = '/cdn';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// when a delayed reply may leave: as a network delays it, the server's own work runs meanwhile
+const sendAt = new WeakMap<object, number>();
+
 /** The demo's fault switches and configured latency, for API and content requests alike. */
 export const faultSwitches = fp<{ ctx: AppContext }>(
   async (app, { ctx }) => {
     const { faults, options } = ctx;
+    const holdUntil = (req: object, ms: number) => sendAt.set(req, Math.max(sendAt.get(req) ?? 0, Date.now() + ms));
+    app.addHook('onSend', async (req) => {
+      const at = sendAt.get(req);
+      if (at !== undefined && at > Date.now()) await sleep(at - Date.now());
+    });
     app.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
       const url = req.url.split('?')[0];
       const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
       const isCdn = url.startsWith(`${CDN_PREFIX}/`);
       if (!isApi && !isCdn) return;
-      if (isApi && options.latencyMs > 0) await sleep(options.latencyMs);
+      if (isApi && options.latencyMs > 0) holdUntil(req, options.latencyMs);
       const rule = faults.take(req.method, isApi ? url.slice(API_PREFIX.length) : url);
       if (!rule) return;
       switch (rule.action) {
         case 'latency':
-          await sleep(rule.ms ?? 1000);
+          holdUntil(req, rule.ms ?? 1000);
           return;
         case 'status': {
           const status = rule.status ?? 500;

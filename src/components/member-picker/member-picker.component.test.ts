@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { MemberDependent } from '../../services/member.models';
 import { MemberPickerComponent } from './member-picker.component';
@@ -30,14 +30,14 @@ describe('MemberPickerComponent', () => {
     expect(mount(members, chosen).picker.selectedIndex()).toBe(index);
   });
 
-  it('names only a listed member other than the chosen one', () => {
+  it('names only a listed member other than the chosen one, once the choice has painted', async () => {
     const { picker, picked } = mount([ANN, BO], ANN);
     // picking the member already shown must not load them again
     picker.pickAt(0);
     picker.pickAt(5);
     picker.pickAt(undefined);
-    expect(picked).toEqual([]);
     picker.pickAt(1);
-    expect(picked).toEqual([BO]);
+    expect(picked).toEqual([]);
+    await vi.waitFor(() => expect(picked).toEqual([BO]));
   });
 });

@@ -6,6 +6,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 
+import { afterPaint } from '../../services/idle';
 import type { MemberDependent } from '../../services/member.models';
 
 addIcons({ contact: personCircle });
@@ -58,6 +59,7 @@ export class MemberPickerComponent {
 
   pickAt(index: unknown): void {
     const member = this.members()?.[Number(index)];
-    if (member && member !== this.chosen()) this.picked.emit(member);
+    // the choice paints first; what the screen does with it (a reload under its busy overlay) follows
+    if (member && member !== this.chosen()) afterPaint(() => this.picked.emit(member));
   }
 }

@@ -45,7 +45,7 @@ function setUp(options: Options = {}) {
     }),
   };
   const cabinet = { refresh: vi.fn(() => options.refresh ?? of(true)) };
-  const nav = { push: vi.fn(async () => true) };
+  const nav = { push: vi.fn(async () => true), prepare: vi.fn(async () => undefined), discardPrepared: vi.fn() };
   const closed: string[] = [];
   const loader = { show: vi.fn((text?: string) => ({ close: () => closed.push(text ?? '') })) };
   const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
@@ -121,6 +121,8 @@ describe('LoginPage', () => {
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
     ]);
     expect(ctx.cabinet.refresh).toHaveBeenCalled();
+    // drawn while the replies were on their way, then shown
+    expect(ctx.nav.prepare).toHaveBeenCalledWith('CabinetPage');
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
     expect(ctx.closed).toEqual(['Authenticating...']);
   });
@@ -136,6 +138,7 @@ describe('LoginPage', () => {
     ctx.page.submitFromKeyboard();
     expect(requests).toBe(1);
     expect(ctx.loader.show).toHaveBeenCalledTimes(1);
+    expect(ctx.nav.prepare).toHaveBeenCalledTimes(1);
     reply.next({ ok: true });
     reply.complete();
     await settle();
@@ -158,6 +161,7 @@ describe('LoginPage', () => {
     expect(ctx.closed).toEqual(['Authenticating...']);
     expect(ctx.toast.presentFailure).toHaveBeenCalledWith(failure);
     expect(ctx.nav.push).not.toHaveBeenCalled();
+    expect(ctx.nav.discardPrepared).toHaveBeenCalled();
     expect(ctx.page.loginForm.password.value()).toBe('pw');
   });
 

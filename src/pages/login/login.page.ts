@@ -117,16 +117,33 @@ export class LoginPage {
     return key !== undefined && key !== null && this.isTouchIdAvailable();
   }
 
-  private cabinetPrepared = false;
+  private kitPartsLoading = false;
+  private cabinetLoading = false;
 
   /**
-   * The member has started to sign in: the cabinet's code is fetched and run while they type, so it is
-   * there when the replies are (and not in the way while the first screen starts).
+   * Once this screen has drawn and the page is idle, touch or not (a password manager's fill is none), the
+   * kit's parts the cabinet draws are loaded one at a time. The cabinet's own module, whose start-up is one
+   * longer task, follows once the member starts to sign in (a touch, or the sign-in itself), so it is there by
+   * the time the replies are and stays out of the first screen's start.
    */
+  loadCabinetKit(): void {
+    if (this.kitPartsLoading) return;
+    this.kitPartsLoading = true;
+    // the list of parts is itself loaded first: it stays out of the first screen's code
+    whenIdle(() =>
+      import('../cabinet/cabinet-parts').then((m) => loadInTurn(m.CABINET_KIT_PARTS)).catch(() => undefined),
+    );
+  }
+
   prepareCabinet(): void {
-    if (this.cabinetPrepared) return;
-    this.cabinetPrepared = true;
+    this.loadCabinetKit();
+    if (this.cabinetLoading) return;
+    this.cabinetLoading = true;
     whenIdle(() => prefetchScreen('CabinetPage'));
+  }
+
+  ionViewDidEnter(): void {
+    this.loadCabinetKit();
   }
 
   ionViewWillEnter(): void {
@@ -194,18 +211,33 @@ export class LoginPage {
     void this.nav.push('MessagesPage');
   }
 
-  /** One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. */
+  /**
+   * One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. Its screen is drawn,
+   * hidden, while the replies are on their way, so the cabinet's reply only fills in its rows.
+   */
   private signIn(request: Observable<unknown>): void {
-    this.calls.run(
+    const started = this.calls.run(
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
         switchMap(() => this.cabinet.refresh()),
         // straight into the cabinet: the member has waited for two replies already
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
-      { busy: $localize`:@@login.busy:Authenticating...`, key: 'sign-in' },
+      // a cabinet drawn for a sign-in that failed is dropped
+      { busy: $localize`:@@login.busy:Authenticating...`, key: 'sign-in', done: () => this.nav.discardPrepared() },
     );
+    if (started) void this.nav.prepare('CabinetPage');
   }
+}
+
+/** One load per idle moment; one that fails is left to the push, which reports it. */
+function loadInTurn(steps: readonly (() => Promise<unknown>)[], at = 0): void {
+  if (at >= steps.length) return;
+  whenIdle(() =>
+    steps[at]()
+      .catch(() => undefined)
+      .then(() => loadInTurn(steps, at + 1)),
+  );
 }
 
 function requiredField() {

@@ -18,6 +18,7 @@ import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
+import { OpenAfterPaintDirective } from '../../components/open-after-paint.directive';
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
@@ -29,6 +30,7 @@ import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
   templateUrl: './searchimage.page.html',
   styleUrl: './searchimage.page.scss',
   imports: [
+    OpenAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
