@@ -10,7 +10,7 @@ export async function stack(page: Page): Promise<string[]> {
 
 /** The screen on top of the stack. */
 export function activeScreen(page: Page): Locator {
-  return page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 }
 
 /**

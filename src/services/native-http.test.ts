@@ -9,7 +9,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { API, CDN, settle, TEST_ENV } from '../testing/backend-testbed';
 import { MemoryStore } from '../testing/memory-store';
 import { ENVIRONMENT } from './environment';
-import { CONNECTION_LOST, SESSION_EXPIRED } from './error.interceptor';
+import { connectionLost, sessionExpired } from './error.interceptor';
 import { provideBackendClient } from './http.providers';
 import { Logger } from './logger.service';
 import type { NativeHttp } from './native-http.backend';
@@ -84,10 +84,10 @@ describe('request pipeline over the native HTTP layer', () => {
       'a 401',
       { status: 401, data: '{"ok":false}', headers: { 'Set-Authorization': 'x' } },
       401,
-      SESSION_EXPIRED,
+      sessionExpired(),
       [false],
     ],
-    ['no reply at all', new Error('The Internet connection appears to be offline.'), 0, CONNECTION_LOST, [false]],
+    ['no reply at all', new Error('The Internet connection appears to be offline.'), 0, connectionLost(), [false]],
     [
       'a 500 with the back end’s envelope',
       { status: 500, data: '{"ok":false,"fault":{"faultDetails":"back end says no"}}' },
