@@ -108,6 +108,7 @@ const WALKS: Record<string, Walk> = {
     await check('faqs-open');
 
     await addFault({ path: '/cdn/content/*', action: 'html' });
+    await page.goto('about:blank');
     await page.goto('/#/faqs');
     await expect(toast(page)).toBeVisible();
     await check('faqs-failed');
@@ -119,7 +120,7 @@ const WALKS: Record<string, Walk> = {
     await check('cabinet');
     await openMenu(page);
     await check('menu');
-    await page.keyboard.press('Escape');
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     const row = page.locator('page-cabinet ion-item-sliding').first();
@@ -359,3 +360,100 @@ for (const setting of TABLETS) {
     });
   });
 }
+
+test.describe('keyboard and focus', () => {
+  test('focus lands on the new title after each push and on the opener when a modal closes', async ({ page }) => {
+    await reseed();
+    await openApp(page);
+    // the keyboard alone: the fields, then the confirm key
+    await page.keyboard.press('Tab');
+    await expect(page.locator('page-login input[name="userName"]')).toBeFocused();
+    await page.keyboard.type(DEMO_EMPTY.userId);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO_EMPTY.password);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-cabinet ion-title')).toBeFocused();
+
+    const tile = page.locator('page-cabinet .tile', { hasText: 'Drug' });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-drug-search ion-title')).toBeFocused();
+    await back(page);
+    await expect(page.locator('page-cabinet')).toBeVisible();
+
+    await chooseMenu(page, 'Price My Medications');
+    await expect(page.locator('page-drug ion-title')).toBeFocused();
+    await noOverlay(page);
+    const add = page.locator('page-drug .add-drug');
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const close = page.locator('ion-modal qvx-modal-close ion-button');
+    await expect(close).toBeVisible();
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(add).toBeFocused();
+  });
+
+  test('the login screen reads its fields once, then the recovery buttons as a group', async ({ page }) => {
+    await openApp(page);
+    const login = page.locator('page-login');
+    await expect(login.getByRole('group', { name: 'Forget Something?' }).getByRole('button')).toHaveText([
+      'User ID',
+      'Password',
+    ]);
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('name') ?? document.activeElement?.textContent?.trim() ?? '',
+        ),
+      );
+    }
+    // Login stays out of the order until both fields are filled
+    expect(order).toEqual(['userName', 'password', 'User ID', 'Password']);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a push shows the new screen without a transition, and the dials show their values at once', async ({
+    page,
+  }) => {
+    await reseed();
+    await signIn(page);
+    await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
+    await expect(page.locator('page-drug-search')).toBeVisible();
+    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    expect(await running()).toBe(0);
+
+    await chooseMenu(page, 'Plan Details');
+    const fill = page.locator('page-benefits qvx-dial-gauge path.fill').first();
+    await expect(fill).toBeAttached();
+    // the first value drawn is the final one: nothing moves towards it
+    const first = await fill.getAttribute('stroke-dasharray');
+    await page.waitForTimeout(300);
+    expect(await fill.getAttribute('stroke-dasharray')).toBe(first);
+  });
+});
+
+test.describe('in dark mode at start', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the static splash and the page behind it are dark before the app is drawn', async ({ page }) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForSelector('#app-splash', { state: 'attached' });
+    const colours = await page.evaluate(() => ({
+      page: getComputedStyle(document.documentElement).backgroundColor,
+      splash: getComputedStyle(document.getElementById('app-splash')!).backgroundImage,
+    }));
+    const brightness = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.map(Number);
+      return (r + g + b) / 3;
+    };
+    expect(brightness(colours.page)).toBeLessThan(60);
+    for (const stop of colours.splash.match(/rgb\([^)]*\)/g)!) expect(brightness(stop)).toBeLessThan(90);
+  });
+});

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
+import { mendKitOverlays } from './app/kit-a11y';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { providePlatformServices } from './platform/platform.providers';
@@ -9,6 +10,7 @@ import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
 registerAppIcons();
+mendKitOverlays();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
 setTimeout(() =>
@@ -16,7 +18,14 @@ setTimeout(() =>
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
       // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
-      provideScreenKit({ swipeBackEnabled: false, hardwareBackButton: true }),
+      provideScreenKit({
+        swipeBackEnabled: false,
+        hardwareBackButton: true,
+        // the system's reduced-motion setting: screens and overlays appear without sliding
+        animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+        // after a push, focus goes to the new screen's title (each title is its heading of level 1)
+        focusManagerPriority: ['heading', 'banner'],
+      }),
       provideBackendClient(),
       providePlatformServices(environment),
     ],

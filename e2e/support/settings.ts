@@ -28,14 +28,11 @@ export const TABLETS: readonly Setting[] = [
 
 export const SHOTS_DIR = path.resolve('test-results/settings');
 
-/** As a browser's text-size setting does: the root font size grows, and everything in rem with it. */
+/** The browser's own text-size setting: its default font size, which the kit's text and ours (in rem) follow. */
 export async function applyTextScale(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
-  await page.addInitScript((percent) => {
-    const style = document.createElement('style');
-    style.textContent = `html { font-size: ${percent}% !important; }`;
-    document.documentElement.appendChild(style);
-  }, scale * 100);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
 }
 
 /** Waits until one screen is shown and nothing moves, so that no finding belongs to a passing frame. */
@@ -86,8 +83,8 @@ function layoutFindings(): string[] {
     // the map draws its markers past its edges on purpose; form fields scroll their own value
     if (el.classList.contains('leaflet-container') || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') return;
     const rect = el.getBoundingClientRect();
-    // visually hidden text for screen readers
-    if (rect.width <= 1 && rect.height <= 1) return;
+    // visually hidden text for screen readers (slots and other boxless elements have no size of their own)
+    if (cs.display !== 'contents' && rect.width <= 1 && rect.height <= 1) return;
     if (cs.display !== 'contents' && rect.width > 0) {
       const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
       // a screen's scroll area stops scrolling while the menu is open; that hides nothing

@@ -1,0 +1,38 @@
+/**
+ * Mends what screen readers meet in two of the kit's overlays, which take no attributes of ours:
+ * - a picker's popover is marked modal but has no role and no name: it becomes a dialog named after
+ *   its picker, and its list, which holds a radio group rather than list items, is left out of the tree
+ *   so that the dialog holds the radio group directly;
+ * - a picker's blank entry is a radio without a name: it reads as "None";
+ * - an alert's message that scrolls (large text) can be reached, and so scrolled, from the keyboard.
+ */
+export function mendKitOverlays(doc: Document = document): void {
+  doc.addEventListener('ionPopoverWillPresent', (event) => {
+    const popover = event.target;
+    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) {
+      popover.setAttribute('role', 'dialog');
+    }
+  });
+  doc.addEventListener('ionPopoverDidPresent', (event) => {
+    const popover = event.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    const picker = doc.querySelector('ion-select.select-expanded');
+    const name = picker?.getAttribute('aria-label') || picker?.getAttribute('label');
+    if (name && !popover.hasAttribute('aria-label')) popover.setAttribute('aria-label', name);
+    const list = popover.querySelector('ion-select-popover ion-list');
+    if (list?.querySelector('ion-radio-group')) {
+      // the kit draws these once; a later redraw of the same value does not touch the attribute again
+      list.setAttribute('role', 'none');
+      list.querySelectorAll('ion-item').forEach((item) => item.setAttribute('role', 'none'));
+    }
+  });
+  doc.addEventListener('ionAlertDidPresent', (event) => {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement)) return;
+    alert.querySelectorAll('button[role="radio"]').forEach((radio) => {
+      if (!radio.textContent?.trim() && !radio.hasAttribute('aria-label')) radio.setAttribute('aria-label', 'None');
+    });
+    const message = alert.querySelector<HTMLElement>('.alert-message');
+    if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+  });
+}
