@@ -374,10 +374,11 @@ test.describe('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('page-cabinet ion-title')).toBeFocused();
 
-    const tile = page.locator('page-cabinet .tile', { hasText: 'Drug' });
+    // (the drug search puts focus in its field instead: it is there to be typed in)
+    const tile = page.locator('page-cabinet .tile', { hasText: 'Claim' });
     await tile.focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('page-drug-search ion-title')).toBeFocused();
+    await expect(page.locator('page-claims ion-title')).toBeFocused();
     await back(page);
     await expect(page.locator('page-cabinet')).toBeVisible();
 
@@ -428,6 +429,7 @@ test.describe('with reduced motion', () => {
     await expect(page.locator('page-drug-search')).toBeVisible();
     const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     expect(await running()).toBe(0);
+    await back(page);
 
     await chooseMenu(page, 'Plan Details');
     const fill = page.locator('page-benefits qvx-dial-gauge path.fill').first();

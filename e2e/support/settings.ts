@@ -80,8 +80,10 @@ function layoutFindings(): string[] {
   const visit = (el: Element) => {
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden' || cs.opacity === '0') return;
-    // the map draws its markers past its edges on purpose; form fields scroll their own value
+    // the map draws its markers past its edges on purpose; form fields scroll their own value;
+    // a row slid open moves its text aside on purpose, to uncover its buttons
     if (el.classList.contains('leaflet-container') || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') return;
+    if (el.tagName === 'ION-ITEM' && el.parentElement?.matches('ion-item-sliding.item-sliding-active-slide')) return;
     const rect = el.getBoundingClientRect();
     // visually hidden text for screen readers (slots and other boxless elements have no size of their own)
     if (cs.display !== 'contents' && rect.width <= 1 && rect.height <= 1) return;
