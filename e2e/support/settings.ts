@@ -70,6 +70,18 @@ function layoutFindings(): string[] {
     if (node instanceof HTMLElement && getComputedStyle(node).display === 'none') return '';
     return flatChildren(node).map(textOf).join('');
   };
+  // where the text itself lies, so that an icon turned past a box's edge does not count as cut-off text
+  const textRects = (node: Node): DOMRect[] => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (!node.textContent?.trim()) return [];
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 ? [r] : [];
+    }
+    if (node instanceof HTMLElement && getComputedStyle(node).display === 'none') return [];
+    return flatChildren(node).flatMap(textRects);
+  };
   const ownText = (el: Element) =>
     flatChildren(el)
       .filter((n) => n.nodeType === Node.TEXT_NODE)
@@ -94,10 +106,15 @@ function layoutFindings(): string[] {
       const scrollsX = cs.overflowX === 'auto' || cs.overflowX === 'scroll';
       if (clipsX || clipsY || scrollsX) {
         const text = textOf(el).trim();
-        if (text) {
-          if ((clipsX || scrollsX) && el.scrollWidth > el.clientWidth + 1)
+        const rects = text ? textRects(el) : [];
+        if (rects.length) {
+          const left = rect.left + el.clientLeft;
+          const top = rect.top + el.clientTop;
+          const outX = rects.some((r) => r.left < left - 1 || r.right > left + el.clientWidth + 1);
+          const outY = rects.some((r) => r.top < top - 1 || r.bottom > top + el.clientHeight + 1);
+          if ((clipsX || scrollsX) && el.scrollWidth > el.clientWidth + 1 && outX)
             found.add(`${scrollsX ? 'scrolls sideways' : 'cut off at the side'}: ${describe(el, text)}`);
-          if (clipsY && el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1)
+          if (clipsY && el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 1 && outY)
             found.add(`cut off below: ${describe(el, text)}`);
         }
       }

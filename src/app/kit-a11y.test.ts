@@ -34,6 +34,11 @@ describe('mendKitOverlays', () => {
       'Household member',
     ],
     ['its label', '<ion-select class="select-expanded" label="Preferred Method"></ion-select>', 'Preferred Method'],
+    [
+      'label element',
+      '<ion-select class="select-expanded"><div slot="label"> Preferred Method </div></ion-select>',
+      'Preferred Method',
+    ],
   ])('makes a picker popover a dialog named by the open picker’s %s, holding the radio group', (_, picker, name) => {
     const el = popover('select-popover', picker);
     present(el, 'ionPopoverWillPresent');
@@ -43,6 +48,16 @@ describe('mendKitOverlays', () => {
     expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('none');
     expect([...el.querySelectorAll('ion-item')].map((i) => i.getAttribute('role'))).toEqual(['none', 'none']);
     expect(el.querySelector('ion-radio-group')!.getAttribute('role')).toBe('radiogroup');
+  });
+
+  it('keeps the roles when the kit draws the list again', async () => {
+    const el = popover('select-popover', '<ion-select class="select-expanded" label="X"></ion-select>');
+    present(el, 'ionPopoverDidPresent');
+    el.querySelector('ion-list')!.setAttribute('role', 'list');
+    el.querySelector('ion-item')!.setAttribute('role', 'listitem');
+    await Promise.resolve();
+    expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('none');
+    expect(el.querySelector('ion-item')!.getAttribute('role')).toBe('none');
   });
 
   it('leaves other popovers alone', () => {

@@ -17,14 +17,23 @@ export function mendKitOverlays(doc: Document = document): void {
     const popover = event.target;
     if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
     const picker = doc.querySelector('ion-select.select-expanded');
-    const name = picker?.getAttribute('aria-label') || picker?.getAttribute('label');
+    const name =
+      picker?.getAttribute('aria-label') ||
+      picker?.getAttribute('label') ||
+      picker?.querySelector('[slot="label"]')?.textContent?.trim();
     if (name && !popover.hasAttribute('aria-label')) popover.setAttribute('aria-label', name);
     const list = popover.querySelector('ion-select-popover ion-list');
-    if (list?.querySelector('ion-radio-group')) {
-      // the kit draws these once; a later redraw of the same value does not touch the attribute again
-      list.setAttribute('role', 'none');
-      list.querySelectorAll('ion-item').forEach((item) => item.setAttribute('role', 'none'));
-    }
+    if (!list?.querySelector('ion-radio-group')) return;
+    const mend = () => {
+      for (const el of [list, ...list.querySelectorAll('ion-item')]) {
+        if (el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
+      }
+    };
+    mend();
+    // the list and its rows may finish drawing after this and set their roles again
+    const watch = new MutationObserver(mend);
+    watch.observe(list, { subtree: true, attributes: true, attributeFilter: ['role'] });
+    popover.addEventListener('ionPopoverDidDismiss', () => watch.disconnect(), { once: true });
   });
   doc.addEventListener('ionAlertDidPresent', (event) => {
     const alert = event.target;
