@@ -120,8 +120,11 @@ const WALKS: Record<string, Walk> = {
     await check('cabinet');
     await openMenu(page);
     await check('menu');
-    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    // a menu still sliding in does not take a close: try until it does
+    await expect(async () => {
+      await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
 
     const row = page.locator('page-cabinet ion-item-sliding').first();
     await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
@@ -137,6 +140,8 @@ const WALKS: Record<string, Walk> = {
 
     await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
     const search = page.locator('page-drug-search');
+    // the screen puts focus in its field once it is in; typing starts then
+    await expect(search.locator('qvx-drug-search input')).toBeFocused();
     await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
     await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
@@ -158,6 +163,7 @@ const WALKS: Record<string, Walk> = {
     await check('drug-empty');
     await drug.locator('.add-drug').click();
     const modal = page.locator('ion-modal page-drug-search');
+    await expect(modal.locator('qvx-drug-search input')).toBeFocused();
     await modal.locator('qvx-drug-search input').pressSequentially('omep', { delay: 30 });
     await expect(modal.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
@@ -385,10 +391,11 @@ test.describe('keyboard and focus', () => {
     await chooseMenu(page, 'Price My Medications');
     await expect(page.locator('page-drug ion-title')).toBeFocused();
     await noOverlay(page);
-    const add = page.locator('page-drug .add-drug');
+    // the kit's buttons take focus in their own inner button
+    const add = page.locator('page-drug .add-drug button');
     await add.focus();
     await page.keyboard.press('Enter');
-    const close = page.locator('ion-modal qvx-modal-close ion-button');
+    const close = page.locator('ion-modal qvx-modal-close ion-button button');
     await expect(close).toBeVisible();
     await close.focus();
     await page.keyboard.press('Enter');
