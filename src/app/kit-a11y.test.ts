@@ -52,12 +52,25 @@ describe('mendKitOverlays', () => {
 
   it('keeps the roles when the kit draws the list again', async () => {
     const el = popover('select-popover', '<ion-select class="select-expanded" label="X"></ion-select>');
+    present(el, 'ionPopoverWillPresent');
     present(el, 'ionPopoverDidPresent');
     el.querySelector('ion-list')!.setAttribute('role', 'list');
     el.querySelector('ion-item')!.setAttribute('role', 'listitem');
     await Promise.resolve();
     expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('none');
     expect(el.querySelector('ion-item')!.getAttribute('role')).toBe('none');
+  });
+
+  it('mends a list that is drawn only after the popover came in', async () => {
+    const el = popover('select-popover', '<ion-select class="select-expanded" label="X"></ion-select>');
+    const content = el.querySelector('ion-select-popover')!;
+    const drawn = content.innerHTML;
+    content.replaceChildren();
+    present(el, 'ionPopoverWillPresent');
+    present(el, 'ionPopoverDidPresent');
+    content.innerHTML = drawn;
+    await Promise.resolve();
+    expect(el.querySelector('ion-list')!.getAttribute('role')).toBe('none');
   });
 
   it('leaves other popovers alone', () => {

@@ -9,31 +9,18 @@
 export function mendKitOverlays(doc: Document = document): void {
   doc.addEventListener('ionPopoverWillPresent', (event) => {
     const popover = event.target;
-    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) {
-      popover.setAttribute('role', 'dialog');
-    }
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    popover.setAttribute('role', 'dialog');
+    // the picker's list is drawn, and may be drawn again, while the popover comes in: mend it each time
+    const mend = () => mendSelectPopover(doc, popover);
+    const watch = new MutationObserver(mend);
+    watch.observe(popover, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
+    popover.addEventListener('ionPopoverDidDismiss', () => watch.disconnect(), { once: true });
+    mend();
   });
   doc.addEventListener('ionPopoverDidPresent', (event) => {
     const popover = event.target;
-    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
-    const picker = doc.querySelector('ion-select.select-expanded');
-    const name =
-      picker?.getAttribute('aria-label') ||
-      picker?.getAttribute('label') ||
-      picker?.querySelector('[slot="label"]')?.textContent?.trim();
-    if (name && !popover.hasAttribute('aria-label')) popover.setAttribute('aria-label', name);
-    const list = popover.querySelector('ion-select-popover ion-list');
-    if (!list?.querySelector('ion-radio-group')) return;
-    const mend = () => {
-      for (const el of [list, ...list.querySelectorAll('ion-item')]) {
-        if (el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
-      }
-    };
-    mend();
-    // the list and its rows may finish drawing after this and set their roles again
-    const watch = new MutationObserver(mend);
-    watch.observe(list, { subtree: true, attributes: true, attributeFilter: ['role'] });
-    popover.addEventListener('ionPopoverDidDismiss', () => watch.disconnect(), { once: true });
+    if (popover instanceof HTMLElement && popover.classList.contains('select-popover')) mendSelectPopover(doc, popover);
   });
   doc.addEventListener('ionAlertDidPresent', (event) => {
     const alert = event.target;
@@ -44,4 +31,21 @@ export function mendKitOverlays(doc: Document = document): void {
     const message = alert.querySelector<HTMLElement>('.alert-message');
     if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
   });
+}
+
+/** Names the popover after the open picker and leaves its list out of the tree; does nothing twice. */
+function mendSelectPopover(doc: Document, popover: HTMLElement): void {
+  if (!popover.hasAttribute('aria-label')) {
+    const picker = doc.querySelector('ion-select.select-expanded');
+    const name =
+      picker?.getAttribute('aria-label') ||
+      picker?.getAttribute('label') ||
+      picker?.querySelector('[slot="label"]')?.textContent?.trim();
+    if (name) popover.setAttribute('aria-label', name);
+  }
+  const list = popover.querySelector('ion-select-popover ion-list');
+  if (!list?.querySelector('ion-radio-group')) return;
+  for (const el of [list, ...list.querySelectorAll('ion-item')]) {
+    if (el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
+  }
 }
