@@ -89,6 +89,14 @@ export function dialFraction(value: number | null | undefined, max: number | nul
       font-weight: 600;
       color: var(--ion-text-color, #222);
     }
+    /* large text on a narrow screen: the label goes under the arc instead of over its ends */
+    @media (max-width: 22em) {
+      .dial-label {
+        position: static;
+        display: block;
+        margin-top: 4px;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
