@@ -383,6 +383,7 @@ test.describe('keyboard and focus', () => {
     // (the drug search puts focus in its field instead: it is there to be typed in)
     const tile = page.locator('page-cabinet .tile', { hasText: 'Claim' });
     await tile.focus();
+    await expect(tile).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('page-claims ion-title')).toBeFocused();
     await back(page);
@@ -394,6 +395,7 @@ test.describe('keyboard and focus', () => {
     // the kit's buttons take focus in their own inner button
     const add = page.locator('page-drug .add-drug button');
     await add.focus();
+    await expect(add).toBeFocused();
     await page.keyboard.press('Enter');
     const close = page.locator('ion-modal qvx-modal-close ion-button button');
     await expect(close).toBeVisible();
