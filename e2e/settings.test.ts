@@ -370,16 +370,8 @@ for (const setting of TABLETS) {
 test.describe('keyboard and focus', () => {
   test('focus lands on the new title after each push and on the opener when a modal closes', async ({ page }) => {
     await reseed();
-    await openApp(page);
-    // the keyboard alone: the fields, then the confirm key
-    await page.keyboard.press('Tab');
-    await expect(page.locator('page-login input[name="userName"]')).toBeFocused();
-    await page.keyboard.type(DEMO_EMPTY.userId);
-    await page.keyboard.press('Tab');
-    await page.keyboard.type(DEMO_EMPTY.password);
-    await page.keyboard.press('Enter');
-    await expect(page.locator('page-cabinet ion-title')).toBeFocused();
-
+    await signIn(page, DEMO_EMPTY);
+    await noOverlay(page);
     // (the drug search puts focus in its field instead: it is there to be typed in)
     const tile = page.locator('page-cabinet .tile', { hasText: 'Claim' });
     await tile.focus();
