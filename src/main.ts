@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
 import { isPlatform } from './app/kit-start';
+import { mendKitOverlays } from './app/kit-a11y';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { startLanguage } from './i18n/start-language';
@@ -11,6 +12,7 @@ import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
 registerAppIcons();
+mendKitOverlays();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
 // Texts are looked up as they are drawn, so the language only has to be ready before the first screen.
@@ -21,7 +23,14 @@ setTimeout(async () => {
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
       // hardwareBackButton: the browser's Back reaches the kit's back-button handlers as the phone's key does
-      provideScreenKit({ swipeBackEnabled: false, hardwareBackButton: true }),
+      provideScreenKit({
+        swipeBackEnabled: false,
+        hardwareBackButton: true,
+        // the system's reduced-motion setting: screens and overlays appear without sliding
+        animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+        // after a push, focus goes to the new screen's title (each title is its heading of level 1)
+        focusManagerPriority: ['heading', 'banner'],
+      }),
       // on the phone its own HTTP layer, which knows no CORS: no request waits for a preflight
       provideBackendClient({ native: isPlatform('capacitor') }),
       providePlatformServices(environment),

@@ -56,7 +56,8 @@ export function dialFraction(value: number | null | undefined, max: number | nul
     .dial {
       position: relative;
       width: 100%;
-      max-width: 180px;
+      /* grows with the text size, so the label stays inside the arc */
+      max-width: 11.25rem;
       margin: 0 auto;
     }
     svg {
@@ -87,6 +88,14 @@ export function dialFraction(value: number | null | undefined, max: number | nul
       font-size: 0.95rem;
       font-weight: 600;
       color: var(--ion-text-color, #222);
+    }
+    /* large text on a narrow screen: the label goes under the arc instead of over its ends */
+    @media (max-width: 22em) {
+      .dial-label {
+        position: static;
+        display: block;
+        margin-top: 4px;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,7 +136,7 @@ export class DialGaugeComponent {
     this.stop();
     const ms = untracked(this.duration);
     const from = untracked(this.shown);
-    if (!(ms > 0) || typeof requestAnimationFrame !== 'function') {
+    if (!(ms > 0) || typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) {
       this.shown.set(target);
       return;
     }
@@ -152,4 +161,9 @@ export class DialGaugeComponent {
 function finiteOr(value: unknown, fallback: number): number {
   const n = Number(value);
   return value !== null && value !== undefined && Number.isFinite(n) ? n : fallback;
+}
+
+/** The system's reduced-motion setting: the dial then shows its value at once. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -22,6 +22,7 @@ addIcons({ contact: personCircle });
       <ion-select
         aria-label="Household member"
         interface="popover"
+        [interfaceOptions]="popoverOptions"
         placeholder="Select a member"
         [value]="selectedIndex()"
         (ionChange)="pickAt($event.detail.value)"
@@ -49,6 +50,8 @@ export class MemberPickerComponent {
   /** Without the band colour and icon, for a picker inside a card. */
   readonly plain = input(false, { transform: booleanAttribute });
   readonly picked = output<MemberDependent>();
+  /** The kit takes the picker's aria-label for its own button only; its popover is named here. */
+  readonly popoverOptions = { htmlAttributes: { 'aria-label': 'Household member' } };
 
   /** Entries are keyed by index, as members carry no id of their own that is sure to be there. */
   readonly selectedIndex = computed(() => {

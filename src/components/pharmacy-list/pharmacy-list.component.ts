@@ -5,7 +5,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
@@ -23,7 +22,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
   selector: 'qvx-pharmacy-list',
   templateUrl: './pharmacy-list.component.html',
   styleUrl: './pharmacy-list.component.scss',
-  imports: [IonList, IonListHeader, IonItemSliding, IonItem, IonLabel, IonNote, IonItemOptions, IonItemOption, IonIcon],
+  imports: [IonListHeader, IonItemSliding, IonItem, IonLabel, IonNote, IonItemOptions, IonItemOption, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PharmacyListComponent {

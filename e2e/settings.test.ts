@@ -1,0 +1,462 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+
+import {
+  activeScreen,
+  chooseMenu,
+  DEMO,
+  DEMO_EMPTY,
+  fillSignIn,
+  openApp,
+  openMenu,
+  signIn,
+  toast,
+} from './support/app';
+import { addFault, reseed } from './support/backend';
+import { noOverlay } from './support/member';
+import { applyTextScale, checkScreen, Setting, SETTINGS, settle, SHOTS_DIR, TABLETS } from './support/settings';
+
+// Every screen, in the states a member meets, in each of a member's settings. Each walk signs in once
+// and looks at several screens; walks share nothing, so they may run in parallel.
+
+test.use({ geolocation: { latitude: 39.9612, longitude: -82.9988 }, permissions: ['geolocation'] });
+
+const REFUSED = {
+  action: 'status',
+  status: 500,
+  times: 1,
+  fault: { faultCode: 500, faultDescription: 'Failed', faultDetails: 'The service is not available right now.' },
+} as const;
+
+/** Opens an ion-select's popover and waits until it is in place. */
+async function openPopover(page: Page, select: Locator): Promise<Locator> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  return popover;
+}
+
+async function closeModal(page: Page): Promise<void> {
+  await page.locator('ion-modal qvx-modal-close ion-button').last().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function dismissToast(page: Page): Promise<void> {
+  await toast(page).getByRole('button', { name: 'Got it!' }).click();
+  await expect(toast(page)).toHaveCount(0);
+}
+
+async function back(page: Page): Promise<void> {
+  await activeScreen(page).locator('qvx-back-control ion-button').click();
+}
+
+type Walk = (page: Page, check: (screen: string) => Promise<void>) => Promise<void>;
+
+const WALKS: Record<string, Walk> = {
+  'before sign-in': async (page, check) => {
+    await openApp(page);
+    await check('login');
+    await fillSignIn(page, DEMO.userId, 'Wrong-0000');
+    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    await expect(toast(page)).toBeVisible();
+    await check('login-refused');
+    await dismissToast(page);
+
+    const login = page.locator('page-login');
+    for (const [button, screen] of [
+      ['Register', 'register'],
+      ['User ID', 'forgotusername'],
+      ['Password', 'resetpassword'],
+      ['Contact', 'messages'],
+    ] as const) {
+      await login.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator(`page-${screen}`)).toBeVisible();
+      await check(screen);
+      await back(page);
+      await expect(login).toBeVisible();
+    }
+
+    // the required-field message under a left field
+    await login.getByRole('button', { name: 'User ID', exact: true }).click();
+    const field = page.locator('page-forgotusername input[name="emailAddress"]');
+    await field.focus();
+    await field.blur();
+    await expect(page.getByText('Email address is required')).toBeVisible();
+    await check('forgotusername-required');
+  },
+
+  'screens opened by location': async (page, check) => {
+    for (const segment of [
+      'verifyresetcode',
+      'confirmresetcode',
+      'confirmregistration',
+      'alerts',
+      'interactions',
+      'identify',
+      'plan',
+      'searchresults',
+      'faqs',
+    ]) {
+      // a fresh start each time: a changed location alone does not reload the app
+      await page.goto('about:blank');
+      await page.goto(`/#/${segment}`);
+      await expect(activeScreen(page)).toHaveJSProperty('tagName', `PAGE-${segment.toUpperCase()}`);
+      await check(segment);
+    }
+    const faq = page.locator('page-faqs ion-item.faq').first();
+    await faq.click();
+    await expect(faq).toHaveAttribute('aria-expanded', 'true');
+    await check('faqs-open');
+
+    await addFault({ path: '/cdn/content/*', action: 'html' });
+    await page.goto('about:blank');
+    await page.goto('/#/faqs');
+    await expect(toast(page)).toBeVisible();
+    await check('faqs-failed');
+  },
+
+  'cabinet and menu': async (page, check) => {
+    await signIn(page);
+    await noOverlay(page);
+    await check('cabinet');
+    await openMenu(page);
+    await check('menu');
+    // a menu still sliding in does not take a close: try until it does
+    await expect(async () => {
+      await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
+
+    const row = page.locator('page-cabinet ion-item-sliding').first();
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await expect(row.locator('ion-item-options')).toBeVisible();
+    await check('cabinet-row-open');
+
+    await addFault({ path: '/members/cabinet/remove*', ...REFUSED });
+    await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+    await expect(toast(page)).toBeVisible();
+    await noOverlay(page);
+    await check('cabinet-failed');
+    await dismissToast(page);
+
+    await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
+    const search = page.locator('page-drug-search');
+    // the screen puts focus in its field once it is in; typing starts then
+    await expect(search.locator('qvx-drug-search input')).toBeFocused();
+    await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
+    await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
+    await noOverlay(page);
+    await check('drug-search');
+    await search.locator('qvx-drug-search input').fill('zzzq');
+    await expect(search.locator('.no-match')).toBeVisible();
+    await noOverlay(page);
+    await check('drug-search-no-match');
+  },
+
+  'empty cabinet': async (page, check) => {
+    await signIn(page, DEMO_EMPTY);
+    await noOverlay(page);
+    await check('cabinet-empty');
+    await chooseMenu(page, 'Price My Medications');
+    const drug = page.locator('page-drug');
+    await expect(drug.locator('.scope-text')).not.toBeEmpty();
+    await noOverlay(page);
+    await check('drug-empty');
+    await drug.locator('.add-drug').click();
+    const modal = page.locator('ion-modal page-drug-search');
+    await expect(modal.locator('qvx-drug-search input')).toBeFocused();
+    await modal.locator('qvx-drug-search input').pressSequentially('omep', { delay: 30 });
+    await expect(modal.locator('qvx-drug-list ion-item').first()).toBeVisible();
+    await noOverlay(page);
+    await check('drug-search-modal');
+    await closeModal(page);
+  },
+
+  pricing: async (page, check) => {
+    await signIn(page);
+    await chooseMenu(page, 'Price My Medications');
+    const drug = page.locator('page-drug');
+    await expect(drug.locator('.scope-text')).not.toBeEmpty();
+    await noOverlay(page);
+    await check('drug');
+
+    const sheet = page.locator('ion-action-sheet');
+    await drug.locator('ion-button.modify').click();
+    await expect(sheet).toBeVisible();
+    await check('drug-options');
+    await sheet.locator('button', { hasText: 'Specify a new location' }).click();
+    const geo = page.locator('ion-modal page-geo-address');
+    await expect(geo).toBeVisible();
+    await check('geo-address');
+    await geo.locator('qvx-geo-address input').fill('Nowhere at all');
+    await geo.locator('ion-button.search-button').click();
+    await expect(geo.locator('.invalid')).toBeVisible();
+    await noOverlay(page);
+    await check('geo-address-invalid');
+    await geo.locator('qvx-geo-address input').fill('Denver 80203');
+    await geo.locator('ion-button.search-button').click();
+    await expect(geo.locator('.verified')).toBeVisible();
+    await noOverlay(page);
+    await check('geo-address-verified');
+    await closeModal(page);
+
+    await drug.locator('ion-button.modify').click();
+    await sheet.locator('button', { hasText: 'Choose a specific pharmacy' }).click();
+    const chooser = page.locator('ion-modal page-pharmacy-list');
+    await expect(chooser.locator('.pharmacy-count')).toBeVisible();
+    await check('pharmacy-list');
+    await closeModal(page);
+
+    const boxes = drug.locator('ion-checkbox');
+    await boxes.nth(0).click();
+    await boxes.nth(2).click();
+    await drug.locator('ion-button.price').click();
+    const list = page.locator('page-drug-price-list');
+    await expect(list.locator('.price-row').first()).toBeVisible();
+    await noOverlay(page);
+    await check('drug-price-list');
+    await list.locator('.price-row').first().click();
+    await expect(page.locator('ion-modal qvx-pharmacy-detail')).toBeVisible();
+    await check('pharmacy-detail');
+    await closeModal(page);
+  },
+
+  locator: async (page, check) => {
+    await signIn(page);
+    await chooseMenu(page, 'Pharmacy Locator');
+    const screen = page.locator('page-pharmacy-locator');
+    await expect(screen.locator('.leaflet-marker-icon.map-pin').first()).toBeVisible();
+    await noOverlay(page);
+    await check('pharmacy-locator');
+    await screen.getByRole('button', { name: 'Show the list' }).click();
+    await expect(screen.locator('qvx-pharmacy-list .pharmacy-count')).toBeVisible();
+    await check('pharmacy-locator-list');
+    await screen.locator('.pharmacy-row').first().click();
+    await expect(page.locator('qvx-pharmacy-detail')).toBeVisible();
+    await check('pharmacy-locator-detail');
+  },
+
+  benefits: async (page, check) => {
+    await signIn(page);
+    await chooseMenu(page, 'Plan Details');
+    const plan = page.locator('page-benefits');
+    await expect(plan.getByRole('heading', { name: 'Annual Deductibles' })).toBeVisible();
+    await noOverlay(page);
+    await check('benefits');
+    const popover = await openPopover(page, plan.locator('ion-select').first());
+    await check('benefits-picker');
+    await popover.locator('ion-radio').nth(1).click();
+    await expect(popover).toHaveCount(0);
+    await noOverlay(page);
+
+    await chooseMenu(page, 'Claim History');
+    const claims = page.locator('page-claims');
+    await expect(claims.locator('section.claim').nth(2)).toBeVisible();
+    await noOverlay(page);
+    await check('claims');
+    const claimsPopover = await openPopover(page, claims.locator('ion-select').first());
+    await check('claims-picker');
+    await addFault({ path: '/claims/history*', ...REFUSED });
+    await claimsPopover.locator('ion-radio').nth(1).click();
+    await expect(toast(page)).toBeVisible();
+    await noOverlay(page);
+    await check('claims-failed');
+    await dismissToast(page);
+
+    await chooseMenu(page, 'Prescription ID Cards');
+    const cards = page.locator('page-id-card');
+    await expect(cards.getByText('Select from the list below to view the card')).toBeVisible();
+    await noOverlay(page);
+    await check('id-card');
+    const cardPopover = await openPopover(page, cards.locator('ion-select'));
+    await check('id-card-picker');
+    await cardPopover.locator('ion-radio').first().click();
+    await expect(cards.locator('img')).toBeVisible();
+    await noOverlay(page);
+    await check('id-card-shown');
+
+    await chooseMenu(page, 'Manage Profile');
+    const profile = page.locator('page-profile');
+    await expect(profile.locator('ion-toggle').first()).not.toHaveClass(/toggle-disabled/);
+    await noOverlay(page);
+    await check('profile');
+    await openPopover(page, profile.locator('ion-select'));
+    await check('profile-method-picker');
+  },
+
+  'pills and scanner': async (page, check) => {
+    // a desktop without a camera: the demo scanner's label picker
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = async () => [];
+    });
+    await signIn(page);
+    await chooseMenu(page, 'Pill Identifier');
+    const pills = page.locator('page-searchimage');
+    await check('searchimage');
+    await pills.locator('ion-select', { hasText: 'Color' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await check('searchimage-colors');
+    await alert.getByRole('radio', { name: 'white', exact: true }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await pills.locator('ion-select', { hasText: 'Shape' }).click();
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await check('searchimage-shapes');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await pills.getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('page-pill-detail ion-card').first()).toBeVisible();
+    await noOverlay(page);
+    await check('pill-detail');
+    await closeModal(page);
+
+    await pills.locator('ion-input', { hasText: 'Imprint 2' }).locator('input').fill('NO SUCH PILL');
+    await pills.getByRole('button', { name: 'Search' }).click();
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await check('searchimage-no-match');
+    await alert.getByRole('button').first().click();
+    await expect(alert).toHaveCount(0);
+
+    await chooseMenu(page, 'Scan Pill Bottle');
+    const scanner = page.locator('page-barcodescanner');
+    await check('barcodescanner');
+    await scanner.getByRole('button', { name: 'Scan Now' }).click();
+    const picker = page.locator('ion-alert.demo-barcode-scanner');
+    await expect(picker.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await check('barcodescanner-picker');
+    await picker.getByRole('radio').first().click();
+    await picker.getByRole('button', { name: 'Scan' }).click();
+    await expect(scanner.locator('.result .description')).not.toBeEmpty();
+    await noOverlay(page);
+    await check('barcodescanner-result');
+  },
+};
+
+function walkIn(setting: Setting, walk: Walk) {
+  return async ({ page }: { page: Page }) => {
+    test.setTimeout(120_000);
+    await reseed();
+    await applyTextScale(page, setting.textScale);
+    await walk(page, (screen) => checkScreen(page, setting, screen));
+  };
+}
+
+for (const setting of SETTINGS) {
+  test.describe(`in the ${setting.name} setting`, () => {
+    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme });
+    for (const [name, walk] of Object.entries(WALKS)) {
+      test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
+    }
+  });
+}
+
+// Tablets: screenshots for a person to look at, on the walks with the widest screens.
+for (const setting of TABLETS) {
+  test.describe(`on a tablet (${setting.name})`, () => {
+    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme });
+    test('screenshots of the cabinet, the pricing screens and the map', async ({ page }) => {
+      test.setTimeout(120_000);
+      await reseed();
+      const shoot = async (screen: string) => {
+        await settle(page);
+        await page.screenshot({ path: `${SHOTS_DIR}/${setting.name}/${screen}.png` });
+      };
+      await WALKS['cabinet and menu'](page, shoot);
+      await WALKS.locator(page, shoot);
+    });
+  });
+}
+
+test.describe('keyboard and focus', () => {
+  test('focus lands on the new title after each push and on the opener when a modal closes', async ({ page }) => {
+    await reseed();
+    await signIn(page, DEMO_EMPTY);
+    await noOverlay(page);
+    // (the drug search puts focus in its field instead: it is there to be typed in)
+    const tile = page.locator('page-cabinet .tile', { hasText: 'Claim' });
+    await tile.focus();
+    await expect(tile).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-claims ion-title')).toBeFocused();
+    await back(page);
+    await expect(page.locator('page-cabinet')).toBeVisible();
+
+    await chooseMenu(page, 'Price My Medications');
+    await expect(page.locator('page-drug ion-title')).toBeFocused();
+    await noOverlay(page);
+    // the kit's buttons take focus in their own inner button
+    const add = page.locator('page-drug .add-drug button');
+    await add.focus();
+    await expect(add).toBeFocused();
+    await page.keyboard.press('Enter');
+    const close = page.locator('ion-modal qvx-modal-close ion-button button');
+    await expect(close).toBeVisible();
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(add).toBeFocused();
+  });
+
+  test('the login screen reads its fields once, then the recovery buttons as a group', async ({ page }) => {
+    await openApp(page);
+    const login = page.locator('page-login');
+    await expect(login.getByRole('group', { name: 'Forget Something?' }).getByRole('button')).toHaveText([
+      'User ID',
+      'Password',
+    ]);
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('name') ?? document.activeElement?.textContent?.trim() ?? '',
+        ),
+      );
+    }
+    // Login stays out of the order until both fields are filled
+    expect(order).toEqual(['userName', 'password', 'User ID', 'Password']);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a push shows the new screen without a transition, and the dials show their values at once', async ({
+    page,
+  }) => {
+    await reseed();
+    await signIn(page);
+    await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
+    await expect(page.locator('page-drug-search')).toBeVisible();
+    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    expect(await running()).toBe(0);
+    await back(page);
+
+    await chooseMenu(page, 'Plan Details');
+    const fill = page.locator('page-benefits qvx-dial-gauge path.fill').first();
+    await expect(fill).toBeAttached();
+    // the first value drawn is the final one: nothing moves towards it
+    const first = await fill.getAttribute('stroke-dasharray');
+    await page.waitForTimeout(300);
+    expect(await fill.getAttribute('stroke-dasharray')).toBe(first);
+  });
+});
+
+test.describe('in dark mode at start', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the static splash and the page behind it are dark before the app is drawn', async ({ page }) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForSelector('#app-splash', { state: 'attached' });
+    const colours = await page.evaluate(() => ({
+      page: getComputedStyle(document.documentElement).backgroundColor,
+      splash: getComputedStyle(document.getElementById('app-splash')!).backgroundImage,
+    }));
+    const brightness = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.map(Number);
+      return (r + g + b) / 3;
+    };
+    expect(brightness(colours.page)).toBeLessThan(60);
+    for (const stop of colours.splash.match(/rgb\([^)]*\)/g)!) expect(brightness(stop)).toBeLessThan(90);
+  });
+});
