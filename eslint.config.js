@@ -74,6 +74,11 @@ module.exports = tseslint.config(
           ],
           patterns: [
             {
+              regex: '(^|/)kit-a11y$',
+              allowTypeImports: true,
+              message: 'The overlay mends load when idle or with the first overlay: use mendKitOverlaysWhenShown.',
+            },
+            {
               group: ['@ionic/angular/*'],
               allowTypeImports: true,
               message:

@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root.component';
 import { registerAppIcons } from './app/icons';
 import { isPlatform } from './app/kit-start';
-import { mendKitOverlays } from './app/kit-a11y';
+import { mendKitOverlaysWhenShown } from './app/kit-a11y-start';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { startLanguage } from './i18n/start-language';
@@ -12,7 +12,7 @@ import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
 registerAppIcons();
-mendKitOverlays();
+mendKitOverlaysWhenShown();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
 // Texts are looked up as they are drawn, so the language only has to be ready before the first screen.
