@@ -9,27 +9,21 @@ import {
 
 import { isPlatform } from '../app/kit-start';
 import type { Environment } from '../services/environment';
-import { BACK_KEY } from './back-key';
+import { BACK_KEY, type BackKeyService } from './back-key';
 import { DemoBackKey } from './demo/demo-back-key';
 import { Logger } from '../services/logger.service';
-import { BARCODE_SCANNER, lazyScanner } from './barcode-scanner';
+import { BARCODE_SCANNER, type BarcodeScanner, lazyScanner } from './barcode-scanner';
 import { DemoFingerprint } from './demo/demo-fingerprint';
-import { DEVICE_ID } from './device-id';
-import { EXTERNAL_BROWSER } from './external-browser';
+import { DEVICE_ID, type DeviceIdService } from './device-id';
+import { EXTERNAL_BROWSER, type ExternalBrowser } from './external-browser';
 import { EMAIL_COMPOSER, type EmailComposer } from './email-composer';
-import { FINGERPRINT } from './fingerprint';
+import { FINGERPRINT, type FingerprintAuthenticator } from './fingerprint';
 import { GEOCODER, type Geocoder } from './geocoder';
 import { GEOLOCATION, type GeolocationService } from './geolocation';
-import { KEY_VALUE_STORE } from './key-value-store';
-import { NativeBrowser } from './native/native-browser';
+import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
-import { NativeNavigationLauncher } from './native/native-launcher';
-import { NAVIGATION_LAUNCHER } from './navigation-launcher';
-import { NativeBackKey } from './native/native-back-key';
-import { NativeKeyValueStore } from './native/native-key-value-store';
-import { NativeFingerprint } from './native/native-fingerprint';
-import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native/native-device';
-import { SPLASH_SCREEN, STATUS_BAR } from './system-ui';
+import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
+import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
 import { WebDeviceId } from './web/web-device-id';
@@ -49,37 +43,54 @@ const demoScanner = () => {
   );
 };
 
-/** The one place where each device service gets its implementation. */
-export function providePlatformServices(env: Environment): EnvironmentProviders {
+/**
+ * A phone's own device services (`native/native-devices.ts`), loaded on a phone only. Each entry makes one
+ * service, or loads one (those load with their first use); the tokens stay here, out of that module.
+ */
+export interface NativeDevices {
+  keyValueStore: () => KeyValueStore;
+  deviceId: () => DeviceIdService;
+  statusBar: () => StatusBarService;
+  splashScreen: () => SplashScreenService;
+  fingerprint: () => FingerprintAuthenticator;
+  barcodeScanner: () => Promise<BarcodeScanner>;
+  externalBrowser: () => ExternalBrowser;
+  emailComposer: () => Promise<EmailComposer>;
+  geolocation: () => Promise<GeolocationService>;
+  geocoder: () => Promise<Geocoder>;
+  navigationLauncher: () => NavigationLauncher;
+  mapView: () => Promise<MapViewFactory>;
+  backKey: () => BackKeyService;
+}
+
+/**
+ * The one place where each device service gets its implementation: phone plugins on a phone, browser ones on
+ * the web, simulated ones in the demo.
+ */
+export async function loadPlatformServices(env: Environment): Promise<EnvironmentProviders> {
   // The screen kit's own check (the native runtime's global), so the plugin core loads only with a plugin.
-  const native = isPlatform('capacitor') && env.devices !== 'demo';
-  // Device services: phone plugins on a phone, browser ones on the web, simulated ones in the demo.
+  if (!isPlatform('capacitor') || env.devices === 'demo') return providePlatformServices(env);
+  const { nativeDevices } = await import('./native/native-devices');
+  return providePlatformServices(env, nativeDevices(env));
+}
+
+/** The browser's or the demo's device services, unless a phone's `native` ones are given. */
+export function providePlatformServices(env: Environment, native?: NativeDevices): EnvironmentProviders {
   const providers: Provider[] = native
     ? [
-        { provide: KEY_VALUE_STORE, useFactory: () => new NativeKeyValueStore() },
-        { provide: DEVICE_ID, useFactory: () => new NativeDeviceId() },
-        { provide: STATUS_BAR, useFactory: () => new NativeStatusBar() },
-        { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen() },
-        { provide: FINGERPRINT, useFactory: () => new NativeFingerprint() },
-        {
-          provide: BARCODE_SCANNER,
-          useFactory: () =>
-            lazyScanner(() => import('./native/native-barcode-scanner').then((m) => new m.NativeBarcodeScanner())),
-        },
-        { provide: EXTERNAL_BROWSER, useFactory: () => new NativeBrowser() },
-        emailComposer(() => import('./native/native-email-composer').then((m) => new m.NativeEmailComposer())),
-        geolocation(() => import('./native/native-geolocation').then((m) => new m.NativeGeolocation())),
-        geocoder(() => import('./native/native-geocoder').then((m) => new m.NativeGeocoder())),
-        { provide: NAVIGATION_LAUNCHER, useFactory: () => new NativeNavigationLauncher() },
-        // The phone's map view needs the deployment's key; without one the page draws its own (on the tile service's streets when there is one).
-        mapView(() =>
-          import('./native/native-map').then((m) =>
-            m.hasMapsKey(env.settings.mapsApiKey)
-              ? new m.NativeMapFactory(env.settings.mapsApiKey)
-              : import('./web/leaflet-map').then((l) => new l.LeafletMapFactory(env.settings)),
-          ),
-        ),
-        { provide: BACK_KEY, useFactory: () => new NativeBackKey() },
+        { provide: KEY_VALUE_STORE, useFactory: native.keyValueStore },
+        { provide: DEVICE_ID, useFactory: native.deviceId },
+        { provide: STATUS_BAR, useFactory: native.statusBar },
+        { provide: SPLASH_SCREEN, useFactory: native.splashScreen },
+        { provide: FINGERPRINT, useFactory: native.fingerprint },
+        { provide: BARCODE_SCANNER, useFactory: () => lazyScanner(native.barcodeScanner) },
+        { provide: EXTERNAL_BROWSER, useFactory: native.externalBrowser },
+        emailComposer(native.emailComposer),
+        geolocation(native.geolocation),
+        geocoder(native.geocoder),
+        { provide: NAVIGATION_LAUNCHER, useFactory: native.navigationLauncher },
+        mapView(native.mapView),
+        { provide: BACK_KEY, useFactory: native.backKey },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },

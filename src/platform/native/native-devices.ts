@@ -1,0 +1,33 @@
+import type { Environment } from '../../services/environment';
+import type { NativeDevices } from '../platform.providers';
+import { NativeBackKey } from './native-back-key';
+import { NativeBrowser } from './native-browser';
+import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native-device';
+import { NativeFingerprint } from './native-fingerprint';
+import { NativeKeyValueStore } from './native-key-value-store';
+import { NativeNavigationLauncher } from './native-launcher';
+
+/** The phone's device services: its plugins, the larger ones loaded with their first use. */
+export function nativeDevices(env: Environment): NativeDevices {
+  return {
+    keyValueStore: () => new NativeKeyValueStore(),
+    deviceId: () => new NativeDeviceId(),
+    statusBar: () => new NativeStatusBar(),
+    splashScreen: () => new NativeSplashScreen(),
+    fingerprint: () => new NativeFingerprint(),
+    barcodeScanner: () => import('./native-barcode-scanner').then((m) => new m.NativeBarcodeScanner()),
+    externalBrowser: () => new NativeBrowser(),
+    emailComposer: () => import('./native-email-composer').then((m) => new m.NativeEmailComposer()),
+    geolocation: () => import('./native-geolocation').then((m) => new m.NativeGeolocation()),
+    geocoder: () => import('./native-geocoder').then((m) => new m.NativeGeocoder()),
+    navigationLauncher: () => new NativeNavigationLauncher(),
+    // The phone's map view needs the deployment's key; without one the page draws its own (on the tile service's streets when there is one).
+    mapView: () =>
+      import('./native-map').then((m) =>
+        m.hasMapsKey(env.settings.mapsApiKey)
+          ? new m.NativeMapFactory(env.settings.mapsApiKey)
+          : import('../web/leaflet-map').then((l) => new l.LeafletMapFactory(env.settings)),
+      ),
+    backKey: () => new NativeBackKey(),
+  };
+}
