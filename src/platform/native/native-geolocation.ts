@@ -1,6 +1,7 @@
 import type { GeoCoordinates } from '../../services/pharmacy.model';
 import { toPositionFailure } from '../device-failure';
-import { toGeoCoordinates, type GeolocationService, type PositionRequest } from '../geolocation';
+import { toGeoCoordinates } from '../geo-coordinates';
+import type { GeolocationService, PositionRequest } from '../geolocation';
 
 /** The phone's location service; its OS-PLUG-GLOC codes become our failure. */
 export class NativeGeolocation implements GeolocationService {

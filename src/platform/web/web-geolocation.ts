@@ -1,6 +1,7 @@
 import type { GeoCoordinates } from '../../services/pharmacy.model';
 import { positionFailure, toPositionFailure } from '../device-failure';
-import { toGeoCoordinates, type GeolocationService, type PositionRequest } from '../geolocation';
+import { toGeoCoordinates } from '../geo-coordinates';
+import type { GeolocationService, PositionRequest } from '../geolocation';
 
 /** The browser's geolocation; its error codes 1, 2 and 3 become our failure. */
 export class WebGeolocation implements GeolocationService {

@@ -1,4 +1,3 @@
-import { DeviceFailure } from '../device-failure';
 import { directionsUrl, type NavigationLauncher, type PreparedLaunch } from '../navigation-launcher';
 
 /**
@@ -16,6 +15,8 @@ export class WebNavigationLauncher implements NavigationLauncher {
       navigate: async (destination, start) => {
         settled = true;
         if (!win || win.closed) {
+          // the failures' code is not needed at start, where this launcher is made
+          const { DeviceFailure } = await import('../device-failure');
           throw new DeviceFailure('navigator', 'BLOCKED', 'The browser did not allow a new window.');
         }
         // The maps page must not reach back into the app.
