@@ -79,6 +79,16 @@ module.exports = tseslint.config(
               message: 'The overlay mends load when idle or with the first overlay: use mendKitOverlaysWhenShown.',
             },
             {
+              regex: '(^|/)platform/native/',
+              allowTypeImports: true,
+              message: "A phone's own services load on a phone only: see loadPlatformServices.",
+            },
+            {
+              regex: '(^|/)cabinet\\.provider$',
+              allowTypeImports: true,
+              message: "The cabinet's store belongs to the signed-in part: import() it where the sign-in needs it.",
+            },
+            {
               group: ['@ionic/angular/*'],
               allowTypeImports: true,
               message:

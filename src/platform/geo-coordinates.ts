@@ -1,7 +1,7 @@
 import type { GeoCoordinates } from '../services/pharmacy.model';
 import { positionFailure } from './device-failure';
 
-// Apart from the service's token, which start-up holds: the failures' texts load with a position service.
+// Kept apart from the service's token, which start-up holds: the failures' texts load with a position service.
 type Coords = Partial<Record<keyof GeoCoordinates, number | null>>;
 
 /** Copies a platform position into our record; coordinates that are not finite are a failure. */

@@ -115,7 +115,8 @@ describe('LoginPage', () => {
     ctx.page.typed('password', 'pw');
     expect(ctx.page.formValid()).toBe(true);
     ctx.page.login();
-    await settle();
+    // the cabinet's store is loaded on the way
+    await vi.waitFor(() => expect(ctx.closed).toEqual(['Authenticating...']));
     expect(ctx.loader.show).toHaveBeenCalledWith('Authenticating...');
     expect(ctx.sent).toEqual([
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },

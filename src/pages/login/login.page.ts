@@ -4,6 +4,7 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  Injector,
   input,
   signal,
 } from '@angular/core';
@@ -18,7 +19,6 @@ import { prefetchScreen } from '../../app/screen-registry';
 import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
-import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { whenIdle } from '../../services/idle';
@@ -44,7 +44,7 @@ defineButton();
 export class LoginPage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
-  private readonly cabinet = inject(CabinetProvider);
+  private readonly injector = inject(Injector);
   private readonly globals = inject(GlobalsProvider);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly fingerprint = inject(FINGERPRINT);
@@ -219,7 +219,9 @@ export class LoginPage {
     const started = this.calls.run(
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
-        switchMap(() => this.cabinet.refresh()),
+        // the cabinet's store comes with the cabinet's code, fetched while the member typed
+        switchMap(() => import('../../services/cabinet.provider')),
+        switchMap((m) => this.injector.get(m.CabinetProvider).refresh()),
         // straight into the cabinet: the member has waited for two replies already
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
