@@ -79,6 +79,11 @@ module.exports = tseslint.config(
               message: 'The overlay mends load when idle or with the first overlay: use mendKitOverlaysWhenShown.',
             },
             {
+              regex: '(^|/)app/icons$|^\\./icons$',
+              allowTypeImports: true,
+              message: "The app's own glyphs are registered by the screens that draw them (registerAppIcons).",
+            },
+            {
               regex: '(^|/)platform/native/',
               allowTypeImports: true,
               message: "A phone's own services load on a phone only: see loadPlatformServices.",

@@ -1,7 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app-root.component';
-import { registerAppIcons } from './app/icons';
 import { isPlatform } from './app/kit-start';
 import { mendKitOverlaysWhenShown } from './app/kit-a11y-start';
 import { provideScreenKit } from './app/screen-kit';
@@ -11,7 +10,6 @@ import { loadPlatformServices } from './platform/platform.providers';
 import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
-registerAppIcons();
 mendKitOverlaysWhenShown();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.

@@ -23,6 +23,10 @@ import { formatDate, formatMoney } from '../../services/format';
 import { faultText, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { leafletAddress, scanRecord } from './scan-result';
+import { registerAppIcons } from '../../app/icons';
+
+// the app's own glyphs load with the screens that draw them, not with the first screen
+registerAppIcons();
 
 addIcons({ 'information-circle': informationCircle });
 

@@ -32,6 +32,10 @@ import type {
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 import { gauges, hasAnnualDeductible, hasMaxOOP } from './benefits.format';
+import { registerAppIcons } from '../../app/icons';
+
+// the app's own glyphs load with the screens that draw them, not with the first screen
+registerAppIcons();
 
 export const COPAYS_FAILED =
   'We could not load your prescription benefits at this time. Please close the app and try again.';

@@ -28,6 +28,10 @@ import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
 import { formatDate, formatMoney } from '../../services/format';
 import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
+import { registerAppIcons } from '../../app/icons';
+
+// the app's own glyphs load with the screens that draw them, not with the first screen
+registerAppIcons();
 
 addIcons({
   home,

@@ -42,6 +42,10 @@ import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import type { DrugPricing } from './drug-pricing';
 import { PricedDrug, pricingRun } from './pricing-run';
+import { registerAppIcons } from '../../app/icons';
+
+// the app's own glyphs load with the screens that draw them, not with the first screen
+registerAppIcons();
 
 addIcons({ 'add-circle': addCircle, close });
 

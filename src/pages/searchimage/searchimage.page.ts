@@ -23,6 +23,10 @@ import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.mode
 import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
+import { registerAppIcons } from '../../app/icons';
+
+// the app's own glyphs load with the screens that draw them, not with the first screen
+registerAppIcons();
 
 /** The pill identifier's form: imprints, colour and shape, searched as they stand. */
 @Component({
