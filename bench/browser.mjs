@@ -224,25 +224,6 @@ async function jsObjects(cdp) {
  * JS objects on the heap (see `jsObjects`) and the engine's whole heap in use, after the first and the last of
  * `rounds` rounds. A round signs in, opens and closes every placeholder screen of the side menu, and signs out.
  */
-/**
- * Fills the sign-in and taps Login. Right after a sign-out the Login button has been found off again after
- * the fill (cause not yet known), so a tap that finds it off fills once more.
- */
-async function tapLogin(page) {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await fill(page);
-    const tapped = await active(page)
-      .locator('ion-button', { hasText: 'Login' })
-      .click({ timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (tapped) return;
-  }
-  throw new Error('the Login button could not be tapped after filling the sign-in');
-}
-
 export async function heapRounds(browser, url, placeholders, rounds = 20) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -257,7 +238,8 @@ export async function heapRounds(browser, url, placeholders, rounds = 20) {
   const readings = [];
   const stackSizes = [];
   for (let round = 1; round <= rounds; round++) {
-    await tapLogin(page);
+    await fill(page);
+    await active(page).locator('ion-button', { hasText: 'Login' }).click();
     await active(page).locator('ion-item-sliding.entry').first().waitFor();
     for (const screen of placeholders) {
       // the menu's own button would only add its animation
@@ -272,6 +254,13 @@ export async function heapRounds(browser, url, placeholders, rounds = 20) {
       const pages = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden)');
       return pages.length > 0 && pages[pages.length - 1].tagName === 'PAGE-LOGIN';
     });
+    // The sign-out pushes a login screen and the shell then resets the stack with a new one: what is typed
+    // into the first is lost, so the round waits for the reset (a stack of one) before it types.
+    await page
+      .waitForFunction(() => document.querySelectorAll('ion-nav#main > .ion-page').length === 1, null, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
     await active(page).locator('input[name="userName"]').waitFor();
     stackSizes.push(await page.locator('ion-nav#main > .ion-page').count());
     if (round === 1 || round === rounds) readings.push(await heap());
