@@ -137,6 +137,8 @@ for (const [label, way] of [
   }) => {
     const left = countLeaving(page);
     await signIn(page);
+    // the cabinet is drawn before its reply arrives: count its rows once they are in
+    await expect(page.locator('page-cabinet ion-item-sliding').first()).toBeVisible();
     const drugs = await page.locator('page-cabinet ion-item-sliding').count();
     await page.locator('page-cabinet .tile', { hasText: 'Claim' }).click();
     await expect(page).toHaveURL(/#\/claims$/);

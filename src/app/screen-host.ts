@@ -46,15 +46,16 @@ export class ScreenHost implements FrameworkDelegate {
     cssClasses?: string[],
   ): Promise<HTMLElement> {
     const prepared = this.prepared;
-    const ref =
-      prepared?.component === component && prepared.ref.location.nativeElement.parentElement === container
-        ? prepared.ref
-        : this.create(container, component, cssClasses);
-    if (ref === prepared?.ref) this.prepared = undefined;
-    for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
+    const taken = prepared?.component === component && prepared.ref.location.nativeElement.parentElement === container;
+    const ref = taken ? prepared.ref : this.create(container, component, cssClasses);
     const host = ref.location.nativeElement as HTMLElement;
-    host.classList.add(...(cssClasses ?? []));
-    host.inert = false;
+    if (taken) {
+      // made before the kit named its classes
+      this.prepared = undefined;
+      host.classList.add(...(cssClasses ?? []));
+      host.inert = false;
+    }
+    for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
     // Zoneless: the first pass runs now, so the screen's init hooks come before the kit's page events.
     ref.changeDetectorRef.detectChanges();
     this.hosted.set(host, { ref, unbind: bindPageEvents(ref, host) });
