@@ -254,8 +254,8 @@ export async function heapRounds(browser, url, placeholders, rounds = 20) {
       const pages = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden)');
       return pages.length > 0 && pages[pages.length - 1].tagName === 'PAGE-LOGIN';
     });
-    // The sign-out pushes a login screen and the shell then resets the stack with a new one: what is typed
-    // into the first is lost, so the round waits for the reset (a stack of one) before it types.
+    // The sign-out pushes a login screen, and the shell then drops the screens beneath it: the heap is read
+    // with a stack of one.
     await page
       .waitForFunction(() => document.querySelectorAll('ion-nav#main > .ion-page').length === 1, null, {
         timeout: 5000,

@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { API, reseed } from './support/backend';
+import { addFault, API, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
 
@@ -131,4 +131,32 @@ test('the static page shows the logo before any script runs, and it gives way to
   await expect(loginButton(page)).toBeVisible();
   // it must not stay over the screen
   await expect(page.locator('#app-splash')).toHaveCount(0);
+});
+
+test('after the Login tap focus is on the cabinet title, for a keyboard or a screen reader to go on from', async ({
+  page,
+}) => {
+  // the busy overlay is surely up (and holding focus) while the cabinet is drawn beneath it
+  await addFault({ path: '/members/cabinet/get', action: 'latency', ms: 800, times: 1 });
+  await openApp(page);
+  await fillSignIn(page, DEMO.userId, DEMO.password);
+  await loginButton(page).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  const title = page.locator('page-cabinet ion-title');
+  await expect(title).toBeVisible();
+  // once the busy overlay, which held focus while the screens changed beneath it, is gone
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(title).toBeFocused();
+});
+
+test('what is typed straight after a sign-out stays in the login screen, which is then the only one', async ({
+  page,
+}) => {
+  await signIn(page);
+  await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
+  const userId = page.locator('page-login:not(.ion-page-hidden) input[name="userName"]').last();
+  await userId.waitFor();
+  await userId.pressSequentially('demo.next');
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await expect(login(page).locator('input[name="userName"]')).toHaveValue('demo.next');
 });

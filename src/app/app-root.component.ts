@@ -176,7 +176,15 @@ export class AppRoot implements AfterViewInit {
     void hadToken.then((stored) =>
       this.storage.remove('token').then(
         async () => {
-          if (!stored || (await this.nav.activeComponent()) === LoginPage) return;
+          if (!stored) return;
+          // A sign-out pushes its own login screen: that one stays, with what the member types into it.
+          await this.nav.pushesSettled();
+          if ((await this.nav.activeComponent()) === LoginPage) {
+            await this.nav
+              .keepOnlyTop()
+              .catch((failure: unknown) => this.log.error('could not drop the screens beneath login', failure));
+            return;
+          }
           await closeScreenOverlays();
           await this.nav
             .setRoot(LoginPage)

@@ -25,6 +25,8 @@ function setUp(mode = 'Demo') {
     activeComponent: vi.fn(async () => nav.top),
     setRoot: vi.fn(async () => true),
     push: vi.fn(async () => true),
+    pushesSettled: vi.fn(async () => undefined),
+    keepOnlyTop: vi.fn(async () => true),
     deepLink: vi.fn((): string | undefined => undefined),
     startAt: vi.fn(async () => true),
   };
@@ -62,12 +64,26 @@ describe('AppRoot', () => {
     expect(nav.setRoot).toHaveBeenCalledWith(LoginPage);
   });
 
-  it('leaves the stack alone when a login screen is on top', async () => {
+  it('keeps a login screen on top, once pushes in flight have ended, and drops the screens beneath it', async () => {
     const { nav, store, session } = setUp();
-    nav.top = LoginPage;
+    // the sign-out's own push of a login screen is still on its way when the session ends
+    let pushed!: () => void;
+    nav.pushesSettled.mockImplementation(
+      () =>
+        new Promise<undefined>((resolve) => {
+          pushed = () => {
+            nav.top = LoginPage;
+            resolve(undefined);
+          };
+        }),
+    );
     session.sessionNotifier.next(false);
     await settle();
     expect(store.values.has('token')).toBe(false);
+    expect(nav.keepOnlyTop).not.toHaveBeenCalled();
+    pushed();
+    await settle();
+    expect(nav.keepOnlyTop).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
 

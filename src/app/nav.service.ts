@@ -36,6 +36,8 @@ export class NavService {
   private readonly borrowsLocation = new Set<ScreenType>();
   /** Pushes still loading or animating, by what they were asked to open. */
   private readonly pushing = new Set<unknown>();
+  /** The same pushes, to wait for. */
+  private readonly pushesInFlight = new Set<Promise<boolean>>();
   /** Registered screens already loaded: a push of one goes on at once, not a turn of the module loader later. */
   private readonly loaded = new Map<ScreenName, ScreenType>();
   private nav?: HTMLIonNavElement;
@@ -78,8 +80,33 @@ export class NavService {
    * offline) is reported here, once for every caller; the result is then
    * false and nothing rejects.
    */
-  async push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
-    if (this.pushing.has(screen)) return false;
+  push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
+    if (this.pushing.has(screen)) return Promise.resolve(false);
+    const pushed = this.pushNow(screen, params, options);
+    this.pushesInFlight.add(pushed);
+    void pushed.then(() => this.pushesInFlight.delete(pushed));
+    return pushed;
+  }
+
+  /** Resolves once every push asked for so far has ended, opened or not. */
+  async pushesSettled(): Promise<void> {
+    while (this.pushesInFlight.size) await Promise.all(this.pushesInFlight);
+  }
+
+  /**
+   * Drops every screen beneath the top one, without a transition: after a sign-out, the login screen the
+   * member already sees (and may be typing in) becomes the only one.
+   */
+  async keepOnlyTop(): Promise<boolean> {
+    const nav = this.stack();
+    const below = (await nav.getLength()) - 1;
+    if (below < 1) return true;
+    return nav.removeIndex(0, below, { animated: false }, (completed) => {
+      if (completed) this.resetting = true;
+    });
+  }
+
+  private async pushNow(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
     this.pushing.add(screen);
     this.preparing++;
     try {

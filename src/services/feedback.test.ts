@@ -17,6 +17,7 @@ function overlay() {
       return true;
     }),
     onDidDismiss: vi.fn(() => dismissed),
+    remove: vi.fn(),
   };
   let resolveDismissed!: () => void;
   const dismissed = new Promise<void>((r) => (resolveDismissed = r));
@@ -137,13 +138,14 @@ describe('LoaderService', () => {
     expect(created[0].options['message']).toBe(message);
   });
 
-  it('dismiss closes an overlay that is still being created', async () => {
+  it('an overlay closed while still being created is never shown', async () => {
     const { created } = setUp();
     const loader = TestBed.inject(LoaderService);
     loader.show();
     loader.dismiss();
     await tick();
-    expect(created[0].el.dismiss).toHaveBeenCalled();
+    expect(created[0].el.present).not.toHaveBeenCalled();
+    expect(created[0].el.remove).toHaveBeenCalled();
   });
 
   it('dismiss before any show does nothing; a second show replaces the current overlay', async () => {
@@ -155,7 +157,7 @@ describe('LoaderService', () => {
     loader.dismiss();
     await tick();
     expect(created[0].el.dismiss).not.toHaveBeenCalled();
-    expect(created[1].el.dismiss).toHaveBeenCalled();
+    expect(created[1].el.remove).toHaveBeenCalled();
     // The earlier one stays until the screen changes.
     changes.changed.next({ reset: false });
     await tick();
@@ -170,10 +172,11 @@ describe('LoaderService', () => {
     first.close();
     first.close();
     await tick();
-    expect(created.map((c) => c.el.dismiss.mock.calls.length)).toEqual([1, 0]);
+    const gone = () => created.map((c) => c.el.dismiss.mock.calls.length + c.el.remove.mock.calls.length);
+    expect(gone()).toEqual([1, 0]);
     second.close();
     await tick();
-    expect(created.map((c) => c.el.dismiss.mock.calls.length)).toEqual([1, 1]);
+    expect(gone()).toEqual([1, 1]);
   });
 });
 

@@ -34,7 +34,13 @@ export class LoaderService {
       this.injector.get(type).create({ message: text || $localize`:@@busy.loading:Loading...` }),
     );
     const overlay = created.then(async (loading) => {
-      // One closed while still being created goes as soon as it is up (see `close`).
+      // Work that ended while its overlay was being made shows none: one shown late would sit over the next
+      // screen and take the keys typed into it.
+      if (closed) {
+        loading.remove();
+        throw new Error('closed before it was shown');
+      }
+      // One closed while it comes up goes as soon as it is up (see `close`).
       await loading.present();
       return loading;
     });
