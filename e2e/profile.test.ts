@@ -104,8 +104,8 @@ test('toggles and text reminders with a phone number are stored', async ({ page 
 test('a quick run of toggles ends with the last value stored', async ({ page }) => {
   await signIn(page, account('demo'));
   const saves = watchSaves(page);
-  // slow saves, so the taps land while earlier ones are still out
-  await addFault({ path: '/Account/Mobile/Settings', method: 'POST', action: 'latency', ms: 400 });
+  // slow saves, so the taps land while earlier ones are still out, also on a busy machine where each tap is slow
+  await addFault({ path: '/Account/Mobile/Settings', method: 'POST', action: 'latency', ms: 1500 });
   const screen = await openProfile(page);
   const notifications = toggle(screen, 'Enable Notifications');
   for (let i = 0; i < 5; i++) await notifications.click();

@@ -1,6 +1,8 @@
 // Compares the message catalogues with the texts the code marks: extracts them afresh (`ng extract-i18n`)
 // and fails when the English catalogue is out of date, or another language's catalogue lacks a message,
 // holds one that nothing uses, or changes a message's placeholders. `--write` refreshes the English one.
+// `--from DIR` reads the messages from a build's scripts instead (`localize-extract`: the app translates at
+// run time, so every `$localize` text is still in them), which spares a build when one was just made.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,8 @@ import { root, run } from './lib.mjs';
 const localeDir = path.join(root, 'src', 'locale');
 const sourceFile = path.join(localeDir, 'messages.json');
 const write = process.argv.includes('--write');
+const fromAt = process.argv.indexOf('--from');
+const builtScripts = fromAt >= 0 && !write ? path.resolve(root, process.argv[fromAt + 1] ?? '') : undefined;
 
 const read = (file) => JSON.parse(readFileSync(file, 'utf8')).translations ?? {};
 const placeholders = (text) => [...text.matchAll(/\{\$[A-Za-z0-9_]+\}/g)].map((m) => m[0]).sort();
@@ -30,14 +34,25 @@ function catalogueProblems(source, target) {
 async function main() {
   const out = mkdtempSync(path.join(tmpdir(), 'i18n-'));
   try {
-    const ng = path.join(root, 'node_modules', '.bin', 'ng');
-    if ((await run(ng, ['extract-i18n', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] })) !== 0) {
+    const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+    const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
+    const extract = builtScripts
+      ? [
+          bin('localize-extract'),
+          ['-r', builtScripts, '-s', '**/*.js', '-f', 'json', '-o', path.join(out, 'messages.json')],
+        ]
+      : [bin('ng'), ['extract-i18n', '--output-path', out]];
+    if ((await run(...extract, quiet)) !== 0) {
       console.error('i18n: extracting the messages failed');
       return 1;
     }
     const extracted = readFileSync(path.join(out, 'messages.json'), 'utf8');
     if (write) writeFileSync(sourceFile, extracted);
     const marked = JSON.parse(extracted).translations;
+    if (!Object.keys(marked).length) {
+      console.error(`i18n: no marked texts found${builtScripts ? ` in ${builtScripts}` : ''}`);
+      return 1;
+    }
     const failures = [];
 
     const english = read(sourceFile);

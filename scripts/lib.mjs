@@ -2,6 +2,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,16 +17,28 @@ export function log(message) {
 // Output of the commands of a step that runs beside others (runSteps), held back until the step ends.
 const heldOutput = new AsyncLocalStorage();
 
+// Niceness of the commands of a step that yields the processors to others (see runSteps).
+const stepNiceness = new AsyncLocalStorage();
+
 /** Runs a command, inheriting the terminal (or into its step's held output); resolves with its exit code. */
 export function run(command, args, options = {}) {
   const held = heldOutput.getStore();
+  const { niceness = stepNiceness.getStore(), ...spawnOptions } = options;
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       cwd: root,
-      ...options,
+      ...spawnOptions,
       ...(held && process.stdout.isTTY ? { env: { FORCE_COLOR: '1', ...(options.env ?? process.env) } } : {}),
     });
+    // set before the command starts its own workers, which inherit it
+    if (niceness && child.pid) {
+      try {
+        os.setPriority(child.pid, niceness);
+      } catch {
+        // not allowed here: the step just runs at normal priority
+      }
+    }
     child.stdout?.on('data', (chunk) => held.push(chunk));
     child.stderr?.on('data', (chunk) => held.push(chunk));
     // with held output, wait until the pipes are drained too
@@ -43,16 +56,18 @@ export function runNpm(args, options) {
 }
 
 /**
- * Runs `[name, step]` pairs at once; each step's output is printed whole when it ends, followed by its
- * result and time, so logs do not interleave. Resolves with the names of the steps that failed, in list order.
+ * Runs `[name, step, { yields }]` entries at once; each step's output is printed whole when it ends, followed by
+ * its result and time, so logs do not interleave. A step that `yields` runs its commands at a lower priority, so
+ * the longest step keeps the processors it can use and the others fill the rest. Resolves with the names of the
+ * steps that failed, in list order.
  */
 export async function runSteps(steps) {
   log(`running ${steps.map(([name]) => name).join(', ')}`);
   const codes = await Promise.all(
-    steps.map(async ([name, step]) => {
+    steps.map(async ([name, step, { yields = false } = {}]) => {
       const held = [];
       const started = Date.now();
-      const code = await heldOutput.run(held, step);
+      const code = await stepNiceness.run(yields ? 10 : 0, () => heldOutput.run(held, step));
       process.stdout.write(Buffer.concat(held));
       log(`${name}: ${code === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
       return code;

@@ -13,9 +13,10 @@ export const PROD_APP_PORT = 8198;
 export const BUILT_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
 
 /**
- * Workers of a run: the CLI's --workers (or -j), else E2E_WORKERS, else half the processors this process may use
- * (each worker drives a Chromium and a back end). A back end and app server are started per worker, so the count
- * is settled here, before Playwright starts them; a percentage is read as Playwright reads it.
+ * Workers of a run: the CLI's --workers (or -j), else E2E_WORKERS, else one per processor this process may use, up
+ * to 8. A worker's Chromium and back end mostly wait on the app's transitions and timers (together well under one
+ * processor), so fewer workers leave processors idle. A back end and app server are started per worker, so the
+ * count is settled here, before Playwright starts them; a percentage is read as Playwright reads it.
  */
 export function workerCount(argv = process.argv): number {
   const at = argv.findIndex((a) => /^(--workers|-j)(=|$)/.test(a));
@@ -24,7 +25,7 @@ export function workerCount(argv = process.argv): number {
       text?.endsWith('%') ? Math.max(1, Math.floor((os.cpus().length * parseInt(text, 10)) / 100)) : Number(text),
     )
     .find((n) => Number.isInteger(n) && n > 0);
-  return given ?? Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+  return given ?? Math.max(1, Math.min(8, os.availableParallelism()));
 }
 
 /** This worker's slot, 0 to workerCount() - 1 (0 outside a worker). */
