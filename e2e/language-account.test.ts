@@ -47,6 +47,14 @@ function labels(screen: Locator): Locator {
   return screen.locator('qvx-account-field ion-input .label-text');
 }
 
+/** No floating label ends in "…": each fits its field whole. */
+async function expectLabelsWhole(screen: Locator): Promise<void> {
+  const cut = await labels(screen).evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+}
+
 /** Picks 8 August 1988 through the picker's Spanish month wheel; the picker's own texts are checked on the way. */
 async function pickBirthDate(page: Page, screen: Locator, info: { outputPath(name: string): string }): Promise<void> {
   await screen.getByRole('button', { name: /Fecha de nacimiento/ }).click();
@@ -84,7 +92,7 @@ test('registration and its confirmation speak Spanish; what is sent stays as typ
     'Contraseña',
     'Confirme la contraseña',
     'Correo electrónico',
-    'Confirme el correo electrónico',
+    'Confirme su correo',
   ]);
   const dob = register.getByRole('button', { name: /Fecha de nacimiento/ });
   await expect(dob).toContainText('DD/MM/AAAA');
@@ -142,11 +150,7 @@ test('a password reset speaks Spanish and puts the code into its sentence', asyn
   const reset = page.locator('page-resetpassword');
   await expect(reset.locator('ion-title')).toHaveText('Restablecer contraseña');
   await expect(reset.locator('.heading .lines span')).toHaveText(['Restablezca su', 'contraseña']);
-  await expect(labels(reset)).toHaveText([
-    'Escriba su ID de miembro',
-    'Escriba su ID de grupo',
-    'Escriba su nombre de usuario',
-  ]);
+  await expect(labels(reset)).toHaveText(['ID de miembro', 'ID de grupo', 'Nombre de usuario']);
   await touch(reset, 'userName');
   await expect(reset.getByRole('alert')).toHaveText('Falta su nombre de usuario');
   await type(reset, 'memberId', DEMO_MEMBER.memberId);
@@ -160,7 +164,7 @@ test('a password reset speaks Spanish and puts the code into its sentence', asyn
   const verify = page.locator('page-verifyresetcode');
   await expect(verify.locator('ion-title')).toHaveText('Valide su código para restablecer');
   await expect(verify.locator('.note')).toHaveText('Escriba el código que recibió por correo electrónico.');
-  await expect(labels(verify)).toHaveText(['Escriba su código']);
+  await expect(labels(verify)).toHaveText(['Código']);
   // the back end's fault is shown as it comes, with the app's Spanish button
   await type(verify, 'token', 'not-the-code');
   await verify.locator('ion-button', { hasText: 'Verificar código' }).click();
@@ -175,9 +179,11 @@ test('a password reset speaks Spanish and puts the code into its sentence', asyn
   const confirm = page.locator('page-confirmresetcode');
   await expect(confirm.locator('.note')).toHaveText(`El código que escribió es: ${code}`);
   await expect(confirm.locator('.heading .lines span')).toHaveText(['Confirme su código', 'para restablecer']);
-  await expect(labels(confirm)).toHaveText(['Escriba su nueva contraseña']);
+  await expect(labels(confirm)).toHaveText(['Nueva contraseña']);
   await touch(confirm, 'newPassword');
   await expect(confirm.getByRole('alert')).toHaveText('Falta su contraseña');
+  // the wrong code's toast leaves with its screen
+  await expect(toast(page)).toHaveCount(0);
   await shot(page, info.outputPath('confirmresetcode-es.png'));
   await expectNoAxeViolations(page);
   await type(confirm, 'newPassword', 'Fresh-5678');
@@ -191,7 +197,7 @@ test('user ID recovery speaks Spanish', async ({ page }, info) => {
   const screen = page.locator('page-forgotusername');
   await expect(screen.locator('ion-title')).toHaveText('¿Olvidó su ID de usuario?');
   await expect(screen.locator('.lead')).toHaveText('Escriba el correo electrónico con el que registró su cuenta.');
-  await expect(labels(screen)).toHaveText(['Correo electrónico registrado']);
+  await expect(labels(screen)).toHaveText(['Correo registrado']);
   await touch(screen, 'emailAddress');
   await expect(screen.getByRole('alert')).toHaveText('Falta su correo electrónico');
   await shot(page, info.outputPath('forgotusername-es.png'));
@@ -227,6 +233,7 @@ test('the account screens hold their Spanish texts at 200 % text', async ({ page
     await expect(screen).toBeVisible();
     await touch(screen, field);
     await checkScreen(page, LARGE, `${name}-es`);
+    await expectLabelsWhole(screen);
     await screen.locator('qvx-back-control').click();
     await expect(screen).toHaveCount(0);
   }
@@ -238,6 +245,7 @@ test('the account screens hold their Spanish texts at 200 % text', async ({ page
   await type(reset, 'memberId', DEMO_MEMBER.memberId);
   await type(reset, 'groupId', DEMO_MEMBER.groupId);
   await checkScreen(page, LARGE, 'resetpassword-es');
+  await expectLabelsWhole(reset);
   await type(reset, 'userName', DEMO.userId);
   await reset.locator('ion-button', { hasText: 'Enviarme un código' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
@@ -246,9 +254,11 @@ test('the account screens hold their Spanish texts at 200 % text', async ({ page
   const verify = page.locator('page-verifyresetcode');
   await touch(verify, 'token');
   await checkScreen(page, LARGE, 'verifyresetcode-es');
+  await expectLabelsWhole(verify);
   await type(verify, 'token', (await outbox(DEMO_MEMBER.email))[0].code as string);
   await verify.locator('ion-button', { hasText: 'Verificar código' }).click();
   const confirm = page.locator('page-confirmresetcode');
   await touch(confirm, 'newPassword');
   await checkScreen(page, LARGE, 'confirmresetcode-es');
+  await expectLabelsWhole(confirm);
 });
