@@ -2,21 +2,10 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, openApp, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { DEMO_MEMBER, RILEY } from './support/accounts';
 import { outbox, reseed } from './support/backend';
 import { applyTextScale, checkScreen, Setting } from './support/settings';
 import { shot } from './support/shot';
-
-// The member of the demo data who has no account yet.
-const RILEY = {
-  groupId: 'DEMOGRP05',
-  memberId: 'DEMOREG01',
-  firstName: 'Riley',
-  lastName: 'Register-Demo',
-  userName: 'riley.register',
-  password: 'Riley-2468',
-  email: 'riley.register@example.com',
-};
-const DEMO_MEMBER = { memberId: 'DEMO000101', groupId: 'DEMOGRP01', email: 'demo@example.com' };
 
 test.beforeEach(async () => {
   await reseed();
@@ -65,7 +54,7 @@ async function pickBirthDate(page: Page, screen: Locator, info: { outputPath(nam
   await expectNoAxeViolations(page);
   await picker.locator('.calendar-month-year-toggle').click();
   const yearColumn = picker.locator('ion-picker-column.year-column');
-  await yearColumn.locator('ion-picker-column-option', { hasText: '1988' }).click();
+  await yearColumn.locator('ion-picker-column-option', { hasText: RILEY.dob.slice(0, 4) }).click();
   await expect(yearColumn).toHaveJSProperty('value', 1988);
   const monthColumn = picker.locator('ion-picker-column.month-column');
   await monthColumn.locator('ion-picker-column-option', { hasText: 'agosto' }).click();
@@ -123,7 +112,7 @@ test('registration and its confirmation speak Spanish; what is sent stays as typ
   const sent = page.waitForRequest('**/Account/Mobile/register');
   await register.locator('ion-button', { hasText: 'Registrarse' }).click();
   // the day goes year first, whatever the language shows
-  expect((await sent).postDataJSON()).toMatchObject({ dob: '1988-08-08', userName: RILEY.userName });
+  expect((await sent).postDataJSON()).toMatchObject({ dob: RILEY.dob, userName: RILEY.userName });
   await expect(page.locator('page-confirmregistration')).toBeVisible();
   await shot(page, info.outputPath('register-sent-es.png'));
   await expectNoAxeViolations(page);
