@@ -3,20 +3,8 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { shot } from './support/shot';
 import { activeScreen, DEMO, openApp, stack, toast } from './support/app';
+import { DEMO_MEMBER, RILEY } from './support/accounts';
 import { addFault, clearFaults, outbox, reseed } from './support/backend';
-
-// The member of the demo data who has no account yet.
-const RILEY = {
-  groupId: 'DEMOGRP05',
-  memberId: 'DEMOREG01',
-  firstName: 'Riley',
-  lastName: 'Register-Demo',
-  dob: '1988-08-08',
-  userName: 'riley.register',
-  password: 'Riley-2468',
-  email: 'riley.register@example.com',
-};
-const DEMO_MEMBER = { memberId: 'DEMO000101', groupId: 'DEMOGRP01', email: 'demo@example.com' };
 
 test.beforeEach(async () => {
   await reseed();

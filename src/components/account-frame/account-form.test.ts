@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { birthDateRange, dayShown, failureText, pickedDay, typedFields } from './account-form';
 import { requireOk } from '../../app/screen-call';
 import { generalFailure, RefusedReply } from '../../services/response-envelope';
+import { inSpanish } from '../../testing/in-language';
 
 const form = () =>
   new FormGroup({
@@ -58,6 +59,15 @@ describe('date of birth', () => {
     expect(dayShown('1988-08-08')).toBe('08/08/1988');
     expect(dayShown('2000-12-01')).toBe('12/01/2000');
     expect(dayShown('')).toBe('');
+  });
+
+  describe('in Spanish', () => {
+    inSpanish();
+
+    it('shows the day first, and nothing for a text that is no day', () => {
+      expect(dayShown('2000-12-01')).toBe('01/12/2000');
+      expect(dayShown('1988-08-08T10:00:00')).toBe('');
+    });
   });
 
   it('offers this year back 120 years, today the latest day, also late in the evening', () => {

@@ -1,5 +1,6 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 
+import { formatDate } from '../../services/format';
 import { faultOf, generalFailure, type Fault } from '../../services/response-envelope';
 
 /**
@@ -25,10 +26,9 @@ export function pickedDay(value: unknown): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '';
 }
 
-/** YYYY-MM-DD shown month first: MM/DD/YYYY. */
+/** YYYY-MM-DD as the app shows a day: MM/DD/YYYY in English, DD/MM/YYYY in Spanish. */
 export function dayShown(day: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return m ? `${m[2]}/${m[3]}/${m[1]}` : '';
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? formatDate(day) : '';
 }
 
 /** The days a birth date may fall on: from 1 January 120 years back up to today, the member's own calendar day. */

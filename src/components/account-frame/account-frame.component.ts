@@ -42,4 +42,9 @@ export class AccountFrameComponent {
   readonly heading = input.required<readonly [string, string]>();
   /** a line under the heading */
   readonly note = input<string>();
+  readonly texts = {
+    logo: $localize`:@@account.logo:Quorvan Pharmacy Solutions`,
+    company: $localize`:@@account.company:Quorvan Pharmacy Solutions`,
+    version: $localize`:@@account.version:Version 1.1.5`,
+  };
 }

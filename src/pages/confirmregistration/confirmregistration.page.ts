@@ -20,23 +20,23 @@ import { LoginPage } from '../login/login.page';
 @Component({
   selector: 'page-confirmregistration',
   template: `
-    <qvx-account-frame title="Validate Your Registration" icon="contact" [heading]="['Validate Your', 'Registration']">
+    <qvx-account-frame [title]="texts.title" icon="contact" [heading]="texts.heading">
       <form [formGroup]="validateRegistration" (ngSubmit)="verify()" novalidate>
         <qvx-account-field
           [control]="validateRegistration.controls.userName"
           name="userName"
-          label="User Name"
-          error="Username is required"
+          [label]="texts.userName"
+          [error]="texts.userNameRequired"
           autocomplete="username"
         />
         <qvx-account-field
           [control]="validateRegistration.controls.token"
           name="token"
-          label="Registration Code"
-          error="Code is required"
+          [label]="texts.code"
+          [error]="texts.codeRequired"
           autocomplete="one-time-code"
         />
-        <ion-button type="submit" expand="block" class="account-submit">Verify Registration Code</ion-button>
+        <ion-button type="submit" expand="block" class="account-submit">{{ texts.submit }}</ion-button>
       </form>
     </qvx-account-frame>
   `,
@@ -51,6 +51,20 @@ export class ConfirmregistrationPage {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
   private readonly calls = screenCalls();
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@confirmregistration.title:Validate Your Registration`,
+    heading: [
+      $localize`:@@confirmregistration.heading1:Validate Your`,
+      $localize`:@@confirmregistration.heading2:Registration`,
+    ] as const,
+    userName: $localize`:@@confirmregistration.userName:User Name`,
+    userNameRequired: $localize`:@@confirmregistration.userNameRequired:Username is required`,
+    code: $localize`:@@confirmregistration.code:Registration Code`,
+    codeRequired: $localize`:@@confirmregistration.codeRequired:Code is required`,
+    submit: $localize`:@@confirmregistration.submit:Verify Registration Code`,
+  };
 
   // starts empty: nothing typed on the registration screen is carried over
   readonly validateRegistration = new FormGroup({
@@ -80,8 +94,8 @@ export class ConfirmregistrationPage {
   private async welcome(): Promise<void> {
     await presentNotice(
       this.alerts,
-      'Your code was accepted!',
-      'Your account has been created. Please login with your account info.',
+      $localize`:@@confirmregistration.acceptedTitle:Your code was accepted!`,
+      $localize`:@@confirmregistration.acceptedMessage:Your account has been created. Please login with your account info.`,
     );
     await this.nav.push(LoginPage);
   }

@@ -21,21 +21,17 @@ import { textParam } from '../verifyresetcode/verifyresetcode.page';
 @Component({
   selector: 'page-confirmresetcode',
   template: `
-    <qvx-account-frame
-      title="Confirm Your Reset Code"
-      [heading]="['Confirm Your', 'Reset Code']"
-      [note]="'The Reset Code You Entered is: ' + (token() ?? '')"
-    >
+    <qvx-account-frame [title]="texts.title" [heading]="texts.heading" [note]="codeNote()">
       <form [formGroup]="passwordForm" (ngSubmit)="submit()" novalidate>
         <qvx-account-field
           [control]="passwordForm.controls.newPassword"
           name="newPassword"
-          label="Enter Your New Password"
-          error="Password is required"
+          [label]="texts.password"
+          [error]="texts.passwordRequired"
           type="password"
           autocomplete="new-password"
         />
-        <ion-button type="submit" expand="block" class="account-submit">Submit</ion-button>
+        <ion-button type="submit" expand="block" class="account-submit">{{ texts.submit }}</ion-button>
       </form>
     </qvx-account-frame>
   `,
@@ -51,10 +47,26 @@ export class ConfirmresetcodePage {
   private readonly nav = inject(NavService);
   private readonly calls = screenCalls();
 
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@confirmresetcode.title:Confirm Your Reset Code`,
+    heading: [
+      $localize`:@@confirmresetcode.heading1:Confirm Your`,
+      $localize`:@@confirmresetcode.heading2:Reset Code`,
+    ] as const,
+    password: $localize`:@@confirmresetcode.password:Enter Your New Password`,
+    passwordRequired: $localize`:@@confirmresetcode.passwordRequired:Password is required`,
+    submit: $localize`:@@confirmresetcode.submit:Submit`,
+  };
+
   readonly passwordForm = new FormGroup({
     newPassword: new FormControl<string | null>(null, Validators.required),
   });
   readonly token = computed(() => textParam(this.params()['token']));
+  readonly codeNote = computed(() => {
+    const code = this.token() ?? '';
+    return $localize`:@@confirmresetcode.note:The Reset Code You Entered is: ${code}:code:`;
+  });
   private readonly userName = computed(() => textParam(this.params()['userName']));
 
   submit(): void {
@@ -79,7 +91,11 @@ export class ConfirmresetcodePage {
   }
 
   private async done(): Promise<void> {
-    await presentNotice(this.alerts, 'Success!', 'Your password has been updated.');
+    await presentNotice(
+      this.alerts,
+      $localize`:@@confirmresetcode.doneTitle:Success!`,
+      $localize`:@@confirmresetcode.doneMessage:Your password has been updated.`,
+    );
     await this.nav.push(LoginPage);
   }
 }

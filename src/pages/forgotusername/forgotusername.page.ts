@@ -18,20 +18,20 @@ import { ToastService } from '../../services/toast.service';
 @Component({
   selector: 'page-forgotusername',
   template: `
-    <qvx-account-frame title="Forgot User ID" [heading]="['Request Your', 'User ID']">
+    <qvx-account-frame [title]="texts.title" [heading]="texts.heading">
       <form [formGroup]="userIdForm" (ngSubmit)="send()" novalidate>
-        <p class="lead">Enter the email address previously used to register your account.</p>
+        <p class="lead">{{ texts.lead }}</p>
         <qvx-account-field
           [control]="userIdForm.controls.emailAddress"
           name="emailAddress"
-          label="Registered Email Address"
-          error="Email address is required"
+          [label]="texts.email"
+          [error]="texts.emailRequired"
           type="email"
           inputmode="email"
           autocomplete="email"
         />
         <ion-button type="submit" expand="block" class="account-submit" [disabled]="!valid() || sending()">
-          Send Me my User ID
+          {{ texts.submit }}
         </ion-button>
       </form>
     </qvx-account-frame>
@@ -45,6 +45,19 @@ export class ForgotUserNamePage {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly calls = screenCalls();
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@forgotusername.title:Forgot User ID`,
+    heading: [
+      $localize`:@@forgotusername.heading1:Request Your`,
+      $localize`:@@forgotusername.heading2:User ID`,
+    ] as const,
+    lead: $localize`:@@forgotusername.lead:Enter the email address previously used to register your account.`,
+    email: $localize`:@@forgotusername.email:Registered Email Address`,
+    emailRequired: $localize`:@@forgotusername.emailRequired:Email address is required`,
+    submit: $localize`:@@forgotusername.submit:Send Me my User ID`,
+  };
 
   readonly userIdForm = new FormGroup({
     emailAddress: new FormControl<string | null>(null, Validators.required),
@@ -63,8 +76,8 @@ export class ForgotUserNamePage {
             from(
               presentNotice(
                 this.alerts,
-                'Your User ID Has Been Sent!',
-                'If we found an account which matches the email address entered, you should receive an User ID.',
+                $localize`:@@forgotusername.sentTitle:Your User ID Has Been Sent!`,
+                $localize`:@@forgotusername.sentMessage:If we found an account which matches the email address entered, you should receive an User ID.`,
               ),
             ),
           ),

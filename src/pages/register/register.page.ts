@@ -22,6 +22,7 @@ import {
   typedFields,
 } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
+import { formatLocale } from '../../i18n/language';
 import { AuthProvider, RegistrationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
@@ -40,58 +41,72 @@ interface FieldRow {
   autocomplete?: string;
 }
 
-const BEFORE_DOB: readonly FieldRow[] = [
-  { key: 'groupId', label: 'Group ID', error: 'Group ID is required' },
-  { key: 'memberId', label: 'Member ID', error: 'Member ID is required' },
-  {
-    key: 'firstName',
-    label: 'First Name',
-    error: 'First Name is required',
-    autocomplete: 'given-name',
-  },
-  {
-    key: 'lastName',
-    label: 'Last Name',
-    error: 'Last Name is required',
-    autocomplete: 'family-name',
-  },
-];
-
-const AFTER_DOB: readonly FieldRow[] = [
-  {
-    key: 'userName',
-    label: 'User Name',
-    error: 'Username is required',
-    autocomplete: 'username',
-  },
-  {
-    key: 'password',
-    label: 'Password',
-    error: 'Password is required',
-    type: 'password',
-    autocomplete: 'new-password',
-  },
-  {
-    key: 'confirmPassword',
-    label: 'Confirm Password',
-    error: 'Password is required',
-    type: 'password',
-    autocomplete: 'new-password',
-  },
-  {
-    key: 'emailAddress',
-    label: 'Email',
-    error: 'Email is required',
-    type: 'email',
-    autocomplete: 'email',
-  },
-  {
-    key: 'confirmEmailAddress',
-    label: 'Confirm Email',
-    error: 'Email is required',
-    type: 'email',
-  },
-];
+/** The fields around the date of birth, in the order shown, with their texts in the member's language. */
+function fieldRows(): { beforeDob: readonly FieldRow[]; afterDob: readonly FieldRow[] } {
+  const passwordRequired = $localize`:@@register.passwordRequired:Password is required`;
+  const emailRequired = $localize`:@@register.emailRequired:Email is required`;
+  return {
+    beforeDob: [
+      {
+        key: 'groupId',
+        label: $localize`:@@register.groupId:Group ID`,
+        error: $localize`:@@register.groupIdRequired:Group ID is required`,
+      },
+      {
+        key: 'memberId',
+        label: $localize`:@@register.memberId:Member ID`,
+        error: $localize`:@@register.memberIdRequired:Member ID is required`,
+      },
+      {
+        key: 'firstName',
+        label: $localize`:@@register.firstName:First Name`,
+        error: $localize`:@@register.firstNameRequired:First Name is required`,
+        autocomplete: 'given-name',
+      },
+      {
+        key: 'lastName',
+        label: $localize`:@@register.lastName:Last Name`,
+        error: $localize`:@@register.lastNameRequired:Last Name is required`,
+        autocomplete: 'family-name',
+      },
+    ],
+    afterDob: [
+      {
+        key: 'userName',
+        label: $localize`:@@register.userName:User Name`,
+        error: $localize`:@@register.userNameRequired:Username is required`,
+        autocomplete: 'username',
+      },
+      {
+        key: 'password',
+        label: $localize`:@@register.password:Password`,
+        error: passwordRequired,
+        type: 'password',
+        autocomplete: 'new-password',
+      },
+      {
+        key: 'confirmPassword',
+        label: $localize`:@@register.confirmPassword:Confirm Password`,
+        error: passwordRequired,
+        type: 'password',
+        autocomplete: 'new-password',
+      },
+      {
+        key: 'emailAddress',
+        label: $localize`:@@register.email:Email`,
+        error: emailRequired,
+        type: 'email',
+        autocomplete: 'email',
+      },
+      {
+        key: 'confirmEmailAddress',
+        label: $localize`:@@register.confirmEmail:Confirm Email`,
+        error: emailRequired,
+        type: 'email',
+      },
+    ],
+  };
+}
 
 /** Registration of a plan member who has no account yet; the back end e-mails a code. */
 @Component({
@@ -132,8 +147,22 @@ export class RegisterPage {
     emailAddress: required(),
     confirmEmailAddress: required(),
   });
-  readonly beforeDob = BEFORE_DOB;
-  readonly afterDob = AFTER_DOB;
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@register.title:Register for Access`,
+    heading: [$localize`:@@register.heading1:Register For An`, $localize`:@@register.heading2:Account`] as const,
+    dob: $localize`:@@register.dob:Date of Birth`,
+    dobPlaceholder: $localize`:@@register.dobPlaceholder:MM/DD/YYYY`,
+    dobRequired: $localize`:@@register.dobRequired:Date of Birth is required`,
+    pickerDone: $localize`:@@register.pickerDone:Done`,
+    pickerCancel: $localize`:@@register.pickerCancel:Cancel`,
+    submit: $localize`:@@register.submit:Register`,
+  };
+  private readonly rows = fieldRows();
+  readonly beforeDob = this.rows.beforeDob;
+  readonly afterDob = this.rows.afterDob;
+  /** The picker names its months and days in the app's language, whatever the device's own is. */
+  readonly pickerLocale = formatLocale();
 
   readonly valid = toSignal(this.registrationForm.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: false,
@@ -181,7 +210,7 @@ export class RegisterPage {
     this.log.info('register: ' + (record.userName ?? ''));
     this.calls.run(
       this.auth.createAccount(record).pipe(
-        this.calls.busy('Validating...'),
+        this.calls.busy($localize`:@@register.busy:Validating...`),
         requireOk(),
         switchMap(() => {
           this.log.info('register: registration accepted');
@@ -203,8 +232,8 @@ export class RegisterPage {
   private async thankAndContinue(): Promise<void> {
     await presentNotice(
       this.alerts,
-      'Thanks for Registering!',
-      'Please check your email to continue the registration process.',
+      $localize`:@@register.sentTitle:Thanks for Registering!`,
+      $localize`:@@register.sentMessage:Please check your email to continue the registration process.`,
     );
     await this.nav.push('ConfirmregistrationPage');
   }

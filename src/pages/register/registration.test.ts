@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
 import { generalFailure } from '../../services/response-envelope';
+import { inSpanish } from '../../testing/in-language';
 import { accepted, refused, settle, setUpAccountScreen, typeInto } from '../../testing/account-screens';
 import { ConfirmregistrationPage } from '../confirmregistration/confirmregistration.page';
 import { LoginPage } from '../login/login.page';
@@ -160,5 +161,33 @@ describe('registration confirmation', () => {
     expect(ctx.toast.presentToast).toHaveBeenCalledWith('Please check the code.');
     expect(ctx.alerts).toEqual([]);
     expect(ctx.nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('registration in Spanish', () => {
+  inSpanish();
+
+  it('shows the picked day first and thanks the member with a Spanish alert and button', async () => {
+    const ctx = filledRegistration();
+    ctx.fixture.detectChanges();
+    await ctx.fixture.whenStable();
+    const dob = () => (ctx.fixture.nativeElement as HTMLElement).querySelector('.dob-button')?.textContent;
+    expect(dob()).toContain('DD/MM/AAAA');
+    ctx.page.picked('1988-08-31');
+    ctx.fixture.detectChanges();
+    expect(dob()).toContain('31/08/1988');
+    ctx.page.register();
+    ctx.calls[0].reply.next(accepted);
+    ctx.calls[0].reply.complete();
+    await settle();
+    // the day goes to the back end as it did in English
+    expect(ctx.calls[0].body).toMatchObject({ dob: '1988-08-31' });
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({
+        header: '¡Gracias por registrarse!',
+        message: 'Revise su correo electrónico para seguir con el registro.',
+        buttons: ['Aceptar'],
+      }),
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
 import { accepted, refused, settle, setUpAccountScreen, typeInto } from '../../testing/account-screens';
+import { inSpanish } from '../../testing/in-language';
 import { ConfirmresetcodePage } from '../confirmresetcode/confirmresetcode.page';
 import { LoginPage } from '../login/login.page';
 import { VerifyresetcodePage } from '../verifyresetcode/verifyresetcode.page';
@@ -150,5 +151,23 @@ describe('password reset: the new password', () => {
     expect(ctx.toast.presentToast).toHaveBeenCalledWith('Password too short');
     expect(ctx.alerts).toEqual([]);
     expect(ctx.nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('password reset in Spanish', () => {
+  inSpanish();
+
+  it('puts the code into the Spanish sentence and tells the success in Spanish', async () => {
+    const ctx = setUpAccountScreen(ConfirmresetcodePage, { userName: 'demo', token: '123456' });
+    ctx.fixture.detectChanges();
+    await ctx.fixture.whenStable();
+    expect(ctx.fixture.nativeElement.textContent).toContain('El código que escribió es: 123456');
+    ctx.page.submit();
+    ctx.calls[0].reply.next(accepted);
+    ctx.calls[0].reply.complete();
+    await settle();
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({ header: '¡Listo!', message: 'Se actualizó su contraseña.', buttons: ['Aceptar'] }),
+    ]);
   });
 });

@@ -19,29 +19,29 @@ import { ToastService } from '../../services/toast.service';
 @Component({
   selector: 'page-resetpassword',
   template: `
-    <qvx-account-frame title="Reset Password" [heading]="['Reset Your', 'Password']">
+    <qvx-account-frame [title]="texts.title" [heading]="texts.heading">
       <form [formGroup]="resetForm" (ngSubmit)="sendCode()" novalidate>
         <qvx-account-field
           [control]="resetForm.controls.memberId"
           name="memberId"
-          label="Enter Your Member ID"
-          error="Member ID is required"
+          [label]="texts.memberId"
+          [error]="texts.memberIdRequired"
         />
         <qvx-account-field
           [control]="resetForm.controls.groupId"
           name="groupId"
-          label="Enter Your Group ID"
-          error="Group ID is required"
+          [label]="texts.groupId"
+          [error]="texts.groupIdRequired"
         />
         <qvx-account-field
           [control]="resetForm.controls.userName"
           name="userName"
-          label="Enter Your Username"
-          error="Username is required"
+          [label]="texts.userName"
+          [error]="texts.userNameRequired"
           autocomplete="username"
         />
         <ion-button type="submit" expand="block" class="account-submit" [disabled]="!valid() || sending()">
-          Send Me a Reset Code
+          {{ texts.submit }}
         </ion-button>
       </form>
     </qvx-account-frame>
@@ -56,6 +56,19 @@ export class ResetpasswordPage {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
   private readonly calls = screenCalls();
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@resetpassword.title:Reset Password`,
+    heading: [$localize`:@@resetpassword.heading1:Reset Your`, $localize`:@@resetpassword.heading2:Password`] as const,
+    memberId: $localize`:@@resetpassword.memberId:Enter Your Member ID`,
+    memberIdRequired: $localize`:@@resetpassword.memberIdRequired:Member ID is required`,
+    groupId: $localize`:@@resetpassword.groupId:Enter Your Group ID`,
+    groupIdRequired: $localize`:@@resetpassword.groupIdRequired:Group ID is required`,
+    userName: $localize`:@@resetpassword.userName:Enter Your Username`,
+    userNameRequired: $localize`:@@resetpassword.userNameRequired:Username is required`,
+    submit: $localize`:@@resetpassword.submit:Send Me a Reset Code`,
+  };
 
   readonly resetForm = new FormGroup({
     memberId: new FormControl<string | null>(null, Validators.required),
@@ -84,7 +97,11 @@ export class ResetpasswordPage {
   }
 
   private async codeSent(userName: string | undefined): Promise<void> {
-    await presentNotice(this.alerts, 'Your Code Has Been Sent!', 'Please check your email for your code.');
+    await presentNotice(
+      this.alerts,
+      $localize`:@@resetpassword.sentTitle:Your Code Has Been Sent!`,
+      $localize`:@@resetpassword.sentMessage:Please check your email for your code.`,
+    );
     await this.nav.push('VerifyresetcodePage', { userName });
   }
 }

@@ -17,20 +17,16 @@ import { ToastService } from '../../services/toast.service';
 @Component({
   selector: 'page-verifyresetcode',
   template: `
-    <qvx-account-frame
-      title="Validate Your Reset Code"
-      [heading]="['Validate Your', 'Reset Code']"
-      note="Enter your code from your email."
-    >
+    <qvx-account-frame [title]="texts.title" [heading]="texts.heading" [note]="texts.note">
       <form [formGroup]="codeForm" (ngSubmit)="verify()" novalidate>
         <qvx-account-field
           [control]="codeForm.controls.token"
           name="token"
-          label="Enter Your Reset Code"
-          error="Code is required"
+          [label]="texts.code"
+          [error]="texts.codeRequired"
           autocomplete="one-time-code"
         />
-        <ion-button type="submit" expand="block" class="account-submit">Verify Reset Code</ion-button>
+        <ion-button type="submit" expand="block" class="account-submit">{{ texts.submit }}</ion-button>
       </form>
     </qvx-account-frame>
   `,
@@ -44,6 +40,19 @@ export class VerifyresetcodePage {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavService);
   private readonly calls = screenCalls();
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@verifyresetcode.title:Validate Your Reset Code`,
+    heading: [
+      $localize`:@@verifyresetcode.heading1:Validate Your`,
+      $localize`:@@verifyresetcode.heading2:Reset Code`,
+    ] as const,
+    note: $localize`:@@verifyresetcode.note:Enter your code from your email.`,
+    code: $localize`:@@verifyresetcode.code:Enter Your Reset Code`,
+    codeRequired: $localize`:@@verifyresetcode.codeRequired:Code is required`,
+    submit: $localize`:@@verifyresetcode.submit:Verify Reset Code`,
+  };
 
   readonly codeForm = new FormGroup({
     token: new FormControl<string | null>(null, Validators.required),
