@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { chooseMenu, DEMO, DEMO_EMPTY, fillSignIn, openApp, openMenu, toast } from './support/app';
+import { activeScreen, chooseMenu, DEMO, DEMO_EMPTY, fillSignIn, openApp, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, reseed } from './support/backend';
 import { noOverlay } from './support/member';
@@ -16,6 +16,11 @@ test.beforeEach(async () => {
   await reseed();
 });
 
+async function back(page: Page): Promise<void> {
+  await activeScreen(page).locator('qvx-back-control ion-button').click();
+  await expect(page.locator('page-cabinet')).toBeVisible();
+}
+
 async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
   await openApp(page);
   await fillSignIn(page, account.userId, account.password);
@@ -24,8 +29,7 @@ async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
 }
 
 /** Opens the pricing screen from the menu and waits until its pharmacies are in. */
-async function openPricing(page: Page, account = DEMO): Promise<void> {
-  await signInInSpanish(page, account);
+async function openPricing(page: Page): Promise<void> {
   await chooseMenu(page, 'Precios de mis medicamentos');
   await expect(page.locator('page-drug .scope-text')).not.toBeEmpty();
   await noOverlay(page);
@@ -36,10 +40,11 @@ const SHEET_BUTTONS = ['Indicar otra ubicación', 'Usar mi ubicación actual', '
 test('Price My Medications, its options, the pharmacy chooser and the price list speak Spanish', async ({
   page,
 }, info) => {
+  await signInInSpanish(page);
   await openPricing(page);
   const screen = page.locator('page-drug');
   await expect(screen.locator('ion-title')).toHaveText('Precios de mis medicamentos');
-  await expect(screen.locator('ion-menu-button')).toHaveAttribute('aria-label', 'Abrir menú');
+  await expect(screen.locator('ion-menu-button').getByRole('button', { name: 'Abrir menú' })).toBeVisible();
   await expect(screen.locator('.heading-row h2')).toHaveText('Elija sus medicamentos:');
   await expect(screen.locator('.scope h2')).toHaveText('Usar las farmacias de mi zona:');
   await expect(screen.locator('ion-button.modify')).toHaveText('Cambiar');
@@ -58,7 +63,7 @@ test('Price My Medications, its options, the pharmacy chooser and the price list
 
   const chooser = page.locator('ion-modal page-pharmacy-list');
   await expect(chooser.locator('ion-title')).toHaveText('Farmacias');
-  await expect(chooser.locator('qvx-modal-close ion-button')).toHaveAttribute('aria-label', 'Cancelar');
+  await expect(chooser.locator('qvx-modal-close').getByRole('button', { name: 'Cancelar' })).toBeVisible();
   const chosen = (await chooser.locator('.pharmacy-name').first().textContent())!.trim();
   await page.screenshot({ path: info.outputPath('pharmacy-chooser-es.png') });
   const row = chooser.locator('ion-item-sliding').first();
@@ -90,8 +95,22 @@ test('Price My Medications, its options, the pharmacy chooser and the price list
   await page.screenshot({ path: info.outputPath('price-list-es.png') });
 });
 
-test('the drug search as a modal and from the cabinet speaks Spanish', async ({ page }, info) => {
-  await openPricing(page, DEMO_EMPTY);
+test('the drug search from the cabinet and as a modal speaks Spanish', async ({ page }, info) => {
+  await signInInSpanish(page, DEMO_EMPTY);
+  await page.locator('page-cabinet .tile', { hasText: 'medicamentos' }).click();
+  const pushed = page.locator('page-drug-search');
+  await expect(pushed.locator('ion-title')).toHaveText('Buscar medicamentos');
+  await expect(pushed.locator('qvx-drug-search input')).toBeFocused();
+  await pushed.locator('qvx-drug-search input').pressSequentially('zzzq', { delay: 50 });
+  await expect(pushed.locator('.no-match')).toHaveText(
+    'No se encontraron medicamentos que coincidan con lo que escribió. Revíselo e inténtelo de nuevo.',
+  );
+  await noOverlay(page);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: info.outputPath('drug-search-no-match-es.png') });
+  await back(page);
+
+  await openPricing(page);
   const screen = page.locator('page-drug');
   await expect(screen.locator('.empty')).toHaveText(
     'Su lista de medicamentos está vacía. Para empezar, use el botón Agregar medicamento.',
@@ -107,6 +126,7 @@ test('the drug search as a modal and from the cabinet speaks Spanish', async ({ 
   await expect(field).toHaveAttribute('placeholder', 'Nombre del medicamento');
   await expect(field).toHaveAttribute('aria-label', 'Nombre del medicamento');
   await expect(field).toBeFocused();
+  // held back long enough to read the busy text
   await addFault({ path: '/drugs/names', action: 'latency', ms: 1500, times: 1 });
   await field.pressSequentially('omep', { delay: 50 });
   await expect(page.locator('ion-loading .loading-content')).toHaveText('Buscando omep...');
@@ -117,21 +137,10 @@ test('the drug search as a modal and from the cabinet speaks Spanish', async ({ 
   for (const badge of badges) expect(['Preferido', 'No preferido', 'De marca', 'Genérico']).toContain(badge.trim());
   await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('drug-search-modal-es.png') });
-  await page.locator('ion-modal qvx-modal-close ion-button').click();
+  const picked = (await modal.locator('qvx-drug-list h3').first().textContent())!;
+  await modal.locator('qvx-drug-list ion-item').first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-
-  await openMenu(page).then((menu) => menu.locator('ion-item', { hasText: 'Botiquín' }).click());
-  await page.locator('page-cabinet .tile', { hasText: 'medicamentos' }).click();
-  const pushed = page.locator('page-drug-search');
-  await expect(pushed.locator('ion-title')).toHaveText('Buscar medicamentos');
-  await expect(pushed.locator('qvx-drug-search input')).toBeFocused();
-  await pushed.locator('qvx-drug-search input').pressSequentially('zzzq', { delay: 50 });
-  await expect(pushed.locator('.no-match')).toHaveText(
-    'No se encontraron medicamentos que coincidan con lo que escribió. Revíselo e inténtelo de nuevo.',
-  );
-  await noOverlay(page);
-  await expectNoAxeViolations(page);
-  await page.screenshot({ path: info.outputPath('drug-search-no-match-es.png') });
+  await expect(screen.locator('ion-checkbox')).toHaveText([picked]);
 });
 
 test('a failed pharmacy search and a run with no pharmacy are told in Spanish', async ({ page }) => {
@@ -169,6 +178,20 @@ for (const setting of LAYOUTS) {
       await applyTextScale(page, setting.textScale);
       const check = (screen: string) => checkScreen(page, setting, screen);
 
+      await signInInSpanish(page);
+      await page.locator('page-cabinet .tile', { hasText: 'medicamentos' }).click();
+      const search = page.locator('page-drug-search');
+      await expect(search.locator('qvx-drug-search input')).toBeFocused();
+      await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
+      await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
+      await noOverlay(page);
+      await check('drug-search');
+      await search.locator('qvx-drug-search input').fill('zzzq');
+      await expect(search.locator('.no-match')).toBeVisible();
+      await noOverlay(page);
+      await check('drug-search-no-match');
+      await back(page);
+
       await openPricing(page);
       const screen = page.locator('page-drug');
       await check('drug');
@@ -187,25 +210,13 @@ for (const setting of LAYOUTS) {
       await expect(page.locator('page-drug-price-list .price-row').first()).toBeVisible();
       await noOverlay(page);
       await check('drug-price-list');
-
-      await openMenu(page).then((menu) => menu.locator('ion-item', { hasText: 'Botiquín' }).click());
-      await page.locator('page-cabinet .tile', { hasText: 'medicamentos' }).click();
-      const search = page.locator('page-drug-search');
-      await expect(search.locator('qvx-drug-search input')).toBeFocused();
-      await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
-      await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
-      await noOverlay(page);
-      await check('drug-search');
-      await search.locator('qvx-drug-search input').fill('zzzq');
-      await expect(search.locator('.no-match')).toBeVisible();
-      await noOverlay(page);
-      await check('drug-search-no-match');
     });
 
     test('the empty pricing screen and the modal search hold their Spanish texts', async ({ page }) => {
       await applyTextScale(page, setting.textScale);
       const check = (screen: string) => checkScreen(page, setting, screen);
-      await openPricing(page, DEMO_EMPTY);
+      await signInInSpanish(page, DEMO_EMPTY);
+      await openPricing(page);
       await check('drug-empty');
       await page.locator('page-drug .add-drug').click();
       const modal = page.locator('ion-modal page-drug-search');
