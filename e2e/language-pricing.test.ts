@@ -195,6 +195,9 @@ for (const setting of LAYOUTS) {
       await openPricing(page);
       const screen = page.locator('page-drug');
       await check('drug');
+      // the price button and the notice under the checklist, for the screenshot
+      await screen.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await check('drug-end');
       await screen.locator('ion-button.modify').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await check('drug-options');
