@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 
 import { activeScreen, chooseMenu, DEMO, DEMO_EMPTY, fillSignIn, openApp, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
@@ -32,6 +32,15 @@ async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
 async function openPricing(page: Page): Promise<void> {
   await chooseMenu(page, 'Precios de mis medicamentos');
   await expect(page.locator('page-drug .scope-text')).not.toBeEmpty();
+  await noOverlay(page);
+}
+
+/** Types a term into the drug search of `scope` once it has the focus, and waits for its matches. */
+async function searchFor(page: Page, scope: Locator, term: string): Promise<void> {
+  const field = scope.locator('qvx-drug-search input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(term, { delay: 30 });
+  await expect(scope.locator('qvx-drug-list ion-item').first()).toBeVisible();
   await noOverlay(page);
 }
 
@@ -181,10 +190,7 @@ for (const setting of LAYOUTS) {
       await signInInSpanish(page);
       await page.locator('page-cabinet .tile', { hasText: 'medicamentos' }).click();
       const search = page.locator('page-drug-search');
-      await expect(search.locator('qvx-drug-search input')).toBeFocused();
-      await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
-      await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
-      await noOverlay(page);
+      await searchFor(page, search, 'lis');
       await check('drug-search');
       await search.locator('qvx-drug-search input').fill('zzzq');
       await expect(search.locator('.no-match')).toBeVisible();
@@ -222,11 +228,7 @@ for (const setting of LAYOUTS) {
       await openPricing(page);
       await check('drug-empty');
       await page.locator('page-drug .add-drug').click();
-      const modal = page.locator('ion-modal page-drug-search');
-      await expect(modal.locator('qvx-drug-search input')).toBeFocused();
-      await modal.locator('qvx-drug-search input').pressSequentially('omep', { delay: 30 });
-      await expect(modal.locator('qvx-drug-list ion-item').first()).toBeVisible();
-      await noOverlay(page);
+      await searchFor(page, page.locator('ion-modal page-drug-search'), 'omep');
       await check('drug-search-modal');
     });
   });
