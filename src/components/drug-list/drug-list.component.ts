@@ -12,9 +12,9 @@ import type { DrugSearchResult } from '../../services/drug.models';
   template: `
     @if (drugs(); as list) {
       @if (list.length === 0) {
-        <p class="no-match">No drugs were found matching what you entered. Please check your entry and try again.</p>
+        <p class="no-match">{{ texts.noMatch }}</p>
       } @else {
-        <h2 class="matches">Matches:</h2>
+        <h2 class="matches">{{ texts.matches }}</h2>
         <ion-list>
           @for (drug of list; track $index) {
             <ion-item button [detail]="hasDetails()" (click)="onDrugSelected.emit(drug)">
@@ -22,14 +22,14 @@ import type { DrugSearchResult } from '../../services/drug.models';
                 <h3 class="drug-description">{{ drug.description }}</h3>
                 <p class="badges">
                   @if (drug.isFormulary === true) {
-                    <ion-badge color="primary">Preferred</ion-badge>
+                    <ion-badge color="primary">{{ texts.preferred }}</ion-badge>
                   } @else {
-                    <ion-badge color="med">Non-preferred</ion-badge>
+                    <ion-badge color="med">{{ texts.nonPreferred }}</ion-badge>
                   }
                   @if (drug.isBrand === true) {
-                    <ion-badge color="med">Brand</ion-badge>
+                    <ion-badge color="med">{{ texts.brand }}</ion-badge>
                   } @else {
-                    <ion-badge color="primary">Generic</ion-badge>
+                    <ion-badge color="primary">{{ texts.generic }}</ion-badge>
                   }
                 </p>
               </ion-label>
@@ -64,4 +64,12 @@ export class DrugListComponent {
   readonly hasDetails = input(false);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name embedding screens bind to
   readonly onDrugSelected = output<DrugSearchResult>();
+  readonly texts = {
+    noMatch: $localize`:@@drugList.noMatch:No drugs were found matching what you entered. Please check your entry and try again.`,
+    matches: $localize`:@@drugList.matches:Matches:`,
+    preferred: $localize`:@@drugList.preferred:Preferred`,
+    nonPreferred: $localize`:@@drugList.nonPreferred:Non-preferred`,
+    brand: $localize`:@@drugList.brand:Brand`,
+    generic: $localize`:@@drugList.generic:Generic`,
+  };
 }

@@ -25,8 +25,8 @@ import { drugSearchPipeline } from './search-pipeline';
       <ion-input
         #field
         type="search"
-        placeholder="Drug Name"
-        aria-label="Drug Name"
+        [placeholder]="texts.field"
+        [attr.aria-label]="texts.field"
         inputmode="search"
         autocomplete="off"
         (ionInput)="changed($event.detail.value)"
@@ -39,6 +39,7 @@ import { drugSearchPipeline } from './search-pipeline';
 export class DrugSearchComponent {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name embedding screens bind to
   readonly onSearchComplete = output<DrugSearchResult[]>();
+  readonly texts = { field: $localize`:@@drugSearch.field:Drug Name` };
 
   private readonly drugs = inject(DrugProvider);
   private readonly calls = screenCalls();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DrugSearchResult } from '../../services/drug.models';
 import type { ResponseEnvelope } from '../../services/response-envelope';
+import { inSpanish } from '../../testing/in-language';
 import { drugSearchPipeline } from './search-pipeline';
 
 type Reply = ResponseEnvelope<DrugSearchResult[]>;
@@ -174,5 +175,16 @@ describe('drug search pipeline', () => {
     expect(h.requests).toHaveLength(1);
     expect(h.requests[0].cancelled).toBe(true);
     expect(h.openOverlays()).toEqual([]);
+  });
+});
+
+describe('drug search pipeline in Spanish', () => {
+  inSpanish();
+
+  it('names the term as typed in the Spanish overlay text', () => {
+    const h = harness();
+    h.set('ácido fól');
+    h.wait(2000);
+    expect(h.openOverlays().map((o) => o.text)).toEqual(['Buscando ácido fól...']);
   });
 });

@@ -43,7 +43,7 @@ export function drugSearchPipeline(deps: SearchPipelineDeps): OperatorFunction<s
       filter((term) => term.length > 2),
       switchMap((term) =>
         deps.search(term).pipe(
-          deps.busy(`Searching for ${term}...`),
+          deps.busy($localize`:@@drugSearch.searching:Searching for ${term}:term:...`),
           catchError((failure: unknown) => {
             if (previous === term) previous = undefined;
             deps.fail(failure);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavService } from '../../app/nav.service';
 import type { DrugPrice } from '../../services/drug.models';
 import type { Pharmacy } from '../../services/pharmacy.model';
+import { inSpanish } from '../../testing/in-language';
 import type { DrugPricing } from '../drug/drug-pricing';
 import { DrugPriceListPage, priceColumns } from './drug-price-list.page';
 
@@ -79,5 +80,26 @@ describe('DrugPriceListPage', () => {
     (groups[0].querySelectorAll('.price-row')[1] as HTMLElement).click();
     expect(nav.openModal).toHaveBeenCalledTimes(1);
     expect((nav.openModal.mock.calls[0] as unknown[])[1]).toEqual({ pharmacy: drugPrices[0].prices[1].pharmacy });
+  });
+});
+
+describe('DrugPriceListPage in Spanish', () => {
+  inSpanish();
+
+  it('labels the columns in Spanish and keeps the amounts in US dollars', () => {
+    const columns = priceColumns(price(1, { retailPrice: 1234.5, extSupplyPrice: 3.14159, mailPrice: 0.5 }));
+    expect(columns.map((c) => [c.label, c.amount])).toEqual([
+      ['Minorista: ', '$1,234.50'],
+      ['Suministro extendido: ', '$3.1416'],
+      ['Por correo: ', '$0.50'],
+    ]);
+  });
+
+  it('says in Spanish that no pricing is available', async () => {
+    const { el } = await render([]);
+    expect(text(el.querySelector('ion-title'))).toBe('Sus precios');
+    expect(text(el.querySelector('.unavailable'))).toBe(
+      'La información de precios no está disponible. Vuelva a Precios de mis medicamentos para verificar que todo esté correcto.',
+    );
   });
 });

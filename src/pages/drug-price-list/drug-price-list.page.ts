@@ -23,16 +23,19 @@ interface PriceColumn {
   readonly amount: string;
 }
 
-const COLUMNS: ReadonlyArray<readonly [string, keyof DrugPrice]> = [
-  ['Retail: ', 'retailPrice'],
-  ['EDS: ', 'extSupplyPrice'],
-  ['Mail: ', 'mailPrice'],
-];
+/** The price fields in the order shown, with their labels in the member's language. */
+function columnLabels(): ReadonlyArray<readonly [string, keyof DrugPrice]> {
+  return [
+    [$localize`:@@priceList.retail:Retail: `, 'retailPrice'],
+    [$localize`:@@priceList.extendedSupply:EDS: `, 'extSupplyPrice'],
+    [$localize`:@@priceList.mail:Mail: `, 'mailPrice'],
+  ];
+}
 
 /** The present, non-zero prices of one reply, with up to four decimals. */
 export function priceColumns(price: DrugPrice): PriceColumn[] {
   const columns: PriceColumn[] = [];
-  for (const [label, field] of COLUMNS) {
+  for (const [label, field] of columnLabels()) {
     const value = price[field] as number | string | null | undefined;
     if (value === null || value === undefined || Number(value) === 0) continue;
     const amount = formatMoney(value, 4);
@@ -73,6 +76,10 @@ export class DrugPriceListPage {
   });
 
   readonly columns = priceColumns;
+  readonly texts = {
+    title: $localize`:@@priceList.title:Your Prices`,
+    unavailable: $localize`:@@priceList.unavailable:Pricing information is not available. Please return to Price my Medications to verify everything is correct.`,
+  };
 
   openPharmacy(price: DrugPrice): void {
     // A second tap while the detail is opening opens nothing more.

@@ -8,6 +8,7 @@ import { LoaderService } from '../../services/loader.service';
 import type { DrugSearchResult } from '../../services/drug.models';
 import { ToastService } from '../../services/toast.service';
 import { API, setUpBackendClient } from '../../testing/backend-testbed';
+import { inSpanish } from '../../testing/in-language';
 import { DrugSearchPage } from './drug-search.page';
 
 const result = (ndc: string, extra: Partial<DrugSearchResult> = {}): DrugSearchResult => ({
@@ -169,5 +170,35 @@ describe('DrugSearchPage', () => {
     expect(toast.presentFailure).toHaveBeenCalledTimes(1);
     expect(overlay.close).toHaveBeenCalledTimes(3);
     expect(rows(el)).toHaveLength(1);
+  });
+});
+
+describe('DrugSearchPage in Spanish', () => {
+  inSpanish();
+
+  it('names the screen, the field and the badges in Spanish, each badge from its flag', async () => {
+    const { el, show } = await setUp({ modal: true }, true);
+    expect(el.querySelector('ion-title')?.textContent).toBe('Buscar medicamentos');
+    expect(el.querySelector('qvx-modal-close ion-button')?.textContent?.trim()).toBe('Cancelar');
+    const input = el.querySelector('qvx-drug-search ion-input')!;
+    expect(input.getAttribute('aria-label')).toBe('Nombre del medicamento');
+    expect((input as HTMLIonInputElement).placeholder).toBe('Nombre del medicamento');
+
+    await show([result('1', { isFormulary: true, isBrand: true }), result('2')]);
+    expect(el.querySelector('qvx-drug-list .matches')?.textContent).toBe('Resultados:');
+    expect(rows(el).map(badges)).toEqual([
+      [
+        ['Preferido', 'primary'],
+        ['De marca', 'med'],
+      ],
+      [
+        ['No preferido', 'med'],
+        ['Genérico', 'primary'],
+      ],
+    ]);
+    await show([]);
+    expect(el.querySelector('.no-match')?.textContent).toBe(
+      'No se encontraron medicamentos que coincidan con lo que escribió. Revíselo e inténtelo de nuevo.',
+    );
   });
 });

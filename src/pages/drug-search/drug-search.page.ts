@@ -42,6 +42,10 @@ export class DrugSearchPage implements OnInit {
   readonly isModal = computed(() => this.params()['modal'] === true);
   /** Absent until a first search has completed. */
   readonly drugs = signal<DrugSearchResult[] | undefined>(undefined);
+  readonly texts = {
+    title: $localize`:@@drugSearch.title:Drug Search`,
+    cancel: $localize`:@@drugSearch.cancel:Cancel`,
+  };
 
   // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
   private readonly modals = inject(ModalController, { optional: true });

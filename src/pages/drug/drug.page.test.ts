@@ -13,7 +13,7 @@ import type { GeoCoordinates, Pharmacy } from '../../services/pharmacy.model';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import type { DrugPricing } from './drug-pricing';
-import { CABINET_FAILED, describeAddress, DrugPage, NO_PHARMACY_IN_SCOPE, PHARMACIES_FAILED } from './drug.page';
+import { describeAddress, DrugPage } from './drug.page';
 
 const cabinetDrug = (ndc: string): CabinetDrug => ({
   ndc,
@@ -213,7 +213,9 @@ describe('DrugPage opening', () => {
     expect(t.page.drugs()).toEqual([]);
     expect(t.el.textContent).toContain('Your medication list is empty. Use the Add Drug button to get started.');
     expect(t.el.querySelector('.add-drug')).not.toBeNull();
-    expect(t.toast.presentToast.mock.calls).toEqual(toasted ? [[CABINET_FAILED]] : []);
+    expect(t.toast.presentToast.mock.calls).toEqual(
+      toasted ? [['We could not load drugs from your medicine cabinet. Please close the app and try again.']] : [],
+    );
   });
 
   it('a failed pharmacy search leaves none, closes its overlay and says so', async () => {
@@ -224,7 +226,9 @@ describe('DrugPage opening', () => {
     await t.render();
     expect(t.page.pharmacies()).toEqual([]);
     expect(t.openOverlays()).toEqual([]);
-    expect(t.toast.presentToast).toHaveBeenCalledWith(PHARMACIES_FAILED);
+    expect(t.toast.presentToast).toHaveBeenCalledWith(
+      'We could not load pharmacies. Please close the app and try again.',
+    );
     expect(t.logLines.some((l) => l.startsWith('Something went wrong loading pharmacies! Error: '))).toBe(true);
   });
 
@@ -426,7 +430,9 @@ describe('DrugPage pricing run', () => {
     t.page.priceMyMedications();
     await settle();
     expect(t.priceRequests()).toEqual([]);
-    expect(t.toast.presentToast).toHaveBeenCalledWith(NO_PHARMACY_IN_SCOPE);
+    expect(t.toast.presentToast).toHaveBeenCalledWith(
+      'There is no pharmacy to price at yet. Please use Modify to choose a location or a pharmacy.',
+    );
     expect(t.overlays).toEqual([]);
     expect(t.nav.push).not.toHaveBeenCalled();
   });

@@ -49,11 +49,6 @@ registerAppIcons();
 
 addIcons({ 'add-circle': addCircle, close });
 
-export const CABINET_FAILED = 'We could not load drugs from your medicine cabinet. Please close the app and try again.';
-export const PHARMACIES_FAILED = 'We could not load pharmacies. Please close the app and try again.';
-export const NO_PHARMACY_IN_SCOPE =
-  'There is no pharmacy to price at yet. Please use Modify to choose a location or a pharmacy.';
-
 /** The most drugs the checklist offers to add up to. */
 const MAX_DRUGS = 5;
 
@@ -131,6 +126,28 @@ export class DrugPage {
   readonly pharmacies = signal<Pharmacy[] | undefined>(undefined);
   readonly pharmacyMode = signal<'location' | 'single'>('location');
   readonly singlePharmacy = signal<Pharmacy | undefined>(undefined);
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@pricing.openMenu:Open menu`,
+    title: $localize`:@@pricing.title:Price My Medications`,
+    selectHeading: $localize`:@@pricing.selectHeading:Select Medications:`,
+    addDrug: $localize`:@@pricing.addDrug:Add Drug`,
+    empty: $localize`:@@pricing.empty:Your medication list is empty. Use the Add Drug button to get started.`,
+    singleHeading: $localize`:@@pricing.singleHeading:Use this pharmacy:`,
+    areaHeading: $localize`:@@pricing.areaHeading:Use pharmacies in my area:`,
+    modify: $localize`:@@pricing.modify:Modify`,
+    price: $localize`:@@pricing.price:Price my Medications`,
+    disclaimer: $localize`:@@pricing.disclaimer:This app includes drug pricing estimates based on current expectations and assumptions that are subject to uncertainty. Actual prices could differ from those quoted.`,
+    options: $localize`:@@pricing.options:Options`,
+    newLocation: $localize`:@@pricing.newLocation:Specify a new location`,
+    currentLocation: $localize`:@@pricing.currentLocation:Use my current location`,
+    choosePharmacy: $localize`:@@pricing.choosePharmacy:Choose a specific pharmacy`,
+    cancel: $localize`:@@pricing.cancel:Cancel`,
+    busy: $localize`:@@pricing.busy:Calculating your best price...`,
+    cabinetFailed: $localize`:@@pricing.cabinetFailed:We could not load drugs from your medicine cabinet. Please close the app and try again.`,
+    pharmaciesFailed: $localize`:@@pricing.pharmaciesFailed:We could not load pharmacies. Please close the app and try again.`,
+    noPharmacy: $localize`:@@pricing.noPharmacy:There is no pharmacy to price at yet. Please use Modify to choose a location or a pharmacy.`,
+  };
   /** The latest run's results; each run starts a new list. */
   drugPrices: DrugPricing[] = [];
 
@@ -188,7 +205,7 @@ export class DrugPage {
             price: (pharmacy, ndc) => this.drugService.drugPrice(pharmacy, ndc, 0),
             log: (line) => this.log.info(line),
           }).pipe(
-            this.calls.busy('Calculating your best price...'),
+            this.calls.busy(this.texts.busy),
             catchError((failure: unknown) => {
               this.log.error(`Something went wrong running the pricing! Error: ${asJson(failure)}`);
               this.calls.fail(failure);
@@ -222,13 +239,13 @@ export class DrugPage {
     if (this.opening) return;
     this.opening = true;
     const sheet = await this.sheets.create({
-      header: 'Options',
+      header: this.texts.options,
       cssClass: 'action-sheets-basic-page',
       buttons: [
-        { text: 'Specify a new location', handler: () => void this.newLocation() },
-        { text: 'Use my current location', handler: () => this.useCurrentLocation() },
-        { text: 'Choose a specific pharmacy', handler: () => void this.choosePharmacy() },
-        { text: 'Cancel', role: 'cancel', icon: this.ios ? undefined : 'close' },
+        { text: this.texts.newLocation, handler: () => void this.newLocation() },
+        { text: this.texts.currentLocation, handler: () => this.useCurrentLocation() },
+        { text: this.texts.choosePharmacy, handler: () => void this.choosePharmacy() },
+        { text: this.texts.cancel, role: 'cancel', icon: this.ios ? undefined : 'close' },
       ],
     });
     try {
@@ -272,7 +289,7 @@ export class DrugPage {
     // One-pharmacy mode prices at the chosen pharmacy itself, whatever the list holds now.
     const pharmacies = this.pharmacyMode() === 'single' ? (single ? [single] : []) : (this.pharmacies() ?? []);
     if (pharmacies.length === 0) {
-      this.toast.presentToast(NO_PHARMACY_IN_SCOPE);
+      this.toast.presentToast(this.texts.noPharmacy);
       return;
     }
     this.runs.next({ drugs, pharmacies });
@@ -300,7 +317,7 @@ export class DrugPage {
           this.drugs.set(list.map((drug) => ({ drug, selected: signal(false) })));
         },
         error: (failure: unknown) => {
-          this.toast.presentToast(CABINET_FAILED);
+          this.toast.presentToast(this.texts.cabinetFailed);
           this.log.error(`Something went wrong loading drugs from medicine cabinet! Error: ${asJson(failure)}`);
           this.drugs.set([]);
         },
@@ -346,7 +363,7 @@ export class DrugPage {
       this.calls.busy<ResponseEnvelope<Pharmacy[]>>(),
       map((reply) => (reply?.ok === true && Array.isArray(reply.model) ? reply.model : [])),
       catchError((failure: unknown) => {
-        this.toast.presentToast(PHARMACIES_FAILED);
+        this.toast.presentToast(this.texts.pharmaciesFailed);
         this.log.error(`Something went wrong loading pharmacies! Error: ${asJson(failure)}`);
         return EMPTY;
       }),

@@ -11,6 +11,6 @@ import type { NavParams } from '../../app/screen';
 })
 export class InteractionsPage {
   readonly params = input<NavParams>({});
-  readonly title = 'interactions';
+  readonly title = $localize`:@@interactions.title:interactions`;
   readonly menuToggle = false;
 }

@@ -20,6 +20,10 @@ import type { Pharmacy } from '../../services/pharmacy.model';
 })
 export class PharmacyListPage {
   readonly params = input<NavParams>({});
+  readonly texts = {
+    title: $localize`:@@pharmacyChooser.title:Pharmacies`,
+    cancel: $localize`:@@pharmacyChooser.cancel:Cancel`,
+  };
 
   // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
   private readonly modals = inject(ModalController, { optional: true });

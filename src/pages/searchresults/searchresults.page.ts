@@ -11,6 +11,6 @@ import type { NavParams } from '../../app/screen';
 })
 export class SearchresultsPage {
   readonly params = input<NavParams>({});
-  readonly title = 'searchresults';
+  readonly title = $localize`:@@searchresults.title:searchresults`;
   readonly menuToggle = false;
 }
