@@ -66,7 +66,7 @@ test.describe('with the position allowed', () => {
     const pharmacies = await openLocator(page);
     const screen = locator(page);
     await expect(screen.locator('ion-title')).toHaveText('Buscar una farmacia');
-    await expect(screen.locator('qvx-geo-address ion-input')).toHaveAttribute('label', 'Escriba una dirección');
+    await expect(screen.getByRole('textbox', { name: 'Escriba una dirección' })).toBeVisible();
     await expect(screen.locator('qvx-geo-address ion-button')).toHaveText('Buscar');
     await expect(screen.getByRole('region', { name: 'Mapa de farmacias' })).toBeVisible();
     await expect(screen.locator('.map-legend')).toHaveText(/Punto de búsqueda\s*Farmacia/);
@@ -98,7 +98,7 @@ test.describe('with the position allowed', () => {
     await expect(detail.locator('ion-title')).toHaveText(String(first.pharName));
     await expect(detail.locator('.phone-line')).toHaveText(`Tel.: ${first.phone} ${first.phoneExt ?? ''}`);
     await expect(detail.locator('.directions-button')).toHaveText('Cómo llegar');
-    await expect(detail.locator('qvx-modal-close ion-button')).toHaveAccessibleName('Atrás');
+    await expect(detail.getByRole('button', { name: 'Atrás' })).toBeVisible();
     await expect(detail.locator('.service-line')).not.toHaveCount(0);
     for (const line of await detail.locator('.service-line').allTextContents())
       expect(line.trim()).toMatch(/^(Abierta|Ofrece|Tiene) /);
