@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Pharmacy } from '../services/pharmacy.model';
+import { inSpanish } from '../testing/in-language';
 import { cityLine, coordinatesText, distanceText, faxLine, phoneLine, serviceLines } from './pharmacy-format';
 
 const full: Pharmacy = {
@@ -76,5 +77,22 @@ describe('pharmacy lines', () => {
     expect(coordinatesText(undefined, -83)).toBeUndefined();
     expect(coordinatesText(NaN, -83)).toBeUndefined();
     expect(coordinatesText('39.96', -83)).toBeUndefined();
+  });
+});
+
+describe('pharmacy lines in Spanish', () => {
+  inSpanish();
+
+  it('label the numbers and services in Spanish and keep the fields as they are', () => {
+    expect(phoneLine(full)).toBe('Tel.: (614) 555-0100 12');
+    expect(phoneLine({ ...full, phoneExt: undefined })).toBe('Tel.: (614) 555-0100 ');
+    expect(faxLine(full)).toBe('Fax: (614) 555-0500');
+    expect(faxLine({ ...full, fax: '' })).toBeUndefined();
+    expect(cityLine(full)).toBe('Columbus, OH 43215');
+    expect(distanceText(full)).toBe('2.3 mi');
+    expect(serviceLines({ pharPk: 5, is24Hour: 'Y', fluNetwork: 'Y' })).toEqual([
+      'Abierta las 24 horas',
+      'Ofrece vacunas contra la gripe',
+    ]);
   });
 });

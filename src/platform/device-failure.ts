@@ -22,14 +22,23 @@ export class DeviceFailure extends Error {
   }
 }
 
-const POSITION_REASONS: Record<string, string> = {
-  PERMISSION_DENIED: 'Location access was denied.',
-  POSITION_UNAVAILABLE: 'Your position is not available right now.',
-  TIMEOUT: 'Your position could not be found in time.',
-  SERVICES_OFF: 'Location services are turned off.',
-  INVALID_POSITION: 'The device reported a position that is not valid.',
-  UNKNOWN: 'Your position could not be found.',
-};
+/** What each position failure tells the member, made when it happens (in the member's language). */
+function positionReason(code: string): string {
+  switch (code) {
+    case 'PERMISSION_DENIED':
+      return $localize`:@@device.position.denied:Location access was denied.`;
+    case 'POSITION_UNAVAILABLE':
+      return $localize`:@@device.position.unavailable:Your position is not available right now.`;
+    case 'TIMEOUT':
+      return $localize`:@@device.position.timeout:Your position could not be found in time.`;
+    case 'SERVICES_OFF':
+      return $localize`:@@device.position.servicesOff:Location services are turned off.`;
+    case 'INVALID_POSITION':
+      return $localize`:@@device.position.invalid:The device reported a position that is not valid.`;
+    default:
+      return $localize`:@@device.position.unknown:Your position could not be found.`;
+  }
+}
 
 // The phone plugin's codes, grouped by what the member can do about them.
 const PHONE_POSITION_CODES: Record<string, string> = {
@@ -51,8 +60,8 @@ const BROWSER_POSITION_CODES: Record<number, string> = {
   3: 'TIMEOUT',
 };
 
-export function positionFailure(code: keyof typeof POSITION_REASONS | string): DeviceFailure {
-  return new DeviceFailure('geolocation', code, POSITION_REASONS[code] ?? POSITION_REASONS['UNKNOWN']);
+export function positionFailure(code: string): DeviceFailure {
+  return new DeviceFailure('geolocation', code, positionReason(code));
 }
 
 /** Any rejection of a position request, from the phone or the browser, as one failure. */
@@ -76,5 +85,5 @@ export function toDeviceFailure(service: DeviceService, error: unknown, fallback
 export function failureReason(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error !== '') return error;
-  return 'unknown error';
+  return $localize`:@@device.unknownError:unknown error`;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DemoGeocoder } from './demo/demo-geocoder';
 import { DeviceFailure, toPositionFailure } from './device-failure';
 import { CURRENT_POSITION } from './geolocation';
+import { inSpanish } from '../testing/in-language';
 import { WebGeolocation } from './web/web-geolocation';
 import { WebNavigationLauncher } from './web/web-launcher';
 
@@ -23,6 +24,22 @@ describe('position failures', () => {
     expect(failure.code).toBe(code);
     expect(failure.message.length).toBeGreaterThan(10);
     expect(JSON.parse(JSON.stringify(failure))).toEqual({ service: 'geolocation', code, message: failure.message });
+  });
+});
+
+describe('position failures in Spanish', () => {
+  inSpanish();
+
+  it.each([
+    [{ code: 1 }, 'Se negó el acceso a su ubicación.'],
+    [{ code: 2 }, 'Su ubicación no está disponible en este momento.'],
+    [{ code: 3 }, 'No se pudo encontrar su ubicación a tiempo.'],
+    [{ code: 'OS-PLUG-GLOC-0009' }, 'Los servicios de ubicación están desactivados.'],
+    [{ code: 'OS-PLUG-GLOC-0099' }, 'No se pudo encontrar su ubicación.'],
+  ])('%j tells the member in Spanish, with the code unchanged', (error, message) => {
+    const failure = toPositionFailure(error);
+    expect(failure.message).toBe(message);
+    expect(failure.code).toMatch(/^[A-Z_]+$/);
   });
 });
 

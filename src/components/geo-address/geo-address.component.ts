@@ -14,7 +14,9 @@ import type { GeoCoordinates } from '../../services/pharmacy.model';
 addIcons({ search });
 
 /** What a screen tells the member when the view finds no place for the typed address. */
-export const ADDRESS_NOT_VALID = 'Address is not valid. Please check your entry and try again.';
+export function addressNotValid(): string {
+  return $localize`:@@geoAddress.notValid:Address is not valid. Please check your entry and try again.`;
+}
 
 /**
  * An address entry that finds the typed place through the device's geocoder.
@@ -34,6 +36,10 @@ export class GeoAddressComponent {
   readonly onError = output<void>();
 
   readonly address = signal('');
+  readonly texts = {
+    label: $localize`:@@geoAddress.label:Enter Address`,
+    search: $localize`:@@geoAddress.search:Search`,
+  };
 
   private readonly geocoder = inject(GEOCODER);
   private readonly log = inject(Logger);
@@ -62,11 +68,20 @@ export class GeoAddressComponent {
       .then((results) => {
         if (!current()) return;
         const first = results?.[0];
-        if (!first) throw new DeviceFailure('geocoder', 'NOT_FOUND', 'No place matches that address.');
+        if (!first)
+          throw new DeviceFailure(
+            'geocoder',
+            'NOT_FOUND',
+            $localize`:@@geocoder.notFound:No place matches that address.`,
+          );
         const latitude = Number(first.latitude);
         const longitude = Number(first.longitude);
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-          throw new DeviceFailure('geocoder', 'INVALID_POSITION', 'The address service gave no usable position.');
+          throw new DeviceFailure(
+            'geocoder',
+            'INVALID_POSITION',
+            $localize`:@@geocoder.noPosition:The address service gave no usable position.`,
+          );
         }
         this.log.info(`geocoded ${address} as ${first.latitude}, ${first.longitude}`);
         this.onLocationSet.emit({ latitude, longitude });

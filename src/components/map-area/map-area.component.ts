@@ -11,8 +11,9 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, ViewEncapsulati
   styleUrl: './map-area.component.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'map-area', role: 'region', 'aria-label': 'Map of pharmacies' },
+  host: { class: 'map-area', role: 'region', '[attr.aria-label]': 'label' },
 })
 export class MapAreaComponent {
+  readonly label = $localize`:@@locator.mapLabel:Map of pharmacies`;
   readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 }

@@ -46,6 +46,10 @@ export class PharmacyDetailComponent {
   readonly faxLine = computed(() => faxLine(this.pharmacy()));
   readonly services = computed(() => serviceLines(this.pharmacy()));
 
+  readonly texts = {
+    back: $localize`:@@pharmacyDetail.back:Back`,
+    directions: $localize`:@@pharmacyDetail.directions:Directions`,
+  };
   /** The device position of the last Directions. */
   readonly position = signal<GeoCoordinates | undefined>(undefined);
 
@@ -58,9 +62,8 @@ export class PharmacyDetailComponent {
     const pharmacy = this.pharmacy();
     const destination = coordinatesText(pharmacy.latitude, pharmacy.longitude);
     if (!destination) {
-      void this.alert(
-        `Error launching navigator: ${fieldText(pharmacy.pharName) || 'This pharmacy'} has no map position.`,
-      );
+      const name = fieldText(pharmacy.pharName) || $localize`:@@pharmacyDetail.thisPharmacy:This pharmacy`;
+      void this.alert(launchFailed($localize`:@@pharmacyDetail.noPosition:${name}:name: has no map position.`));
       return;
     }
     const launch = this.launcher.prepare();
@@ -72,8 +75,8 @@ export class PharmacyDetailComponent {
         this.log.info(`current position: ${position.latitude}, ${position.longitude}`);
         const start = coordinatesText(position.latitude, position.longitude)!;
         launch.navigate(destination, start).then(
-          () => void this.alert('Launched navigator'),
-          (error: unknown) => void this.alert(`Error launching navigator: ${failureReason(error)}`),
+          () => void this.alert($localize`:@@pharmacyDetail.launched:Launched navigator`),
+          (error: unknown) => void this.alert(launchFailed(failureReason(error))),
         );
       },
       (error: unknown) => {
@@ -86,7 +89,11 @@ export class PharmacyDetailComponent {
 
   private async alert(message: string): Promise<void> {
     if (!this.alive) return;
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ message, buttons: [$localize`:@@pharmacyDetail.alertOk:OK`] });
     await alert.present();
   }
+}
+
+function launchFailed(reason: string): string {
+  return $localize`:@@pharmacyDetail.launchFailed:Error launching navigator: ${reason}:reason:`;
 }

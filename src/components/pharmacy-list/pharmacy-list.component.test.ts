@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { NavService } from '../../app/nav.service';
 import type { Pharmacy } from '../../services/pharmacy.model';
+import { inSpanish } from '../../testing/in-language';
 import { PharmacyListComponent } from './pharmacy-list.component';
 
 const pharmacy = (name: string, extra: Partial<Pharmacy> = {}): Pharmacy => ({
@@ -67,5 +68,19 @@ describe('pharmacy-list view', () => {
     const { el } = await render([pharmacy('A')]);
     expect(el.querySelector('.select-option')).toBeNull();
     expect(el.querySelector('.pharmacy-row')).not.toBeNull();
+  });
+});
+
+describe('pharmacy-list view in Spanish', () => {
+  inSpanish();
+
+  it.each([
+    [[pharmacy('A')], 'Se muestra 1 farmacia.'],
+    [[pharmacy('A'), pharmacy('B')], 'Se muestran 2 farmacias.'],
+  ])('counts with the plural form the count needs, and offers "Elegir"', async (list, header) => {
+    const { el } = await render(list, true);
+    expect(el.querySelector('.pharmacy-count')?.textContent?.trim()).toBe(header);
+    expect(el.querySelector('.select-option')?.textContent?.trim()).toBe('Elegir');
+    expect(el.querySelector('.pharmacy-distance')?.textContent?.trim()).toBe('1.5 mi');
   });
 });

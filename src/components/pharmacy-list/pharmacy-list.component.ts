@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
 import { NavService } from '../../app/nav.service';
+import { formatNumber, pluralForm } from '../../services/format';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
 import { distanceText, fieldText } from '../pharmacy-format';
@@ -33,8 +34,20 @@ export class PharmacyListComponent {
   private readonly nav = inject(NavService);
   private opening = false;
 
+  readonly texts = {
+    select: $localize`:@@pharmacyList.select:Select`,
+  };
   readonly fieldText = fieldText;
   readonly distanceText = distanceText;
+
+  /** The header line; English keeps one wording for every count, other languages may not. */
+  countText(count: number): string {
+    const n = formatNumber(count, 0);
+    return pluralForm(count, {
+      one: $localize`:@@pharmacyList.count.one:Displaying ${n}:count: pharmacies.`,
+      other: $localize`:@@pharmacyList.count.other:Displaying ${n}:count: pharmacies.`,
+    });
+  }
 
   async open(pharmacy: Pharmacy): Promise<void> {
     // A second tap while the first detail is opening opens nothing more.

@@ -37,8 +37,8 @@ describe('GeoAddressPage', () => {
         invalid: el.querySelector('.invalid')?.textContent ?? null,
       };
     };
-    expect(el.querySelector('ion-title')?.textContent).toBe('Enter Address');
     expect(await shown()).toEqual({ accept: false, invalid: null });
+    expect(el.querySelector('ion-title')?.textContent).toBe('Enter Address');
 
     page.locationSet({ latitude: 1, longitude: 2 });
     expect(await shown()).toEqual({ accept: true, invalid: null });

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams } from '../../app/screen';
-import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { addressNotValid, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { GeoCoordinates } from '../../services/pharmacy.model';
 
@@ -35,7 +35,14 @@ export class GeoAddressPage {
   // Only a screen shown as a modal has the controller; pushed, it has nothing to close.
   private readonly modals = inject(ModalController, { optional: true });
 
-  readonly addressNotValid = ADDRESS_NOT_VALID;
+  readonly texts = {
+    cancel: $localize`:@@geoAddressPage.cancel:Cancel`,
+    title: $localize`:@@geoAddressPage.title:Enter Address`,
+    hint: $localize`:@@geoAddressPage.hint:Specify an address, then click the search button.`,
+    verified: $localize`:@@geoAddressPage.verified:Address verified, click the button below to accept this address.`,
+    accept: $localize`:@@geoAddressPage.accept:Accept`,
+    notValid: addressNotValid(),
+  };
   readonly error = signal(false);
   readonly found = signal<GeoCoordinates | undefined>(undefined);
 

@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NavService } from '../../app/nav.service';
-import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { DeviceFailure } from '../../platform/device-failure';
 import { GEOCODER } from '../../platform/geocoder';
 import { GEOLOCATION } from '../../platform/geolocation';
@@ -14,7 +14,10 @@ import { LoaderService } from '../../services/loader.service';
 import type { GeoCoordinates, Pharmacy } from '../../services/pharmacy.model';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
-import { NO_POSITION, PharmacyLocatorPage } from './pharmacy-locator.page';
+import { PharmacyLocatorPage } from './pharmacy-locator.page';
+
+const ADDRESS_NOT_VALID = 'Address is not valid. Please check your entry and try again.';
+const NO_POSITION = 'Your position is not available. You can type an address above instead.';
 
 const SEARCH = `${API}/secure/pharmacy/pharmacies/members`;
 const COLUMBUS: GeoCoordinates = { latitude: 39.9612, longitude: -82.9988 };

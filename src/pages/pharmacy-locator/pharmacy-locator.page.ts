@@ -25,7 +25,7 @@ import { catchError, concatMap, defer, EMPTY, from, type Observable, Subject, sw
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
-import { ADDRESS_NOT_VALID, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
+import { addressNotValid, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { MapAreaComponent } from '../../components/map-area/map-area.component';
 import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-list.component';
 import { DeviceFailure, toPositionFailure } from '../../platform/device-failure';
@@ -42,9 +42,6 @@ addIcons({ map: mapIcon, 'arrow-forward': arrowForward });
 
 export const SEARCH_RADIUS = 10;
 export const SEARCH_TOP_N = 10;
-export const NO_PHARMACIES = 'No pharmacies were found.';
-export const LOAD_FAILED = 'Sorry, we are unable to load pharmacies at this time.';
-export const NO_POSITION = 'Your position is not available. You can type an address above instead.';
 
 /** Pharmacies near the member, or near a typed address, on a map and in a list. */
 @Component({
@@ -88,8 +85,21 @@ export class PharmacyLocatorPage {
   readonly positionUnavailable = signal(false);
   /** The last address typed could not be found. */
   readonly addressInvalid = signal(false);
-  readonly addressNotValid = ADDRESS_NOT_VALID;
-  readonly noPosition = NO_POSITION;
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@locator.openMenu:Open menu`,
+    title: $localize`:@@locator.title:Locate a Pharmacy`,
+    addressNotValid: addressNotValid(),
+    noPosition: $localize`:@@locator.noPosition:Your position is not available. You can type an address above instead.`,
+    legendPosition: $localize`:@@locator.legend.position:Search position`,
+    legendPharmacy: $localize`:@@locator.legend.pharmacy:Pharmacy`,
+    showMap: $localize`:@@locator.showMap:Show the map`,
+    showList: $localize`:@@locator.showList:Show the list`,
+    noPharmacies: $localize`:@@locator.noPharmacies:No pharmacies were found.`,
+    loadFailed: $localize`:@@locator.loadFailed:Sorry, we are unable to load pharmacies at this time.`,
+    mapNotShown: $localize`:@@map.notShown:The map could not be shown.`,
+    mapNotDrawn: $localize`:@@map.notDrawn:The map could not be drawn.`,
+  };
   /** The phone's map is drawn under the page, which must then let it show through. */
   readonly mapUnderlay = signal(false);
 
@@ -179,7 +189,7 @@ export class PharmacyLocatorPage {
       }
       await map.ready;
     } catch (error) {
-      if (this.alive) this.toast.presentToast(readable(error, 'The map could not be shown.'));
+      if (this.alive) this.toast.presentToast(readable(error, this.texts.mapNotShown));
       this.map = undefined;
       void map?.destroy();
       return undefined;
@@ -203,7 +213,7 @@ export class PharmacyLocatorPage {
       return search.pipe(
         concatMap((reply) => from(this.showReply(reply, position, map, run))),
         catchError((failure: unknown) => {
-          this.toast.presentToast(LOAD_FAILED);
+          this.toast.presentToast(this.texts.loadFailed);
           this.log.info(`Something went wrong loading pharmacies! Error: ${failureForLog(failure)}`);
           return EMPTY;
         }),
@@ -228,10 +238,10 @@ export class PharmacyLocatorPage {
         await map.moveCamera({ target: position, zoom: 10, tilt: 10 });
         await this.plot(map, position, list, run);
       } catch (error) {
-        if (this.alive && run === this.plotRun) this.toast.presentToast(readable(error, 'The map could not be drawn.'));
+        if (this.alive && run === this.plotRun) this.toast.presentToast(readable(error, this.texts.mapNotDrawn));
       }
     }
-    if (list.length === 0 && this.alive && run === this.plotRun) this.toast.presentToast(NO_PHARMACIES);
+    if (list.length === 0 && this.alive && run === this.plotRun) this.toast.presentToast(this.texts.noPharmacies);
   }
 
   private async plot(map: MapView, position: GeoCoordinates, list: Pharmacy[], run: number): Promise<void> {

@@ -17,7 +17,7 @@ export class NativeGeocoder implements Geocoder {
       ).forwardGeocode({ addressString: address, maxResults: 5, ...LOCALE });
       return toAddresses(addresses);
     } catch (error) {
-      throw toDeviceFailure('geocoder', error, 'The address could not be looked up.');
+      throw toDeviceFailure('geocoder', error, $localize`:@@geocoder.lookupFailed:The address could not be looked up.`);
     }
   }
 
@@ -26,7 +26,11 @@ export class NativeGeocoder implements Geocoder {
       const { addresses } = await (await this.plugin).reverseGeocode({ latitude, longitude, maxResults: 5, ...LOCALE });
       return toAddresses(addresses);
     } catch (error) {
-      throw toDeviceFailure('geocoder', error, 'The position could not be described.');
+      throw toDeviceFailure(
+        'geocoder',
+        error,
+        $localize`:@@geocoder.reverseFailed:The position could not be described.`,
+      );
     }
   }
 }

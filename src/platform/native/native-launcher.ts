@@ -12,9 +12,14 @@ export class NativeNavigationLauncher implements NavigationLauncher {
         try {
           ({ completed } = await (await this.plugin).openUrl({ url: directionsUrl(destination, start) }));
         } catch (error) {
-          throw toDeviceFailure('navigator', error, 'No app could open the directions.');
+          throw toDeviceFailure('navigator', error, $localize`:@@navigator.noApp:No app could open the directions.`);
         }
-        if (!completed) throw new DeviceFailure('navigator', 'NOT_OPENED', 'No app could open the directions.');
+        if (!completed)
+          throw new DeviceFailure(
+            'navigator',
+            'NOT_OPENED',
+            $localize`:@@navigator.noApp:No app could open the directions.`,
+          );
       },
       cancel: () => undefined,
     };

@@ -50,7 +50,7 @@ class NativeMapView implements MapView {
         await map.setCamera(toCamera(camera));
       })
       .catch((error: unknown) => {
-        throw toDeviceFailure('map', error, 'The map could not be shown.');
+        throw toDeviceFailure('map', error, $localize`:@@map.notShown:The map could not be shown.`);
       });
   }
 
@@ -112,7 +112,7 @@ class NativeMapView implements MapView {
 
   private async live(): Promise<GoogleMap> {
     await this.ready;
-    if (this.destroyed) throw new DeviceFailure('map', 'DESTROYED', 'The map was closed.');
+    if (this.destroyed) throw new DeviceFailure('map', 'DESTROYED', $localize`:@@map.closed:The map was closed.`);
     return this.map;
   }
 }

@@ -68,16 +68,24 @@ class LeafletMapView implements MapView {
   ) {
     this.ready = import('leaflet')
       .then((m) => {
-        if (this.destroyed) throw new DeviceFailure('map', 'DESTROYED', 'The map was closed.');
+        if (this.destroyed) throw new DeviceFailure('map', 'DESTROYED', $localize`:@@map.closed:The map was closed.`);
         const L = ((m as { default?: LeafletModule }).default ?? m) as LeafletModule;
         this.L = L;
         const map = L.map(element, {
           center: [camera.target.latitude, camera.target.longitude],
           zoom: tiles ? Math.min(camera.zoom, tiles.maxZoom) : camera.zoom,
           attributionControl: false,
+          zoomControl: false,
           zoomSnap: 0.5,
           ...(tiles ? { maxZoom: tiles.maxZoom } : {}),
         });
+        // the zoom buttons' names in the member's language
+        L.control
+          .zoom({
+            zoomInTitle: $localize`:@@map.zoomIn:Zoom in`,
+            zoomOutTitle: $localize`:@@map.zoomOut:Zoom out`,
+          })
+          .addTo(map);
         if (tiles) {
           // beside the scale: the list button covers the bottom right
           L.control.attribution({ prefix: false, position: 'bottomleft' }).addTo(map);
@@ -93,7 +101,7 @@ class LeafletMapView implements MapView {
       })
       .catch((error: unknown) => {
         if (error instanceof DeviceFailure) throw error;
-        throw new DeviceFailure('map', 'FAILED', 'The map could not be shown.');
+        throw new DeviceFailure('map', 'FAILED', $localize`:@@map.notShown:The map could not be shown.`);
       });
   }
 
@@ -163,7 +171,7 @@ class LeafletMapView implements MapView {
 
   private async live(): Promise<Leaflet.Map> {
     await this.ready;
-    if (!this.map) throw new DeviceFailure('map', 'DESTROYED', 'The map was closed.');
+    if (!this.map) throw new DeviceFailure('map', 'DESTROYED', $localize`:@@map.closed:The map was closed.`);
     return this.map;
   }
 

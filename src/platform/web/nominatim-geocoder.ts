@@ -57,12 +57,25 @@ export class NominatimGeocoder implements Geocoder {
         signal: AbortSignal.timeout(TIME_LIMIT_MS),
       });
     } catch {
-      throw new DeviceFailure('geocoder', 'UNREACHABLE', 'The address service could not be reached.');
+      throw new DeviceFailure(
+        'geocoder',
+        'UNREACHABLE',
+        $localize`:@@geocoder.unreachable:The address service could not be reached.`,
+      );
     }
     if (response.status === 429) {
-      throw new DeviceFailure('geocoder', 'BUSY', 'The address service is busy. Please try again in a moment.');
+      throw new DeviceFailure(
+        'geocoder',
+        'BUSY',
+        $localize`:@@geocoder.busy:The address service is busy. Please try again in a moment.`,
+      );
     }
-    if (!response.ok) throw new DeviceFailure('geocoder', 'FAILED', 'The address service did not answer the lookup.');
+    if (!response.ok)
+      throw new DeviceFailure(
+        'geocoder',
+        'FAILED',
+        $localize`:@@geocoder.failed:The address service did not answer the lookup.`,
+      );
     try {
       return await response.json();
     } catch {
@@ -80,7 +93,11 @@ export class NominatimGeocoder implements Geocoder {
 }
 
 function badReply(): DeviceFailure {
-  return new DeviceFailure('geocoder', 'BAD_REPLY', 'The address service gave an answer that could not be read.');
+  return new DeviceFailure(
+    'geocoder',
+    'BAD_REPLY',
+    $localize`:@@geocoder.badReply:The address service gave an answer that could not be read.`,
+  );
 }
 
 function coordinate(value: unknown, limit: number): string | undefined {

@@ -32,7 +32,11 @@ export class WebGeocoder implements Geocoder {
 }
 
 function unavailable(): DeviceFailure {
-  return new DeviceFailure('geocoder', 'UNAVAILABLE', 'Address search is not available in this browser.');
+  return new DeviceFailure(
+    'geocoder',
+    'UNAVAILABLE',
+    $localize`:@@geocoder.unavailableHere:Address search is not available in this browser.`,
+  );
 }
 
 /** The browser's geocoder over the app's one `GoogleGeocoder` and the configured open service. */

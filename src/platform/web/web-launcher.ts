@@ -17,7 +17,11 @@ export class WebNavigationLauncher implements NavigationLauncher {
         if (!win || win.closed) {
           // the failures' code is not needed at start, where this launcher is made
           const { DeviceFailure } = await import('../device-failure');
-          throw new DeviceFailure('navigator', 'BLOCKED', 'The browser did not allow a new window.');
+          throw new DeviceFailure(
+            'navigator',
+            'BLOCKED',
+            $localize`:@@navigator.blocked:The browser did not allow a new window.`,
+          );
         }
         // The maps page must not reach back into the app.
         win.opener = null;
