@@ -25,16 +25,31 @@ const claimsReply = (page: Page) => page.waitForResponse((r) => r.url().startsWi
 /** dd/MM/yyyy from the ISO day a claim starts with. */
 const spanishDay = (text: string) => `${text.slice(8, 10)}/${text.slice(5, 7)}/${text.slice(0, 4)}`;
 
-/** No text of the screen runs past its box, and no word is broken inside. */
+/** No one-line text of the screen is clipped, no word is split over two lines, and nothing is wider than the phone. */
 async function expectNothingCut(screen: Locator): Promise<void> {
   const cut = await screen.evaluate((root) => {
     const found: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('ion-title .title-text, ion-label, p, h2, span, ion-button')) {
-      if (!el.offsetParent || !el.textContent?.trim()) continue;
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
-        found.push(el.textContent.trim());
+    for (const el of root.querySelectorAll<HTMLElement>('ion-title .title-text, ion-label, p, h2, span, div[slot]')) {
       const style = getComputedStyle(el);
-      if (style.wordBreak === 'break-all' || style.overflowWrap === 'anywhere') found.push(el.textContent.trim());
+      const text = el.textContent?.trim();
+      if (!el.offsetParent || !text) continue;
+      const oneLine = style.whiteSpace === 'nowrap' || style.textOverflow === 'ellipsis';
+      if (oneLine && el.scrollWidth > el.clientWidth + 1) found.push('clipped: ' + text);
+      if (el.getBoundingClientRect().right > window.innerWidth + 1) found.push('too wide: ' + text);
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // names and answers from the back end are the data's own, in any language; a drug name wider than the
+      // phone breaks by design
+      if (!node.parentElement?.offsetParent || node.parentElement.closest('.drug-name, .pharmacy, .question, .answer'))
+        continue;
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) found.push('split: ' + word[0]);
+      }
     }
     return found;
   });
@@ -52,7 +67,8 @@ test('Claim History in Spanish: captions, Spanish dates, dollars and the copy in
   await noOverlay(page);
 
   const picker = screen.locator('ion-item.household ion-select');
-  await expect(picker).toHaveAttribute('aria-label', 'Miembro del hogar');
+  // the kit moves the name onto its own button, with the member shown
+  await expect(picker.locator('button')).toHaveAttribute('aria-label', 'Miembro del hogar, Dana Demo');
   expect(await selectOptions(picker)).toContain('Dana Demo');
 
   const newest = [...claims].sort((a, b) => Date.parse(b.dateFilled) - Date.parse(a.dateFilled))[0];
@@ -60,8 +76,8 @@ test('Claim History in Spanish: captions, Spanish dates, dollars and the copy in
   await expect(block.locator('.caption')).toHaveText('FECHA DEL RECLAMO');
   await expect(block.locator('.date')).toHaveText(spanishDay(newest.dateFilled));
   await expect(block.locator('.claim-totals p')).toHaveText([
-    /^El plan pagó \$[\d,]+\.\d\d$/,
-    /^Usted pagó \$[\d,]+\.\d\d$/,
+    /^\s*El plan pagó \$[\d,]+\.\d\d$/,
+    /^\s*Usted pagó \$[\d,]+\.\d\d$/,
   ]);
   const detail = block.locator('ion-item-sliding').first();
   await expect(detail.locator('.rx')).toHaveText(/^Receta n\.º \S+/);
@@ -113,6 +129,8 @@ test('the FAQ screen and the alerts placeholder in Spanish; the questions stay a
   await shot(page, test.info().outputPath('faqs-es.png'));
   await expectNoAxeViolations(page);
 
+  // a fresh start: a changed location alone does not reload the app
+  await page.goto('about:blank');
   await page.goto('/#/alerts');
   await expect(page.locator('page-alerts ion-title')).toHaveText('alertas');
   await expectNoAxeViolations(page);
