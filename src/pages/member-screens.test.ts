@@ -8,7 +8,7 @@ import { LoaderService } from '../services/loader.service';
 import { ToastService } from '../services/toast.service';
 import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
 import { BenefitsPage } from './benefits/benefits.page';
-import { ADDED, ClaimsPage } from './claims/claims.page';
+import { addedText, ClaimsPage } from './claims/claims.page';
 import { IdCardPage, NO_CARD } from './id-card/id-card.page';
 
 const HOUSEHOLD = [
@@ -99,7 +99,7 @@ describe('ClaimsPage', () => {
     await settle();
     http.expectOne(`${API}/members/cabinet/add?ndc=ndc-X`).flush(ok({ ndc: 'ndc-X', description: 'X' }));
     await settle();
-    expect(toast.presentToast).toHaveBeenLastCalledWith(ADDED);
+    expect(toast.presentToast).toHaveBeenLastCalledWith(addedText());
 
     page.addToCabinet(detail);
     await settle();
@@ -108,7 +108,7 @@ describe('ClaimsPage', () => {
       .flush({ ok: false, messages: [], fault: { faultCode: 1, faultDescription: 'No', faultDetails: '' } });
     await settle();
     expect(toast.presentToast).toHaveBeenCalledTimes(2);
-    expect(toast.presentToast).not.toHaveBeenLastCalledWith(ADDED);
+    expect(toast.presentToast).not.toHaveBeenLastCalledWith(addedText());
   });
 });
 

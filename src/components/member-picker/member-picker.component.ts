@@ -20,10 +20,10 @@ addIcons({ contact: personCircle });
         <ion-icon slot="start" name="contact" aria-hidden="true"></ion-icon>
       }
       <ion-select
-        aria-label="Household member"
+        [attr.aria-label]="texts.household"
         interface="popover"
         [interfaceOptions]="popoverOptions"
-        placeholder="Select a member"
+        [placeholder]="texts.placeholder"
         [value]="selectedIndex()"
         (ionChange)="pickAt($event.detail.value)"
       >
@@ -50,8 +50,12 @@ export class MemberPickerComponent {
   /** Without the band colour and icon, for a picker inside a card. */
   readonly plain = input(false, { transform: booleanAttribute });
   readonly picked = output<MemberDependent>();
+  readonly texts = {
+    household: $localize`:@@memberPicker.household:Household member`,
+    placeholder: $localize`:@@memberPicker.placeholder:Select a member`,
+  };
   /** The kit takes the picker's aria-label for its own button only; its popover is named here. */
-  readonly popoverOptions = { htmlAttributes: { 'aria-label': 'Household member' } };
+  readonly popoverOptions = { htmlAttributes: { 'aria-label': this.texts.household } };
 
   /** Entries are keyed by index, as members carry no id of their own that is sure to be there. */
   readonly selectedIndex = computed(() => {

@@ -11,6 +11,6 @@ import type { NavParams } from '../../app/screen';
 })
 export class AlertsPage {
   readonly params = input<NavParams>({});
-  readonly title = 'alerts';
+  readonly title = $localize`:@@alerts.title:alerts`;
   readonly menuToggle = false;
 }

@@ -32,7 +32,10 @@ import { ToastService } from '../../services/toast.service';
 
 addIcons({ add });
 
-export const ADDED = 'This drug has been added to your medicine cabinet.';
+/** The toast after a drug was copied into the cabinet. */
+export function addedText(): string {
+  return $localize`:@@claims.added:This drug has been added to your medicine cabinet.`;
+}
 
 /** Two years of one household member's claims, newest first, with a way to copy a drug into the cabinet. */
 @Component({
@@ -73,6 +76,19 @@ export class ClaimsPage {
   readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
   readonly claimsModelArray = signal<Claim[]>([]);
 
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@claims.openMenu:Open menu`,
+    title: $localize`:@@claims.title:Claim History`,
+    claimDate: $localize`:@@claims.claimDate:CLAIM DATE`,
+    planPaid: $localize`:@@claims.planPaid:Plan Paid`,
+    youPaid: $localize`:@@claims.youPaid:You Paid`,
+    rx: $localize`:@@claims.rx:RX#`,
+    detailPlanPaid: $localize`:@@claims.detailPlanPaid:Plan Paid: `,
+    detailYouPaid: $localize`:@@claims.detailYouPaid:YOU PAID`,
+    add: $localize`:@@claims.add:Add To Cabinet`,
+  };
+
   readonly adding = this.calls.inFlight('add');
   readonly formatDate = formatDate;
   readonly money = (value: unknown) => formatMoney(value as number);
@@ -92,7 +108,7 @@ export class ClaimsPage {
           if (!usableMemberKey(key)) return EMPTY;
           const { from, to } = claimsWindow(new Date());
           return claimsRequest(this.claims, this.globals, key, from, to).pipe(
-            this.calls.busy('Loading claims...'),
+            this.calls.busy($localize`:@@claims.busyLoading:Loading claims...`),
             catchError((failure: unknown) => {
               this.calls.fail(failure);
               return EMPTY;
@@ -123,11 +139,11 @@ export class ClaimsPage {
       return;
     }
     this.calls.run(this.cabinet.add(ndc), {
-      busy: 'Adding to medicine cabinet...',
+      busy: $localize`:@@claims.busyAdding:Adding to medicine cabinet...`,
       key: 'add',
       next: (drug) => {
         // a reply without the added drug means nothing was added
-        if (drug) this.toast.presentToast(ADDED);
+        if (drug) this.toast.presentToast(addedText());
         else this.toast.presentToast(generalFailure());
       },
     });

@@ -49,6 +49,13 @@ export class FaqsPage {
   private readonly log = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The screen's fixed texts in the member's language; the questions and answers come as the content has them. */
+  readonly texts = {
+    openMenu: $localize`:@@faqs.openMenu:Open menu`,
+    title: $localize`:@@faqs.title:FAQ`,
+    contact: $localize`:@@faqs.contact:Test Contact`,
+  };
+
   readonly faqs = signal<FaqEntry[] | undefined>(undefined);
   /** held, never shown */
   contact: unknown = undefined;

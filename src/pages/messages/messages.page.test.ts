@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it, vi } from 'vitest';
+import { clearTranslations } from '@angular/localize';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { startLanguage } from '../../i18n/start-language';
 import { EMAIL_COMPOSER, OutgoingMail } from '../../platform/email-composer';
 import { ENVIRONMENT } from '../../services/environment';
 import { Logger } from '../../services/logger.service';
@@ -52,5 +54,29 @@ describe('message centre', () => {
     const el = ctx.fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.invite')?.textContent).toBe('Need assistance?  Have a question?');
     expect(el.textContent).toContain(`please call ${TEST_ENV.settings.callCentrePhone}.`);
+  });
+
+  describe('in Spanish', () => {
+    afterEach(() => {
+      clearTranslations();
+      document.documentElement.lang = 'en';
+      TestBed.resetTestingModule();
+    });
+
+    it('quotes the phone inside the Spanish small print and keeps the subject the call centre sorts by', async () => {
+      await startLanguage(['es-US']);
+      const ctx = setUp(async () => undefined);
+      ctx.fixture.detectChanges();
+      await ctx.fixture.whenStable();
+      const el = ctx.fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.invite')?.textContent).toBe('¿Necesita ayuda?  ¿Tiene alguna pregunta?');
+      const smallPrint = el.querySelector('.small-print')?.textContent ?? '';
+      expect(smallPrint.startsWith('La información que envía no está cifrada.')).toBe(true);
+      expect(smallPrint.endsWith(`llame al ${TEST_ENV.settings.callCentrePhone}.`)).toBe(true);
+      ctx.page.sendEmail();
+      expect(ctx.composer.open).toHaveBeenCalledWith(
+        expect.objectContaining({ subject: 'Inquiry From Quorvanix Mobile App' }),
+      );
+    });
   });
 });

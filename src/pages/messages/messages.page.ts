@@ -18,6 +18,7 @@ import { Logger } from '../../services/logger.service';
 
 addIcons({ mail });
 
+// The call centre sorts its mail by this subject, so it stays the same in every language.
 export const MESSAGE_SUBJECT = 'Inquiry From Quorvanix Mobile App';
 
 /** The message centre: an e-mail to the call centre, written in the phone's composer. */
@@ -44,8 +45,15 @@ export class MessagesPage {
   private readonly log = inject(Logger);
   private readonly settings = inject(ENVIRONMENT).settings;
 
-  readonly invite = 'Need assistance?  Have a question?';
-  readonly callCentrePhone = this.settings.callCentrePhone;
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@messages.openMenu:Open menu`,
+    title: $localize`:@@messages.title:Send Message`,
+    invite: $localize`:@@messages.invite:Need assistance?  Have a question?`,
+    prompt: $localize`:@@messages.prompt:Click the button below to send a message to us.`,
+    send: $localize`:@@messages.send:Send Email`,
+    smallPrint: $localize`:@@messages.smallPrint:Information you send is not encrypted. Include personal information at your own risk. This email box is intended for general inquiries. If you have a specific question, please call ${this.settings.callCentrePhone}:phone:.`,
+  };
 
   sendEmail(): void {
     // The composer's outcome is the platform's: a composer that cannot open shows nothing of ours.

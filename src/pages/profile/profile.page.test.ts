@@ -1,9 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { clearTranslations } from '@angular/localize';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { startLanguage } from '../../i18n/start-language';
 import { LoaderService } from '../../services/loader.service';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { faultOf, type ResponseEnvelope } from '../../services/response-envelope';
@@ -258,5 +260,39 @@ describe('ProfilePage', () => {
     await settle();
     expect(alertsCreated).toHaveLength(0);
     expect(saves()[0].request.body).toMatchObject({ refillRemindersMessageType: 'Email', cellPhoneNumber: '555-0100' });
+  });
+
+  describe('in Spanish', () => {
+    afterEach(() => {
+      clearTranslations();
+      document.documentElement.lang = 'en';
+    });
+
+    it('shows the methods in Spanish and still saves the English value, after a Spanish prompt', async () => {
+      await startLanguage(['es-US']);
+      const { page, load, saves, prompts, alertsCreated, fixture } = await setUp();
+      load.flush({ ok: true, model: stored(), messages: [] });
+      await settle();
+      await fixture.whenStable();
+      const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option')];
+      expect(options.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
+        ['Email', 'Correo electrónico'],
+        ['Text', 'Mensaje de texto'],
+      ]);
+
+      prompts.push({ role: 'confirm', data: { values: { phone: '614 555 0199' } } });
+      page.form.controls.notificationMethod.setValue('Text');
+      await settle();
+      expect(alertsCreated).toMatchObject([
+        {
+          header: 'Número de teléfono',
+          buttons: [{ text: 'Cancelar' }, { text: 'Aceptar' }],
+        },
+      ]);
+      expect(saves()[0].request.body).toMatchObject({
+        refillRemindersMessageType: 'Text',
+        cellPhoneNumber: '614 555 0199',
+      });
+    });
   });
 });

@@ -32,9 +32,6 @@ import { SettingsSaveQueue } from './settings-save-queue';
 
 addIcons({ card, archive, notifications, 'star-outline': starOutline, call });
 
-export const LOAD_FAILED = 'Your settings could not be loaded, so they cannot be changed now.';
-export const PHONE_MESSAGE = 'In order to receive notifications by text message you must provide a phone # below.';
-
 type Toggle = 'allowPrimaryViewIdCards' | 'allowPrimaryViewClaims' | 'receiveRefillReminders';
 const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryViewClaims', 'receiveRefillReminders'];
 
@@ -79,7 +76,25 @@ export class ProfilePage {
   /** Nothing is saved before the stored record has arrived, so defaults never overwrite it. */
   readonly loaded = signal(false);
   readonly loadFailed = signal(false);
-  readonly loadFailedText = LOAD_FAILED;
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@profile.openMenu:Open menu`,
+    title: $localize`:@@profile.title:Manage Profile`,
+    loadFailed: $localize`:@@profile.loadFailed:Your settings could not be loaded, so they cannot be changed now.`,
+    primaryAccess: $localize`:@@profile.primaryAccess:PRIMARY MEMBER ACCESS`,
+    idCard: $localize`:@@profile.idCard:Digital ID Card`,
+    claims: $localize`:@@profile.claims:Claims History`,
+    reminders: $localize`:@@profile.reminders:REFILL REMINDERS`,
+    notifications: $localize`:@@profile.notifications:Enable Notifications`,
+    method: $localize`:@@profile.method:Preferred Method`,
+    phone: $localize`:@@profile.phone:Phone Number`,
+  };
+  /** The methods as shown; the values saved stay "Email" and "Text". */
+  readonly methods = [
+    { value: 'Email', label: $localize`:@@profile.methodEmail:Email` },
+    { value: 'Text', label: $localize`:@@profile.methodText:Text` },
+  ] as const;
 
   readonly form = new FormGroup({
     allowPrimaryViewIdCards: new FormControl(false, { nonNullable: true }),
@@ -170,21 +185,21 @@ export class ProfilePage {
     this.promptOpen = true;
     try {
       const alert = await this.alerts.create({
-        header: 'Phone Number',
-        message: PHONE_MESSAGE,
+        header: $localize`:@@profile.prompt.title:Phone Number`,
+        message: $localize`:@@profile.prompt.message:In order to receive notifications by text message you must provide a phone # below.`,
         backdropDismiss: false,
         inputs: [
           {
             name: 'phone',
             type: 'tel',
-            placeholder: 'Phone Number',
+            placeholder: this.texts.phone,
             value: this.model().cellPhoneNumber ?? '',
-            attributes: { 'aria-label': 'Phone Number', autocomplete: 'tel' },
+            attributes: { 'aria-label': this.texts.phone, autocomplete: 'tel' },
           },
         ],
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Ok', role: 'confirm' },
+          { text: $localize`:@@profile.prompt.cancel:Cancel`, role: 'cancel' },
+          { text: $localize`:@@profile.prompt.ok:Ok`, role: 'confirm' },
         ],
       });
       await alert.present();
