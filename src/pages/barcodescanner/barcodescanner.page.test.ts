@@ -11,7 +11,9 @@ import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
-import { BarcodescannerPage, UNABLE_TO_SCAN } from './barcodescanner.page';
+import { BarcodescannerPage } from './barcodescanner.page';
+
+const UNABLE_TO_SCAN = 'Sorry, we were unable to scan that...';
 
 const fill = (description: string, extra: Partial<ScanResult> = {}): ScanResult => ({
   description,
