@@ -1,12 +1,11 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import type { PillMatch, ScanResult } from '../src/services/drug.models';
-import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, stack } from './support/app';
+import { activeScreen, chooseMenu, stack } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
-import { cameraFile, writeBlankFrame } from './support/fake-camera';
-import { withCamera } from './support/scanner';
 import { applyTextScale, checkScreen, type Setting } from './support/settings';
+import { signInInSpanish } from './support/spanish-sign-in';
 
 // The pill identifier, its results, the bottle scanner and the demo devices' dialogs with the browser set to Spanish.
 
@@ -15,13 +14,6 @@ test.use({ locale: 'es-US' });
 test.beforeEach(async () => {
   await reseed();
 });
-
-async function signInInSpanish(page: Page): Promise<void> {
-  await openApp(page);
-  await fillSignIn(page, DEMO.userId, DEMO.password);
-  await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
-}
 
 /** Picks the entry named `choice` in the picker labelled `label`, with the dialog's Spanish button. */
 async function pick(page: Page, screen: Locator, label: string, choice: string): Promise<void> {
@@ -181,24 +173,4 @@ test('the demo fingerprint sensor and e-mail composer speak Spanish', async ({ p
   await expectNoAxeViolations(page);
   await composer.getByRole('button', { name: 'Descartar' }).click();
   await expect(composer).toHaveCount(0);
-});
-
-test.describe('with a camera', () => {
-  const file = cameraFile('blank-es');
-  // pointed at nothing readable, so the preview stays up
-  test.use(withCamera(file));
-  test.beforeAll(() => writeBlankFrame(file));
-
-  test('the camera preview speaks Spanish', async ({ page }, info) => {
-    await signInInSpanish(page);
-    await chooseMenu(page, 'Escanear frasco');
-    await page.locator('page-barcodescanner').getByRole('button', { name: 'Escanear ahora' }).click();
-    const preview = page.getByRole('dialog', { name: 'Escáner de códigos de barras' });
-    await expect(preview.locator('video')).toHaveJSProperty('paused', false);
-    await expect(preview.getByText('Apunte la cámara al código de barras de la etiqueta del frasco.')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('camera-es.png') });
-    await expectNoAxeViolations(page);
-    await preview.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(preview).toHaveCount(0);
-  });
 });
