@@ -11,7 +11,10 @@ import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
-import { BarcodescannerPage, UNABLE_TO_SCAN } from './barcodescanner.page';
+import { inSpanish } from '../../testing/in-language';
+import { BarcodescannerPage } from './barcodescanner.page';
+
+const UNABLE_TO_SCAN = 'Sorry, we were unable to scan that...';
 
 const fill = (description: string, extra: Partial<ScanResult> = {}): ScanResult => ({
   description,
@@ -199,5 +202,26 @@ describe('BarcodescannerPage', () => {
     await failed;
     expect(drugs.drugScanInfo).not.toHaveBeenCalled();
     expect(toast.presentToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('BarcodescannerPage in Spanish', () => {
+  inSpanish();
+
+  it('shows the card in Spanish with Spanish dates and US dollars, and tells a failed scanner in Spanish', async () => {
+    const { page, scans, scan, answer, view, toast } = setUp();
+    expect((await view()).button).toBe('Escanear ahora');
+    await scan('30100420000');
+    answer('30100420000', reply(fill('Demo 10 MG')));
+    expect(await view()).toEqual({
+      card: ['Resultados del escaneo:', 'Demo 10 MG', 'Usted pagó: $1,234.50', 'Surtido el: 02/11/2026'],
+      leafletButton: true,
+      button: 'Escanear de nuevo',
+    });
+
+    const failed = page.scanBarCode();
+    scans.at(-1)!.reject(new Error('no camera'));
+    await failed;
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith('Lo sentimos, no pudimos escanear el código...');
   });
 });

@@ -30,7 +30,10 @@ registerAppIcons();
 
 addIcons({ 'information-circle': informationCircle });
 
-export const UNABLE_TO_SCAN = 'Sorry, we were unable to scan that...';
+/** Told when the scanner fails, or when a reply holds nothing to show and no fault of its own. */
+export function unableToScan(): string {
+  return $localize`:@@barcodescanner.unableToScan:Sorry, we were unable to scan that...`;
+}
 
 type Outcome = { reply: ResponseEnvelope<ScanResult> } | { failure: unknown };
 
@@ -61,6 +64,19 @@ export class BarcodescannerPage {
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly toast = inject(ToastService);
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@barcodescanner.openMenu:Open menu`,
+    title: $localize`:@@barcodescanner.title:Scan Pill Bottle`,
+    intro: $localize`:@@barcodescanner.intro:This feature can scan your existing prescription bottle and give you drug information. When ready click on button to scan.`,
+    results: $localize`:@@barcodescanner.results:Scan Results:`,
+    memberPaid: $localize`:@@barcodescanner.memberPaid:Member Paid:`,
+    filled: $localize`:@@barcodescanner.filled:Filled:`,
+    leaflet: $localize`:@@barcodescanner.leaflet:Drug Information`,
+    scanNow: $localize`:@@barcodescanner.scanNow:Scan Now`,
+    scanAgain: $localize`:@@barcodescanner.scanAgain:Scan Again`,
+  };
 
   readonly model = signal<ScanResult | undefined>(undefined);
   readonly isScanned = signal(false);
@@ -98,7 +114,7 @@ export class BarcodescannerPage {
     try {
       scan = await this.scanner.scan();
     } catch {
-      if (!this.gone) this.toast.presentToast(UNABLE_TO_SCAN);
+      if (!this.gone) this.toast.presentToast(unableToScan());
       return;
     } finally {
       this.scanning = false;
@@ -123,7 +139,7 @@ export class BarcodescannerPage {
     if (!record) {
       // Nothing to show for this bottle; the card of an earlier one would be the wrong bottle.
       this.isScanned.set(false);
-      this.toast.presentToast(faultText(outcome.reply?.fault) ?? UNABLE_TO_SCAN);
+      this.toast.presentToast(faultText(outcome.reply?.fault) ?? unableToScan());
       return;
     }
     this.model.set(record);

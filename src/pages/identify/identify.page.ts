@@ -11,6 +11,6 @@ import type { NavParams } from '../../app/screen';
 })
 export class IdentifyPage {
   readonly params = input<NavParams>({});
-  readonly title = 'identify';
+  readonly title = $localize`:@@identify.title:identify`;
   readonly menuToggle = false;
 }

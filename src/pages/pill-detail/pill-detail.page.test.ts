@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { PillMatch } from '../../services/drug.models';
+import { inSpanish } from '../../testing/in-language';
 import { PillDetailPage } from './pill-detail.page';
 
 const pill = (name: string, imageUrl?: string): PillMatch => ({
@@ -75,5 +76,32 @@ describe('PillDetailPage', () => {
     expect(el.querySelector('.notice')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'This information is generalized and not intended as specific medical advice. Consult your healthcare professional before taking or discontinuing any drug or commencing any course of treatment.',
     );
+  });
+});
+
+describe('PillDetailPage in Spanish', () => {
+  inSpanish();
+
+  it('names the lines in Spanish and shows the known colour and shape names in Spanish', async () => {
+    const { el, cards } = await setUp([
+      pill('A', 'https://cdn.test/pills/a.svg'),
+      { ...pill('B'), color: 'WHITE;BLUE', shape: 'capsule' },
+    ]);
+    const lines = (card: Element) =>
+      [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines(cards()[0])).toEqual([
+      'NDC: ndc-A',
+      'Fabricante/proveedor: Labeler A',
+      'Grabado: A;10',
+      'Color: blanco',
+      'Forma: redonda',
+    ]);
+    // names the pickers do not know are shown as they came
+    expect(lines(cards()[1]).slice(3)).toEqual(['Color: WHITE;BLUE', 'Forma: capsule']);
+    expect(cards()[0].querySelector('img')?.getAttribute('alt')).toBe('Imagen no disponible');
+    expect(cards()[1].querySelector('.no-picture')?.textContent?.trim()).toBe('Imagen no disponible');
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Pastillas encontradas');
+    expect(el.querySelector('qvx-modal-close ion-button')?.textContent?.trim()).toBe('Cerrar');
+    expect(el.querySelector('.notice')?.textContent?.trim()).toMatch(/^Esta información es general/);
   });
 });

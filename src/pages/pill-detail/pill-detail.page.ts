@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { NavParams } from '../../app/screen';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { PillMatch } from '../../services/drug.models';
+import { pillColorName, pillShapeName } from '../searchimage/pill-lists';
 
 /** The drugs that match a pill, one card each, in the order the back end gave them. */
 @Component({
@@ -34,6 +35,23 @@ import type { PillMatch } from '../../services/drug.models';
 })
 export class PillDetailPage {
   readonly params = input<NavParams>({});
+
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    title: $localize`:@@pillDetail.title:Pill Results`,
+    close: $localize`:@@pillDetail.close:Close`,
+    noImage: $localize`:@@pillDetail.noImage:Image not available`,
+    ndc: $localize`:@@pillDetail.ndc:NDC:`,
+    labeler: $localize`:@@pillDetail.labeler:Labeler/Supplier:`,
+    imprint: $localize`:@@pillDetail.imprint:Imprint:`,
+    color: $localize`:@@pillDetail.color:Color:`,
+    shape: $localize`:@@pillDetail.shape:Shape:`,
+    notice: $localize`:@@pillDetail.notice:This information is generalized and not intended as specific medical advice. Consult your healthcare professional before taking or discontinuing any drug or commencing any course of treatment.`,
+  };
+
+  /** The back end's colour and shape names, shown in the member's language where the pickers know them. */
+  readonly colorName = pillColorName;
+  readonly shapeName = pillShapeName;
 
   readonly matches = computed(() => {
     const matches = this.params()['matches'];

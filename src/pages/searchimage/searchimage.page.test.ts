@@ -12,6 +12,7 @@ import { DrugProvider } from '../../services/drug.provider';
 import { LoaderService } from '../../services/loader.service';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
+import { inSpanish } from '../../testing/in-language';
 import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
 import { SearchimagePage } from './searchimage.page';
 
@@ -207,5 +208,31 @@ describe('SearchimagePage', () => {
     await settle();
     expect(nav.openModal).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('SearchimagePage in Spanish', () => {
+  inSpanish();
+
+  it('labels the form and its picker entries in Spanish and still sends the English names', async () => {
+    const { fixture, page, drugs, overlays, replies, alerts, search } = setUp();
+    const el = fixture.nativeElement as HTMLElement;
+    const shape = el.querySelector<HTMLIonSelectElement>('ion-select[name="shape"]')!;
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Identificar pastillas');
+    expect([...el.querySelectorAll('ion-input')].map((input) => input.label)).toEqual(['Grabado 1', 'Grabado 2']);
+    expect([shape.label, shape.okText, shape.cancelText]).toEqual(['Forma', 'Aceptar', 'Cancelar']);
+    const round = [...shape.querySelectorAll('ion-select-option')][2] as HTMLElement & { value: unknown };
+    expect([round.value, round.textContent?.trim()]).toEqual(['round', 'redonda']);
+
+    page.update('shape', round.value);
+    search();
+    expect(drugs.drugImprintInfo).toHaveBeenLastCalledWith({ imprint1: '', imprint2: '', color: '', shape: 'round' });
+    expect(overlays[0].text).toBe('Identificando...');
+    replies[0].next({ ok: true, model: [], messages: [] });
+    replies[0].complete();
+    await settle();
+    expect(alerts).toEqual([
+      { header: 'No se encontraron coincidencias', message: 'Intente buscar de nuevo.', buttons: ['Aceptar'] },
+    ]);
   });
 });

@@ -22,7 +22,7 @@ import { OpenAfterPaintDirective } from '../../components/open-after-paint.direc
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
-import { PILL_COLORS, PILL_SHAPES } from './pill-lists';
+import { pillColorChoices, pillShapeChoices } from './pill-lists';
 import { registerAppIcons } from '../../app/icons';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
@@ -62,10 +62,22 @@ export class SearchimagePage {
   private readonly alerts = inject(AlertController);
   private readonly calls = screenCalls();
 
-  /** The two pickers, each with an empty first entry that sends "". */
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@searchimage.openMenu:Open menu`,
+    title: $localize`:@@searchimage.title:Pill Identifier`,
+    intro: $localize`:@@searchimage.intro:Use the form below to enter the details of your pill.`,
+    imprint1: $localize`:@@searchimage.imprint1:Imprint 1`,
+    imprint2: $localize`:@@searchimage.imprint2:Imprint 2`,
+    pickerOk: $localize`:@@searchimage.pickerOk:OK`,
+    pickerCancel: $localize`:@@searchimage.pickerCancel:Cancel`,
+    search: $localize`:@@searchimage.search:Search`,
+  };
+
+  /** The two pickers, each with an empty first entry that sends ""; the names are sent as listed, whatever is shown. */
   readonly pickers = [
-    { key: 'color', label: 'Color', options: PILL_COLORS },
-    { key: 'shape', label: 'Shape', options: PILL_SHAPES },
+    { key: 'color', label: $localize`:@@searchimage.color:Color`, options: pillColorChoices() },
+    { key: 'shape', label: $localize`:@@searchimage.shape:Shape`, options: pillShapeChoices() },
   ] as const;
 
   /** Kept while the screen lives, across searches and the results. */
@@ -93,7 +105,7 @@ export class SearchimagePage {
     this.searching = true;
     let reply: { model?: PillMatch[] } | undefined;
     this.calls.run(this.drugs.drugImprintInfo(this.drugImprintSearchModel()), {
-      busy: 'Identifying...',
+      busy: $localize`:@@searchimage.busy:Identifying...`,
       next: (value) => (reply = { model: value?.model }),
       // The overlay is down by now; a failure has been shown; a screen that is gone shows nothing.
       done: () => {
@@ -112,9 +124,9 @@ export class SearchimagePage {
       return;
     }
     const alert = await this.alerts.create({
-      header: 'No Match Found',
-      message: 'Please try your search again.',
-      buttons: ['OK'],
+      header: $localize`:@@searchimage.noMatch.title:No Match Found`,
+      message: $localize`:@@searchimage.noMatch:Please try your search again.`,
+      buttons: [$localize`:@@searchimage.alertOk:OK`],
     });
     await alert.present();
   }

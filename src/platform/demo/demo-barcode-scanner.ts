@@ -3,12 +3,18 @@ import { EnvironmentInjector } from '@angular/core';
 import type { BarcodeScanner } from '../barcode-scanner';
 
 /** Bottle labels seeded by the demo back end for the `demo` member, and one it does not know. */
-export const DEMO_BOTTLES: readonly { readonly label: string; readonly code: string }[] = [
-  { label: 'Bottle 1', code: '30100420000' },
-  { label: 'Bottle 2', code: '30100420110' },
-  { label: 'Bottle 3 (no leaflet)', code: '30100420220' },
-  { label: 'Unknown bottle', code: '39999999999' },
-];
+export const DEMO_BOTTLES: readonly string[] = ['30100420000', '30100420110', '30100420220', '39999999999'];
+
+/** How the dialog names each bottle, with its code, in the member's language. */
+export function demoBottleLabels(): string[] {
+  const [first, second, third, unknown] = DEMO_BOTTLES;
+  return [
+    $localize`:@@demoScanner.bottle1:Bottle 1: ${first}:code:`,
+    $localize`:@@demoScanner.bottle2:Bottle 2: ${second}:code:`,
+    $localize`:@@demoScanner.bottle3:Bottle 3 (no leaflet): ${third}:code:`,
+    $localize`:@@demoScanner.unknownBottle:Unknown bottle: ${unknown}:code:`,
+  ];
+}
 
 /**
  * The demo's scanner: the real camera scanner when the machine has a camera,
@@ -27,20 +33,21 @@ export class DemoBarcodeScanner implements BarcodeScanner {
 
   private async pick(): Promise<string> {
     const { AlertController } = await import('./demo-alert');
+    const labels = demoBottleLabels();
     const alert = await this.injector.get(AlertController).create({
-      header: 'Demo barcode scanner',
-      message: 'There is no camera here. Pick the label to scan.',
+      header: $localize`:@@demoScanner.title:Demo barcode scanner`,
+      message: $localize`:@@demoScanner.message:There is no camera here. Pick the label to scan.`,
       cssClass: 'demo-barcode-scanner',
       backdropDismiss: false,
-      inputs: DEMO_BOTTLES.map((bottle, i) => ({
+      inputs: DEMO_BOTTLES.map((code, i) => ({
         type: 'radio' as const,
-        label: `${bottle.label}: ${bottle.code}`,
-        value: bottle.code,
+        label: labels[i],
+        value: code,
         checked: i === 0,
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Scan', role: 'confirm' },
+        { text: $localize`:@@demoScanner.cancel:Cancel`, role: 'cancel' },
+        { text: $localize`:@@demoScanner.scan:Scan`, role: 'confirm' },
       ],
     });
     await alert.present();

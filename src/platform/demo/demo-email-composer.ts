@@ -15,14 +15,14 @@ export class DemoEmailComposer implements EmailComposer {
   async open(mail: OutgoingMail): Promise<void> {
     const { AlertController } = await import('./demo-alert');
     const alert = await this.injector.get(AlertController).create({
-      header: 'Demo e-mail composer',
-      subHeader: `To: ${mail.to.join(', ')}`,
-      message: `Subject: ${mail.subject}`,
+      header: $localize`:@@demoMail.title:Demo e-mail composer`,
+      subHeader: $localize`:@@demoMail.to:To: ${mail.to.join(', ')}:addresses:`,
+      message: $localize`:@@demoMail.subject:Subject: ${mail.subject}:subject:`,
       cssClass: 'demo-email-composer',
       buttons: [
-        { text: 'Discard', role: 'cancel' },
+        { text: $localize`:@@demoMail.discard:Discard`, role: 'cancel' },
         {
-          text: 'Open mail program',
+          text: $localize`:@@demoMail.open:Open mail program`,
           role: 'confirm',
           handler: () => void this.handOff.open(mail).catch(() => undefined),
         },

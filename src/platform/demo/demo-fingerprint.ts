@@ -15,13 +15,13 @@ export class DemoFingerprint implements FingerprintAuthenticator {
     const { AlertController } = await import('./demo-alert');
     const alert = await this.injector.get(AlertController).create({
       header: options.clientId,
-      subHeader: 'Demo fingerprint sensor',
-      message: 'Touch the sensor to sign in.',
+      subHeader: $localize`:@@demoFingerprint.title:Demo fingerprint sensor`,
+      message: $localize`:@@demoFingerprint.message:Touch the sensor to sign in.`,
       cssClass: 'demo-fingerprint',
       backdropDismiss: false,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Touch sensor', role: 'confirm' },
+        { text: $localize`:@@demoFingerprint.cancel:Cancel`, role: 'cancel' },
+        { text: $localize`:@@demoFingerprint.touch:Touch sensor`, role: 'confirm' },
       ],
     });
     await alert.present();

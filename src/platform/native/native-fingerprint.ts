@@ -14,9 +14,9 @@ export class NativeFingerprint implements FingerprintAuthenticator {
     await (
       await this.plugin
     ).authenticate({
-      reason: 'Sign in with your fingerprint',
+      reason: $localize`:@@fingerprint.reason:Sign in with your fingerprint`,
       androidTitle: options.clientId,
-      cancelTitle: 'Cancel',
+      cancelTitle: $localize`:@@fingerprint.cancel:Cancel`,
       allowDeviceCredential: !options.disableBackup,
     });
   }

@@ -64,7 +64,7 @@ class Preview {
     root.className = 'barcode-preview';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Barcode scanner');
+    root.setAttribute('aria-label', $localize`:@@cameraScanner.name:Barcode scanner`);
     Object.assign(root.style, {
       position: 'fixed',
       inset: '0',
@@ -83,13 +83,13 @@ class Preview {
     Object.assign(video.style, { flex: '1', minHeight: '0', width: '100%', objectFit: 'cover' });
 
     const hint = document.createElement('p');
-    hint.textContent = "Point the camera at the barcode on the bottle's label.";
+    hint.textContent = $localize`:@@cameraScanner.hint:Point the camera at the barcode on the bottle's label.`;
     Object.assign(hint.style, { margin: '0', padding: '16px', textAlign: 'center', fontSize: '16px' });
 
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.className = 'barcode-preview-cancel';
-    cancel.textContent = 'Cancel';
+    cancel.textContent = $localize`:@@cameraScanner.cancel:Cancel`;
     Object.assign(cancel.style, {
       margin: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
       padding: '14px',
