@@ -157,11 +157,12 @@ test.describe('at 200 % text on a small phone', () => {
   const setting = SETTINGS.find((s) => s.name === 'text-200')!;
   test.use({ viewport: setting.viewport });
 
-  test('no Spanish text of Plan Details or ID cards is cut off', async ({ page }, info) => {
+  test('no Spanish text of Plan Details or ID cards is cut off', async ({ page }) => {
     await applyTextScale(page, setting.textScale);
     await openPlanDetails(page, 'demo');
     await checkScreen(page, setting, 'plan-details-es');
-    await page.screenshot({ path: info.outputPath('plan-details-200-es.png'), fullPage: true });
+    await page.locator('page-benefits section.deductible .gauges').scrollIntoViewIfNeeded();
+    await checkScreen(page, setting, 'plan-details-es-dials');
     await page.locator('page-benefits ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom());
     await checkScreen(page, setting, 'plan-details-es-bottom');
 
