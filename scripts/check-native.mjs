@@ -17,12 +17,16 @@ import {
   androidMetaData,
   androidPermissions,
   androidQueries,
+  appLanguages,
   buildNumber,
+  developmentLanguage,
   iosDeploymentTarget,
   iosForbiddenKeys,
   iosQueriesSchemes,
   iosUsageTexts,
+  iosUsageTextsByLanguage,
 } from './native/contract.mjs';
+import { parseStrings, stringsFile, stringsInProject } from './native/ios-strings.mjs';
 import { openNativeProject } from './native/project.mjs';
 
 const problems = [];
@@ -239,6 +243,11 @@ async function checkIos(project, capConfig, version) {
   for (const key of iosForbiddenKeys) {
     if (key in plist) problem(`${plistPath}: ${key}, for a service the app does not use`);
   }
+  if (plist.CFBundleDevelopmentRegion !== developmentLanguage)
+    problem(`${plistPath}: CFBundleDevelopmentRegion "${developmentLanguage}"`);
+  if (JSON.stringify(plist.CFBundleLocalizations) !== JSON.stringify(appLanguages))
+    problem(`${plistPath}: CFBundleLocalizations ${appLanguages.join(', ')}`);
+  checkIosTranslations(ios);
   for (const scheme of iosQueriesSchemes) {
     if (!plist.LSApplicationQueriesSchemes?.includes(scheme))
       problem(`${plistPath}: LSApplicationQueriesSchemes ${scheme}`);
@@ -280,6 +289,36 @@ async function checkIos(project, capConfig, version) {
     const image = splash.images.find((i) => i.scale === scale);
     if (!image?.filename) problem(`ios Splash.imageset: no ${scale} image`);
     else await expectPng(`ios/App/App/Assets.xcassets/Splash.imageset/${image.filename}`, 2732, 2732);
+  }
+}
+
+/** Every usage text in every other language, in a strings file the app target copies. */
+function checkIosTranslations(ios) {
+  const languages = Object.keys(iosUsageTextsByLanguage);
+  for (const language of appLanguages.filter((l) => l !== developmentLanguage && !languages.includes(l))) {
+    problem(`scripts/native/contract.mjs: no usage texts in "${language}"`);
+  }
+  for (const [language, texts] of Object.entries(iosUsageTextsByLanguage)) {
+    const file = `ios/App/App/${stringsFile(language)}`;
+    if (!existsSync(path.join(root, file))) {
+      problem(`missing ${file}`);
+      continue;
+    }
+    const found = parseStrings(read(file));
+    for (const key of Object.keys(iosUsageTexts)) {
+      if (!(key in texts)) problem(`scripts/native/contract.mjs: no "${language}" text for ${key}`);
+      else if (found[key] !== texts[key]) problem(`${file}: ${key} "${texts[key]}"`);
+    }
+    for (const key of iosForbiddenKeys) {
+      if (key in found) problem(`${file}: ${key}, for a service the app does not use`);
+    }
+  }
+  const pbx = 'ios/App/App.xcodeproj/project.pbxproj';
+  const { languages: inProject, copied, regions } = stringsInProject(ios.getPbxProject());
+  if (!copied) problem(`${pbx}: InfoPlist.strings is not among the app's resources`);
+  for (const language of languages) {
+    if (!inProject.includes(language)) problem(`${pbx}: InfoPlist.strings has no "${language}" file`);
+    if (!regions.includes(language)) problem(`${pbx}: knownRegions lacks "${language}"`);
   }
 }
 

@@ -1,7 +1,7 @@
 // Writes into android/ and ios/ what capacitor.config.ts cannot say: permissions, usage texts,
 // plugin meta-data, app queries, and the iOS version from package.json. Runs after every
 // `npx cap sync` (the capacitor:sync:after hook) and changes nothing when all is in place.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { root } from './lib.mjs';
@@ -10,11 +10,15 @@ import {
   androidMetaData,
   androidPermissions,
   androidQueries,
+  appLanguages,
   buildNumber,
+  developmentLanguage,
   iosDeploymentTarget,
   iosQueriesSchemes,
   iosUsageTexts,
+  iosUsageTextsByLanguage,
 } from './native/contract.mjs';
+import { addStringsToProject, stringsFile, stringsText } from './native/ios-strings.mjs';
 import { openNativeProject } from './native/project.mjs';
 
 const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
@@ -65,12 +69,27 @@ if (platforms.includes('android') && project.android) {
 
 if (platforms.includes('ios') && project.ios) {
   const ios = project.ios;
-  const entries = { ...iosUsageTexts, LSApplicationQueriesSchemes: iosQueriesSchemes };
+  const entries = {
+    ...iosUsageTexts,
+    LSApplicationQueriesSchemes: iosQueriesSchemes,
+    CFBundleDevelopmentRegion: developmentLanguage,
+    CFBundleLocalizations: appLanguages,
+  };
   const file = await ios.getPlistFile(await ios.getInfoPlist('App'));
   await file?.load();
   const current = file?.getDocument() ?? {};
   const stale = Object.entries(entries).some(([key, value]) => JSON.stringify(current[key]) !== JSON.stringify(value));
   if (stale) await ios.updateInfoPlist('App', null, entries, { replace: true });
+  // the usage texts in the other languages, and the project copying them into the app
+  for (const [language, texts] of Object.entries(iosUsageTextsByLanguage)) {
+    const file = path.join(root, 'ios/App/App', stringsFile(language));
+    const text = stringsText(texts);
+    if (!existsSync(file) || readFileSync(file, 'utf8') !== text) {
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, text);
+    }
+  }
+  if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage))) ios.markPbxModified();
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
     if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {

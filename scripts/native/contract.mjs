@@ -39,6 +39,22 @@ export const iosUsageTexts = {
   NSFaceIDUsageDescription: 'Face ID lets you sign in without typing your password.',
 };
 
+// The languages the app speaks. The phones show the usage texts in them, and the iOS web view reports
+// only languages the app declares, so without Spanish here the app would never start in Spanish there.
+export const appLanguages = ['en', 'es'];
+export const developmentLanguage = 'en';
+
+// The usage texts in each language besides English, key for key as above; iOS reads them from
+// <language>.lproj/InfoPlist.strings.
+export const iosUsageTextsByLanguage = {
+  es: {
+    NSLocationWhenInUseUsageDescription:
+      'Su ubicación se usa para encontrar farmacias y precios de medicamentos cerca de usted mientras usa la aplicación.',
+    NSCameraUsageDescription: 'La cámara se usa para escanear el código de barras de su frasco de pastillas.',
+    NSFaceIDUsageDescription: 'Face ID le permite iniciar sesión sin escribir su contraseña.',
+  },
+};
+
 // Usage texts of services the app does not use; none of them may appear.
 export const iosForbiddenKeys = [
   'NSLocationAlwaysUsageDescription',

@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { clearTranslations } from '@angular/localize';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { startLanguage } from '../i18n/start-language';
 import { gauges, hasSection, percentageValue } from '../pages/benefits/benefits.format';
 import type { TierCopay } from '../services/member.models';
 import { serviceCards } from './default-copay/default-copay';
@@ -166,5 +168,58 @@ describe('DialGaugeComponent', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.shown()).toBe(0.5);
     expect(meter.querySelector('.fill')!.getAttribute('stroke-dasharray')).toBe('50.000 100');
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => {
+    clearTranslations();
+    document.documentElement.lang = 'en';
+  });
+
+  it('titles the cards and rows from the catalogue, while the values sent stay as they came', async () => {
+    await startLanguage(['es-US']);
+    expect(
+      standardCards({
+        retail: [{ genericIndicator: 'Y', copayLabelFormulary: '$10', copayLabelNonFormulary: '$20' }],
+        extendedDaySupply: [{ genericIndicator: 'N', copayLabelFormulary: '$25', copayLabelNonFormulary: '$50' }],
+        mail: [{ copayLabelFormulary: '$30', copayLabelNonFormulary: '$60' }],
+      }).map((card) => [card.title, card.rows.map((row) => row.heading)]),
+    ).toEqual([
+      ['Farmacia minorista', ['Genérico']],
+      ['Suministro extendido', ['De marca']],
+      ['Pedido por correo', ['De marca']],
+    ]);
+    const service = [
+      { serviceType: 'R', tierLabel: 'Generic', copay: 10 },
+      { serviceType: 'M', tierLabel: 'Brand', copay: '35.00' },
+      { serviceType: 'S', tierLabel: 'Generic', copay: 25 },
+    ];
+    // the tier labels and amounts are the plan's own texts: shown as sent
+    expect(serviceCards(service)).toEqual([
+      { title: 'Farmacia minorista', lines: ['Generic $10'] },
+      { title: 'Por correo', lines: ['Brand $35.00'] },
+      { title: 'Suministro extendido', lines: ['Generic $25'] },
+    ]);
+    const tiers = [
+      { serviceType: 'R', tier: 1, tierLabel: 'Tier 1', daySupplyLabel: '', copayLabel: '$5' },
+      { serviceType: 'M', tier: 1, tierLabel: 'Tier 1', daySupplyLabel: '90 Day Supply', copayLabel: '$9' },
+    ] as TierCopay[];
+    expect(tierCards(tiers).map((card) => [card.title, card.groups[0].lines])).toEqual([
+      ['Farmacia minorista', ['$5']],
+      ['Pedido por correo', ['90 Day Supply - $9']],
+    ]);
+  });
+
+  it.each([
+    ['maxOOP', ['Máximo de gastos de bolsillo, individual', 'Máximo de gastos de bolsillo, familiar']],
+    ['annualDeductible', ['Deducible anual, individual', 'Deducible anual, familiar']],
+  ] as const)('names the %s meters with whole phrases and keeps the figures plain', async (section, names) => {
+    await startLanguage(['es-MX']);
+    const shown = gauges({ individual: { amount: 1500, paid: 1234.5 }, family: { amount: 3000, paid: 0 } }, section);
+    expect(shown.map((g) => [g.kind, g.caption, g.name, g.label])).toEqual([
+      ['individual', 'Individual', names[0], '$1234.5 de $1500'],
+      ['family', 'Familiar', names[1], '$0 de $3000'],
+    ]);
   });
 });

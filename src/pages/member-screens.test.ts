@@ -9,7 +9,7 @@ import { ToastService } from '../services/toast.service';
 import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
 import { BenefitsPage } from './benefits/benefits.page';
 import { addedText, ClaimsPage } from './claims/claims.page';
-import { IdCardPage, NO_CARD } from './id-card/id-card.page';
+import { IdCardPage, noCardText } from './id-card/id-card.page';
 
 const HOUSEHOLD = [
   { memberKey: 1, fullName: 'Ann One' },
@@ -129,7 +129,7 @@ describe('IdCardPage', () => {
     await settle();
     expect(page.image_url()).toBeUndefined();
     http.expectOne(`${API}/card/image?memberPk=B-2`).flush(ok(null));
-    expect(await text()).toContain(NO_CARD);
+    expect(await text()).toContain(noCardText());
   });
 });
 

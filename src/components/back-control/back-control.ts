@@ -14,7 +14,7 @@ addIcons({ 'arrow-back-sharp': arrowBackSharp });
  */
 @Component({
   selector: 'qvx-back-control',
-  template: `<ion-button fill="clear" aria-label="Back" (click)="back()">
+  template: `<ion-button fill="clear" [attr.aria-label]="texts.back" (click)="back()">
     <ion-icon slot="icon-only" name="arrow-back-sharp" aria-hidden="true"></ion-icon>
   </ion-button>`,
   imports: [IonButton, IonIcon],
@@ -22,6 +22,7 @@ addIcons({ 'arrow-back-sharp': arrowBackSharp });
 })
 export class BackControlComponent {
   private readonly nav = inject(NavService);
+  readonly texts = { back: $localize`:@@backControl.back:Back` };
 
   back(): void {
     void this.nav.pop();

@@ -5,26 +5,32 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { ServiceCopay } from '../../services/member.models';
-import { text } from '../copay-text';
+import { cardTitles, text } from '../copay-text';
 
 export interface ServiceCard {
   readonly title: string;
   readonly lines: readonly string[];
 }
 
-const SERVICE_CARDS: readonly [string, string][] = [
-  ['R', 'Retail'],
-  ['M', 'Mail'],
-  ['S', 'Extended Day Supply'],
-];
+/** Service types in card order, with their titles in the member's language. */
+function serviceTitles(): readonly [string, string][] {
+  const titles = cardTitles();
+  return [
+    ['R', titles.retail],
+    ['M', titles.mail],
+    ['S', titles.extendedDaySupply],
+  ];
+}
 
 /** One card per service type that has rows, each row "<tier label> $<copay>" with the copay as sent. */
 export function serviceCards(copays: readonly ServiceCopay[] | null | undefined): ServiceCard[] {
   const rows = Array.isArray(copays) ? copays : [];
-  return SERVICE_CARDS.map(([type, title]) => ({
-    title,
-    lines: rows.filter((row) => row?.serviceType === type).map((row) => `${text(row.tierLabel)} $${text(row.copay)}`),
-  })).filter((card) => card.lines.length > 0);
+  return serviceTitles()
+    .map(([type, title]) => ({
+      title,
+      lines: rows.filter((row) => row?.serviceType === type).map((row) => `${text(row.tierLabel)} $${text(row.copay)}`),
+    }))
+    .filter((card) => card.lines.length > 0);
 }
 
 @Component({

@@ -5,6 +5,7 @@ import {
   Component,
   DestroyRef,
   effect,
+  computed,
   ElementRef,
   inject,
   input,
@@ -19,6 +20,23 @@ import { close } from 'ionicons/icons';
 addIcons({ close });
 
 /**
+ * The usual words of a modal's close button ("Cancel", "Back", "Close") in the member's language;
+ * any other text is the opener's own and is shown as given.
+ */
+export function closeLabel(text: string): string {
+  switch (text) {
+    case 'Cancel':
+      return $localize`:@@modalClose.cancel:Cancel`;
+    case 'Back':
+      return $localize`:@@modalClose.back:Back`;
+    case 'Close':
+      return $localize`:@@modalClose.close:Close`;
+    default:
+      return text;
+  }
+}
+
+/**
  * A modal's toolbar button that closes it with no result: its text on iOS and
  * a close icon elsewhere, or its text everywhere with `showText`. It also gives the modal's dialog its name
  * and, while the modal is up, hides the navigation stack underneath from
@@ -29,11 +47,11 @@ addIcons({ close });
   template: `
     @if (showText()) {
       <!-- in the toolbar's own text colour: the primary colour would vanish on the primary toolbar -->
-      <ion-button (click)="dismiss()">{{ text() }}</ion-button>
+      <ion-button (click)="dismiss()">{{ label() }}</ion-button>
     } @else if (ios) {
-      <ion-button color="primary" (click)="dismiss()">{{ text() }}</ion-button>
+      <ion-button color="primary" (click)="dismiss()">{{ label() }}</ion-button>
     } @else {
-      <ion-button [attr.aria-label]="text()" (click)="dismiss()">
+      <ion-button [attr.aria-label]="label()" (click)="dismiss()">
         <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
       </ion-button>
     }
@@ -43,6 +61,7 @@ addIcons({ close });
 })
 export class ModalCloseComponent {
   readonly text = input.required<string>();
+  readonly label = computed(() => closeLabel(this.text()));
   /** The text on every platform, not only on iOS. */
   readonly showText = input(false, { transform: booleanAttribute });
   /** The dialog's accessible name, usually the toolbar's title. */

@@ -5,7 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { FormularyCopay, StandardCopays } from '../../services/member.models';
-import { text } from '../copay-text';
+import { cardTitles, text } from '../copay-text';
 
 export interface StandardCard {
   readonly title: string;
@@ -14,17 +14,20 @@ export interface StandardCard {
 
 /** The cards of the standard layout: Retail, Extended Day Supply, Mail Order; empty lists are left out. */
 export function standardCards(copays: StandardCopays | null | undefined): StandardCard[] {
+  const titles = cardTitles();
   const cards: [string, FormularyCopay[] | undefined][] = [
-    ['Retail', copays?.retail],
-    ['Extended Day Supply', copays?.extendedDaySupply],
-    ['Mail Order', copays?.mail],
+    [titles.retail, copays?.retail],
+    [titles.extendedDaySupply, copays?.extendedDaySupply],
+    [titles.mailOrder, copays?.mail],
   ];
+  const generic = $localize`:@@copay.generic:Generic`;
+  const brand = $localize`:@@copay.brand:Brand`;
   return cards
     .filter(([, rows]) => Array.isArray(rows) && rows.length > 0)
     .map(([title, rows]) => ({
       title,
       rows: rows!.map((row) => ({
-        heading: row?.genericIndicator === 'Y' ? 'Generic' : 'Brand',
+        heading: row?.genericIndicator === 'Y' ? generic : brand,
         formulary: text(row?.copayLabelFormulary),
         nonFormulary: text(row?.copayLabelNonFormulary),
       })),
@@ -45,10 +48,10 @@ export function standardCards(copays: StandardCopays | null | undefined): Standa
             <div class="row">
               <h4 class="row-title">{{ row.heading }}</h4>
               <div class="line">
-                <span>Formulary</span><span class="value">{{ row.formulary }}</span>
+                <span>{{ texts.formulary }}</span><span class="value">{{ row.formulary }}</span>
               </div>
               <div class="line">
-                <span>Non-Formulary</span><span class="value">{{ row.nonFormulary }}</span>
+                <span>{{ texts.nonFormulary }}</span><span class="value">{{ row.nonFormulary }}</span>
               </div>
             </div>
           }
@@ -62,5 +65,9 @@ export function standardCards(copays: StandardCopays | null | undefined): Standa
 })
 export class StandardCopayComponent {
   readonly copays = input<StandardCopays | null | undefined>(undefined);
+  readonly texts = {
+    formulary: $localize`:@@copay.formulary:Formulary`,
+    nonFormulary: $localize`:@@copay.nonFormulary:Non-Formulary`,
+  };
   readonly cards = computed(() => standardCards(this.copays()));
 }

@@ -5,7 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { TierCopay } from '../../services/member.models';
-import { text } from '../copay-text';
+import { cardTitles, text } from '../copay-text';
 
 export interface TierGroup {
   readonly tier: number;
@@ -18,11 +18,15 @@ export interface TierCard {
   readonly groups: readonly TierGroup[];
 }
 
-const TIER_CARDS: readonly [string, string][] = [
-  ['R', 'Retail'],
-  ['M', 'Mail Order'],
-  ['S', 'Extended Day Supply'],
-];
+/** Service types in card order, with their titles in the member's language. */
+function tierTitles(): readonly [string, string][] {
+  const titles = cardTitles();
+  return [
+    ['R', titles.retail],
+    ['M', titles.mailOrder],
+    ['S', titles.extendedDaySupply],
+  ];
+}
 
 const TIERS = [1, 2, 3, 4, 5, 6];
 
@@ -33,16 +37,18 @@ const TIERS = [1, 2, 3, 4, 5, 6];
  */
 export function tierCards(copays: readonly TierCopay[] | null | undefined): TierCard[] {
   const rows = Array.isArray(copays) ? copays : [];
-  return TIER_CARDS.map(([type, title]) => ({
-    title,
-    groups: TIERS.map((tier) => rows.filter((row) => row?.serviceType === type && row.tier === tier))
-      .filter((group) => group.length > 0)
-      .map((group) => ({
-        tier: group[0].tier as number,
-        label: text(group[0].tierLabel),
-        lines: group.map((row) => tierLine(row, type === 'R')),
-      })),
-  })).filter((card) => card.groups.length > 0);
+  return tierTitles()
+    .map(([type, title]) => ({
+      title,
+      groups: TIERS.map((tier) => rows.filter((row) => row?.serviceType === type && row.tier === tier))
+        .filter((group) => group.length > 0)
+        .map((group) => ({
+          tier: group[0].tier as number,
+          label: text(group[0].tierLabel),
+          lines: group.map((row) => tierLine(row, type === 'R')),
+        })),
+    }))
+    .filter((card) => card.groups.length > 0);
 }
 
 function tierLine(row: TierCopay, retail: boolean): string {

@@ -6,9 +6,14 @@ function plain(value: unknown): string {
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? '0' : String(n);
 }
 
-/** The gauge label: "$<paid> / $<amount>". */
+/**
+ * The gauge label: "$<paid> / $<amount>". The figures stay ungrouped in both languages (the
+ * United States' Spanish writes the same decimal point); only the words around them are translated.
+ */
 export function percentageValue(value: unknown, max: unknown): string {
-  return `$${plain(value)} / $${plain(max)}`;
+  const paid = plain(value);
+  const amount = plain(max);
+  return $localize`:@@benefits.gaugeLabel:$${paid}:paid: / $${amount}:amount:`;
 }
 
 const present = (amount: BalanceAmount | null | undefined) => amount?.amount !== undefined && amount?.amount !== null;
@@ -18,24 +23,50 @@ export function hasSection(pair: BalancePair | null | undefined): boolean {
   return !!pair && (present(pair.individual) || present(pair.family));
 }
 
+export type BalanceSection = 'maxOOP' | 'annualDeductible';
+export type GaugeKind = 'individual' | 'family';
+
 export interface GaugeView {
-  readonly caption: 'Individual' | 'Family';
+  readonly kind: GaugeKind;
+  /** Shown above the dial: "Individual" or "Family". */
+  readonly caption: string;
+  /** The meter's accessible name: the section and the caption. */
+  readonly name: string;
   readonly value: number;
   readonly max: number;
   readonly label: string;
 }
 
+/** The caption above a dial. */
+function gaugeCaption(kind: GaugeKind): string {
+  return kind === 'individual' ? $localize`:@@benefits.individual:Individual` : $localize`:@@benefits.family:Family`;
+}
+
+/** The meter's name, a whole phrase for each section and kind, so a language can word it its own way. */
+function meterName(section: BalanceSection, kind: GaugeKind): string {
+  if (section === 'maxOOP') {
+    return kind === 'individual'
+      ? $localize`:@@benefits.meter.oopIndividual:Maximum Out of Pocket, Individual`
+      : $localize`:@@benefits.meter.oopFamily:Maximum Out of Pocket, Family`;
+  }
+  return kind === 'individual'
+    ? $localize`:@@benefits.meter.deductibleIndividual:Annual Deductible, Individual`
+    : $localize`:@@benefits.meter.deductibleFamily:Annual Deductible, Family`;
+}
+
 /** The gauges of one section: individual and family, each when its amount is present and not 0. */
-export function gauges(pair: BalancePair | null | undefined): GaugeView[] {
+export function gauges(pair: BalancePair | null | undefined, section: BalanceSection = 'maxOOP'): GaugeView[] {
   if (!pair) return [];
   const out: GaugeView[] = [];
-  for (const [caption, amount] of [
-    ['Individual', pair.individual],
-    ['Family', pair.family],
+  for (const [kind, amount] of [
+    ['individual', pair.individual],
+    ['family', pair.family],
   ] as const) {
     if (!present(amount) || Number(amount!.amount) === 0) continue;
     out.push({
-      caption,
+      kind,
+      caption: gaugeCaption(kind),
+      name: meterName(section, kind),
       value: Number(amount!.paid) || 0,
       max: Number(amount!.amount) || 0,
       label: percentageValue(amount!.paid, amount!.amount),

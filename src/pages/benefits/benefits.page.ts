@@ -37,10 +37,15 @@ import { registerAppIcons } from '../../app/icons';
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
 
-export const COPAYS_FAILED =
-  'We could not load your prescription benefits at this time. Please close the app and try again.';
-export const BALANCE_FAILED =
-  'We could not load your Maximum OOP and Annual Deductible information at this time. Please close the app and try again.';
+/** The fixed text of a failed copay load, in the member's language. */
+export function copaysFailed(): string {
+  return $localize`:@@benefits.copaysFailed:We could not load your prescription benefits at this time. Please close the app and try again.`;
+}
+
+/** The fixed text of a failed balance load, in the member's language. */
+export function balanceFailed(): string {
+  return $localize`:@@benefits.balanceFailed:We could not load your Maximum OOP and Annual Deductible information at this time. Please close the app and try again.`;
+}
 
 /** Plan Details: one household member's balances as dials, and the plan's copay tables. */
 @Component({
@@ -76,6 +81,16 @@ export class BenefitsPage {
   private readonly log = inject(Logger);
   private readonly calls = screenCalls();
 
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@benefits.openMenu:Open menu`,
+    title: $localize`:@@benefits.title:Plan Details`,
+    maxOOP: $localize`:@@benefits.maxOOP:Maximum Out of Pocket`,
+    annualDeductibles: $localize`:@@benefits.annualDeductibles:Annual Deductibles`,
+    copays: $localize`:@@benefits.copays:Copayments / Coinsurance`,
+    estimate: $localize`:@@benefits.estimate:The information shown here is an estimate. There may be other factors that affect how much you have to pay for a specific drug.`,
+  };
+
   readonly memberDependentModelArray = signal<MemberDependent[] | undefined>(undefined);
   readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
   readonly copays = signal<StandardCopays | undefined>(undefined);
@@ -95,8 +110,8 @@ export class BenefitsPage {
 
   readonly hasMaxOOP = computed(() => hasMaxOOP(this.balance()));
   readonly hasAnnualDeductible = computed(() => hasAnnualDeductible(this.balance()));
-  readonly maxOOPGauges = computed(() => gauges(this.balance()?.maxOOP));
-  readonly deductibleGauges = computed(() => gauges(this.balance()?.annualDeductible));
+  readonly maxOOPGauges = computed(() => gauges(this.balance()?.maxOOP, 'maxOOP'));
+  readonly deductibleGauges = computed(() => gauges(this.balance()?.annualDeductible, 'annualDeductible'));
 
   /** Once shown, the picker stays, so the member can come back from a member without balances. */
   private readonly pickerOffered = signal(false);
@@ -120,7 +135,7 @@ export class BenefitsPage {
             map((reply) => (reply?.ok === true ? { member, balance: reply.model ?? {} } : undefined)),
             catchError((failure: unknown) => {
               this.log.debug(`balance load failed: ${describe(failure)}`);
-              this.toast.presentToast(BALANCE_FAILED);
+              this.toast.presentToast(balanceFailed());
               return EMPTY;
             }),
           );
@@ -161,7 +176,7 @@ export class BenefitsPage {
       },
       error: (failure) => {
         this.log.debug(`copay load failed: ${describe(failure)}`);
-        this.toast.presentToast(COPAYS_FAILED);
+        this.toast.presentToast(copaysFailed());
       },
     });
   }

@@ -19,7 +19,17 @@ import { usableMemberKey } from '../../services/benefit-variants';
 import { IdCardProvider } from '../../services/id-card.provider';
 import type { MemberDependent } from '../../services/member.models';
 
-export const NO_CARD = 'ID card is not available.';
+/** What the panel says for a card reply without a picture, in the member's language. */
+export function noCardText(): string {
+  return $localize`:@@idCard.noCard:ID card is not available.`;
+}
+
+/** The card picture's alternative text; a member without a name is still told whose card it is. */
+export function cardPictureText(fullName: string | null | undefined): string {
+  return fullName
+    ? $localize`:@@idCard.picture:Prescription ID card of ${fullName}:name:`
+    : $localize`:@@idCard.pictureNoName:Prescription ID card of the member`;
+}
 
 type CardState = { member: MemberDependent; picture?: string };
 
@@ -57,7 +67,15 @@ export class IdCardPage {
   /** A picture the browser could not draw counts as no picture. */
   private readonly unreadable = signal<string | undefined>(undefined);
 
-  readonly noCard = NO_CARD;
+  /** The screen's fixed texts in the member's language. */
+  readonly texts = {
+    openMenu: $localize`:@@idCard.openMenu:Open menu`,
+    title: $localize`:@@idCard.title:ID Card`,
+    panel: $localize`:@@idCard.panel:ID Card`,
+    prompt: $localize`:@@idCard.prompt:Select from the list below to view the card`,
+    noCard: noCardText(),
+  };
+  readonly pictureText = cardPictureText;
   readonly many = computed(() => (this.household()?.length ?? 0) > 1);
   readonly image_url = computed(() => {
     const card = this.card();
@@ -81,7 +99,7 @@ export class IdCardPage {
           this.card.set(undefined);
           if (!usableMemberKey(member.memberKey)) return of<CardState>({ member });
           return this.cards.getIdCard(member.memberKey).pipe(
-            this.calls.busy('Retrieving your ID card...'),
+            this.calls.busy($localize`:@@idCard.busy:Retrieving your ID card...`),
             map((picture): CardState => ({ member, picture })),
             catchError((failure: unknown) => {
               this.calls.fail(failure);

@@ -11,6 +11,6 @@ import type { NavParams } from '../../app/screen';
 })
 export class PlanPage {
   readonly params = input<NavParams>({});
-  readonly title = 'plan';
+  readonly title = $localize`:@@plan.title:plan`;
   readonly menuToggle = false;
 }
