@@ -152,7 +152,9 @@ function layoutFindings(rootSelector: string): string[] {
     const rect = el.getBoundingClientRect();
     // visually hidden text for screen readers (slots and other boxless elements have no size of their own)
     if (cs.display !== 'contents' && rect.width <= 1 && rect.height <= 1) return;
-    if (cs.display !== 'contents' && rect.width > 0) {
+    // (and the row itself clips the text it moved aside, the further the longer its buttons' words)
+    const slidOpen = el.matches('ion-item-sliding.item-sliding-active-slide');
+    if (cs.display !== 'contents' && rect.width > 0 && !slidOpen) {
       const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
       // a screen's scroll area stops scrolling while the menu is open; that hides nothing
       const clipsY = (cs.overflowY === 'hidden' || cs.overflowY === 'clip') && !el.classList.contains('inner-scroll');
