@@ -13,10 +13,21 @@ import {
 } from './support/app';
 import { addFault, reseed } from './support/backend';
 import { noOverlay } from './support/member';
-import { applyTextScale, checkScreen, Setting, SETTINGS, settle, SHOTS_DIR, TABLETS } from './support/settings';
+import {
+  applyTextScale,
+  checkScreen,
+  LOCALES,
+  Setting,
+  SETTINGS,
+  settle,
+  SHOTS_DIR,
+  TABLETS,
+} from './support/settings';
+import { texts, Texts } from './support/texts';
 
 // Every screen, in the states a member meets, in each of a member's settings. Each walk signs in once
-// and looks at several screens; walks share nothing, so they may run in parallel.
+// and looks at several screens; walks share nothing, so they may run in parallel. The walks find what
+// they tap by its place where they can, else by its text in the setting's language.
 
 test.use({ geolocation: { latitude: 39.9612, longitude: -82.9988 }, permissions: ['geolocation'] });
 
@@ -40,33 +51,43 @@ async function closeModal(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-async function dismissToast(page: Page): Promise<void> {
-  await toast(page).getByRole('button', { name: 'Got it!' }).click();
+async function dismissToast(page: Page, t: Texts): Promise<void> {
+  await toast(page)
+    .getByRole('button', { name: t.tr('Got it!', 'toast.') })
+    .click();
   await expect(toast(page)).toHaveCount(0);
+}
+
+/** Password sign-in from a fresh start, in whatever language the app shows; lands on the cabinet. */
+async function signInAs(page: Page, account = DEMO): Promise<void> {
+  await openApp(page);
+  await fillSignIn(page, account.userId, account.password);
+  await page.locator('page-login ion-button.login-button').click();
+  await expect(page.locator('page-cabinet')).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
   await activeScreen(page).locator('qvx-back-control ion-button').click();
 }
 
-type Walk = (page: Page, check: (screen: string) => Promise<void>) => Promise<void>;
+type Walk = (page: Page, check: (screen: string) => Promise<void>, t: Texts) => Promise<void>;
 
 const WALKS: Record<string, Walk> = {
-  'before sign-in': async (page, check) => {
+  'before sign-in': async (page, check, t) => {
     await openApp(page);
     await check('login');
     await fillSignIn(page, DEMO.userId, 'Wrong-0000');
-    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    await page.locator('page-login ion-button.login-button').click();
     await expect(toast(page)).toBeVisible();
     await check('login-refused');
-    await dismissToast(page);
+    await dismissToast(page, t);
 
     const login = page.locator('page-login');
     for (const [button, screen] of [
-      ['Register', 'register'],
-      ['User ID', 'forgotusername'],
-      ['Password', 'resetpassword'],
-      ['Contact', 'messages'],
+      [t.tr('Register', 'login.'), 'register'],
+      [t.tr('User ID', 'login.recover'), 'forgotusername'],
+      [t.tr('Password', 'login.recover'), 'resetpassword'],
+      [t.tr('Contact', 'login.'), 'messages'],
     ] as const) {
       await login.getByRole('button', { name: button, exact: true }).click();
       await expect(page.locator(`page-${screen}`)).toBeVisible();
@@ -76,11 +97,11 @@ const WALKS: Record<string, Walk> = {
     }
 
     // the required-field message under a left field
-    await login.getByRole('button', { name: 'User ID', exact: true }).click();
+    await login.getByRole('button', { name: t.tr('User ID', 'login.recover'), exact: true }).click();
     const field = page.locator('page-forgotusername input[name="emailAddress"]');
     await field.focus();
     await field.blur();
-    await expect(page.getByText('Email address is required')).toBeVisible();
+    await expect(page.getByText(t.tr('Email address is required', 'forgotusername.'))).toBeVisible();
     await check('forgotusername-required');
   },
 
@@ -114,8 +135,8 @@ const WALKS: Record<string, Walk> = {
     await check('faqs-failed');
   },
 
-  'cabinet and menu': async (page, check) => {
-    await signIn(page);
+  'cabinet and menu': async (page, check, t) => {
+    await signInAs(page);
     await noOverlay(page);
     await check('cabinet');
     await openMenu(page);
@@ -132,13 +153,13 @@ const WALKS: Record<string, Walk> = {
     await check('cabinet-row-open');
 
     await addFault({ path: '/members/cabinet/remove*', ...REFUSED });
-    await row.locator('ion-item-option', { hasText: 'Delete' }).click();
+    await row.locator('ion-item-option[color="danger"]').click();
     await expect(toast(page)).toBeVisible();
     await noOverlay(page);
     await check('cabinet-failed');
-    await dismissToast(page);
+    await dismissToast(page, t);
 
-    await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
+    await page.locator('page-cabinet .tile', { hasText: t.tr('Search', 'cabinet.tile.search2') }).click();
     const search = page.locator('page-drug-search');
     // the screen puts focus in its field once it is in; typing starts then
     await expect(search.locator('qvx-drug-search input')).toBeFocused();
@@ -152,11 +173,11 @@ const WALKS: Record<string, Walk> = {
     await check('drug-search-no-match');
   },
 
-  'empty cabinet': async (page, check) => {
-    await signIn(page, DEMO_EMPTY);
+  'empty cabinet': async (page, check, t) => {
+    await signInAs(page, DEMO_EMPTY);
     await noOverlay(page);
     await check('cabinet-empty');
-    await chooseMenu(page, 'Price My Medications');
+    await chooseMenu(page, t.tr('Price My Medications', 'menu.'));
     const drug = page.locator('page-drug');
     await expect(drug.locator('.scope-text')).not.toBeEmpty();
     await noOverlay(page);
@@ -171,9 +192,9 @@ const WALKS: Record<string, Walk> = {
     await closeModal(page);
   },
 
-  pricing: async (page, check) => {
-    await signIn(page);
-    await chooseMenu(page, 'Price My Medications');
+  pricing: async (page, check, t) => {
+    await signInAs(page);
+    await chooseMenu(page, t.tr('Price My Medications', 'menu.'));
     const drug = page.locator('page-drug');
     await expect(drug.locator('.scope-text')).not.toBeEmpty();
     await noOverlay(page);
@@ -183,7 +204,7 @@ const WALKS: Record<string, Walk> = {
     await drug.locator('ion-button.modify').click();
     await expect(sheet).toBeVisible();
     await check('drug-options');
-    await sheet.locator('button', { hasText: 'Specify a new location' }).click();
+    await sheet.locator('button', { hasText: t.tr('Specify a new location', 'pricing.') }).click();
     const geo = page.locator('ion-modal page-geo-address');
     await expect(geo).toBeVisible();
     await check('geo-address');
@@ -200,7 +221,7 @@ const WALKS: Record<string, Walk> = {
     await closeModal(page);
 
     await drug.locator('ion-button.modify').click();
-    await sheet.locator('button', { hasText: 'Choose a specific pharmacy' }).click();
+    await sheet.locator('button', { hasText: t.tr('Choose a specific pharmacy', 'pricing.') }).click();
     const chooser = page.locator('ion-modal page-pharmacy-list');
     await expect(chooser.locator('.pharmacy-count')).toBeVisible();
     await check('pharmacy-list');
@@ -220,14 +241,15 @@ const WALKS: Record<string, Walk> = {
     await closeModal(page);
   },
 
-  locator: async (page, check) => {
-    await signIn(page);
-    await chooseMenu(page, 'Pharmacy Locator');
+  locator: async (page, check, t) => {
+    await signInAs(page);
+    await chooseMenu(page, t.tr('Pharmacy Locator', 'menu.'));
     const screen = page.locator('page-pharmacy-locator');
     await expect(screen.locator('.leaflet-marker-icon.map-pin').first()).toBeVisible();
     await noOverlay(page);
     await check('pharmacy-locator');
-    await screen.getByRole('button', { name: 'Show the list' }).click();
+    // the one round button over the map
+    await screen.locator('.locator-fab ion-fab-button').click();
     await expect(screen.locator('qvx-pharmacy-list .pharmacy-count')).toBeVisible();
     await check('pharmacy-locator-list');
     await screen.locator('.pharmacy-row').first().click();
@@ -235,11 +257,11 @@ const WALKS: Record<string, Walk> = {
     await check('pharmacy-locator-detail');
   },
 
-  benefits: async (page, check) => {
-    await signIn(page);
-    await chooseMenu(page, 'Plan Details');
+  benefits: async (page, check, t) => {
+    await signInAs(page);
+    await chooseMenu(page, t.tr('Plan Details', 'menu.'));
     const plan = page.locator('page-benefits');
-    await expect(plan.getByRole('heading', { name: 'Annual Deductibles' })).toBeVisible();
+    await expect(plan.getByRole('heading', { name: t.tr('Annual Deductibles', 'benefits.') })).toBeVisible();
     await noOverlay(page);
     await check('benefits');
     const popover = await openPopover(page, plan.locator('ion-select').first());
@@ -248,7 +270,7 @@ const WALKS: Record<string, Walk> = {
     await expect(popover).toHaveCount(0);
     await noOverlay(page);
 
-    await chooseMenu(page, 'Claim History');
+    await chooseMenu(page, t.tr('Claim History', 'menu.'));
     const claims = page.locator('page-claims');
     await expect(claims.locator('section.claim').nth(2)).toBeVisible();
     await noOverlay(page);
@@ -260,11 +282,11 @@ const WALKS: Record<string, Walk> = {
     await expect(toast(page)).toBeVisible();
     await noOverlay(page);
     await check('claims-failed');
-    await dismissToast(page);
+    await dismissToast(page, t);
 
-    await chooseMenu(page, 'Prescription ID Cards');
+    await chooseMenu(page, t.tr('Prescription ID Cards', 'menu.'));
     const cards = page.locator('page-id-card');
-    await expect(cards.getByText('Select from the list below to view the card')).toBeVisible();
+    await expect(cards.getByText(t.tr('Select from the list below to view the card', 'idCard.'))).toBeVisible();
     await noOverlay(page);
     await check('id-card');
     const cardPopover = await openPopover(page, cards.locator('ion-select'));
@@ -274,7 +296,7 @@ const WALKS: Record<string, Walk> = {
     await noOverlay(page);
     await check('id-card-shown');
 
-    await chooseMenu(page, 'Manage Profile');
+    await chooseMenu(page, t.tr('Manage Profile', 'menu.'));
     const profile = page.locator('page-profile');
     await expect(profile.locator('ion-toggle').first()).not.toHaveClass(/toggle-disabled/);
     await noOverlay(page);
@@ -283,49 +305,54 @@ const WALKS: Record<string, Walk> = {
     await check('profile-method-picker');
   },
 
-  'pills and scanner': async (page, check) => {
+  'pills and scanner': async (page, check, t) => {
     // a desktop without a camera: the demo scanner's label picker
     await page.addInitScript(() => {
       navigator.mediaDevices.enumerateDevices = async () => [];
     });
-    await signIn(page);
-    await chooseMenu(page, 'Pill Identifier');
+    await signInAs(page);
+    await chooseMenu(page, t.tr('Pill Identifier', 'menu.'));
     const pills = page.locator('page-searchimage');
     await check('searchimage');
-    await pills.locator('ion-select', { hasText: 'Color' }).click();
+    const colors = pills.locator('ion-select[name="color"]');
+    await colors.click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await check('searchimage-colors');
-    await alert.getByRole('radio', { name: 'white', exact: true }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    // the picker lists the options in their order, whatever each is called in the language shown
+    const values = await colors
+      .locator('ion-select-option')
+      .evaluateAll((els) => els.map((e) => (e as HTMLIonSelectOptionElement).value));
+    await alert.getByRole('radio').nth(values.indexOf('white')).click();
+    await alert.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
     await expect(alert).toHaveCount(0);
-    await pills.locator('ion-select', { hasText: 'Shape' }).click();
+    await pills.locator('ion-select[name="shape"]').click();
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await check('searchimage-shapes');
-    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.locator('.alert-button-role-cancel').click();
     await expect(alert).toHaveCount(0);
-    await pills.getByRole('button', { name: 'Search' }).click();
+    await pills.locator('ion-button.search-button').click();
     await expect(page.locator('page-pill-detail ion-card').first()).toBeVisible();
     await noOverlay(page);
     await check('pill-detail');
     await closeModal(page);
 
-    await pills.locator('ion-input', { hasText: 'Imprint 2' }).locator('input').fill('NO SUCH PILL');
-    await pills.getByRole('button', { name: 'Search' }).click();
+    await pills.locator('ion-input[name="imprint2"] input').fill('NO SUCH PILL');
+    await pills.locator('ion-button.search-button').click();
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await check('searchimage-no-match');
     await alert.getByRole('button').first().click();
     await expect(alert).toHaveCount(0);
 
-    await chooseMenu(page, 'Scan Pill Bottle');
+    await chooseMenu(page, t.tr('Scan Pill Bottle', 'menu.'));
     const scanner = page.locator('page-barcodescanner');
     await check('barcodescanner');
-    await scanner.getByRole('button', { name: 'Scan Now' }).click();
+    await scanner.locator('ion-button.scan-button').click();
     const picker = page.locator('ion-alert.demo-barcode-scanner');
     await expect(picker.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await check('barcodescanner-picker');
     await picker.getByRole('radio').first().click();
-    await picker.getByRole('button', { name: 'Scan' }).click();
+    await picker.locator('.alert-button-role-confirm').click();
     await expect(scanner.locator('.result .description')).not.toBeEmpty();
     await noOverlay(page);
     await check('barcodescanner-result');
@@ -337,13 +364,13 @@ function walkIn(setting: Setting, walk: Walk) {
     test.setTimeout(120_000);
     await reseed();
     await applyTextScale(page, setting.textScale);
-    await walk(page, (screen) => checkScreen(page, setting, screen));
+    await walk(page, (screen) => checkScreen(page, setting, screen), texts(setting.language));
   };
 }
 
 for (const setting of SETTINGS) {
   test.describe(`in the ${setting.name} setting`, () => {
-    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme });
+    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme, locale: LOCALES[setting.language] });
     for (const [name, walk] of Object.entries(WALKS)) {
       test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
     }
@@ -361,8 +388,9 @@ for (const setting of TABLETS) {
         await settle(page);
         await page.screenshot({ path: `${SHOTS_DIR}/${setting.name}/${screen}.png` });
       };
-      await WALKS['cabinet and menu'](page, shoot);
-      await WALKS.locator(page, shoot);
+      const english = texts('en');
+      await WALKS['cabinet and menu'](page, shoot, english);
+      await WALKS.locator(page, shoot, english);
     });
   });
 }
