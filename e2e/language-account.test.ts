@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { activeScreen, DEMO, openApp, toast } from './support/app';
+import { activeScreen, DEMO, openApp, stackSettled, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { DEMO_MEMBER, RILEY } from './support/accounts';
 import { outbox, reseed } from './support/backend';
@@ -206,6 +206,7 @@ const LARGE: Setting = {
   viewport: { width: 390, height: 844 },
   colorScheme: 'light',
   textScale: 2,
+  language: 'es',
 };
 
 test('the account screens hold their Spanish texts at 200 % text', async ({ page }) => {
@@ -238,6 +239,9 @@ test('the account screens hold their Spanish texts at 200 % text', async ({ page
   await type(reset, 'userName', DEMO.userId);
   await reset.locator('ion-button', { hasText: 'Enviarme un código' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
+  // the code screen is pushed beneath the notice: look once it has come in
+  await expect(page.locator('page-verifyresetcode')).toHaveCount(1);
+  await stackSettled(page);
   await checkScreen(page, LARGE, 'resetpassword-sent-es');
   await closeAlert(page, '¡Le enviamos su código!', 'Busque su código en su correo electrónico.');
   const verify = page.locator('page-verifyresetcode');

@@ -213,6 +213,8 @@ test.describe('at twice the text size on a small phone', () => {
     await shot(page, test.info().outputPath('messages-es-200.png'));
     await expectNothingCut(messages);
 
+    // a changed location alone does not reload the app
+    await page.goto('about:blank');
     await page.goto('/#/faqs');
     const faqs = page.locator('page-faqs');
     await expect(faqs.locator('ion-item.contact')).toBeVisible();

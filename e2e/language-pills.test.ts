@@ -28,8 +28,8 @@ const day = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice
 
 // A phone's screen at the usual text size and at twice that: no Spanish text may be cut off at either.
 const LOOKS: readonly Setting[] = [
-  { name: 'es-light', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 1 },
-  { name: 'es-text-200', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 2 },
+  { name: 'es-light', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 1, language: 'es' },
+  { name: 'es-text-200', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 2, language: 'es' },
 ];
 
 for (const look of LOOKS) {
@@ -135,7 +135,7 @@ for (const look of LOOKS) {
       const card = screen.locator('.result');
       await expect(card.locator('h2')).toHaveText('Resultados del escaneo:');
       await expect(card.locator('p:not(.description)')).toHaveText([
-        /^Usted pagó: \$\d{1,3}(,\d{3})*\.\d{2}$/,
+        /^Usted pagó: \$\d{1,3}(,\d{3})*\.\d{2}\s*$/,
         `Surtido el: ${day(fill.lastFilled)}`,
       ]);
       await expect(card.getByRole('button', { name: 'Información del medicamento' })).toBeVisible();

@@ -174,8 +174,14 @@ test('a failed pharmacy search and a run with no pharmacy are told in Spanish', 
 
 // The longer Spanish texts at a phone's width, at the usual text size and at twice it.
 const LAYOUTS: readonly Setting[] = [
-  { name: 'es-390', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 1 },
-  { name: 'es-390-text-200', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 2 },
+  { name: 'es-390', viewport: { width: 390, height: 844 }, colorScheme: 'light', textScale: 1, language: 'es' },
+  {
+    name: 'es-390-text-200',
+    viewport: { width: 390, height: 844 },
+    colorScheme: 'light',
+    textScale: 2,
+    language: 'es',
+  },
 ];
 
 for (const setting of LAYOUTS) {

@@ -1,10 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
 
 import type { CabinetDrug } from '../src/services/drug.models';
-import { DEMO, fillSignIn, openMenu, toast } from './support/app';
+import { chooseMenu, DEMO, fillSignIn, openMenu, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
-import { slideOpen } from './support/member';
+import { noOverlay, slideOpen } from './support/member';
 
 test.beforeEach(async () => {
   await reseed();
@@ -161,5 +161,61 @@ test.describe('a browser set to English', () => {
     await expect(cabinet.locator('ion-item-sliding').first().locator('.entry-text p').first()).toHaveText(
       `Filled on: ${m}/${d}/${y}`,
     );
+  });
+
+  test('keeps the texts of Price My Medications and Claim History exactly as they were, with US formats', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9612, longitude: -82.9988 });
+    await page.goto('/');
+    await signInWith(page, 'Login');
+
+    await chooseMenu(page, 'Price My Medications');
+    const pricing = page.locator('page-drug');
+    await expect(pricing.locator('ion-title')).toHaveText('Price My Medications');
+    await expect(pricing.locator('.heading-row h2')).toHaveText('Select Medications:');
+    await expect(pricing.locator('.scope h2')).toHaveText('Use pharmacies in my area:');
+    await expect(pricing.locator('ion-button.modify')).toHaveText('Modify');
+    await expect(pricing.locator('ion-button.price')).toHaveText('Price my Medications');
+    await expect(pricing.locator('.disclaimer')).toHaveText(
+      'This app includes drug pricing estimates based on current expectations and assumptions that are subject to uncertainty. Actual prices could differ from those quoted.',
+    );
+    await expect(pricing.locator('.scope-text')).not.toBeEmpty();
+    await noOverlay(page);
+    await pricing.locator('ion-button.modify').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Options');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+      'Specify a new location',
+      'Use my current location',
+      'Choose a specific pharmacy',
+      'Cancel',
+    ]);
+    await sheet.locator('button', { hasText: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const reply = page.waitForResponse((r) => r.url().startsWith(API + '/claims/history?'));
+    await chooseMenu(page, 'Claim History');
+    const claims = page.locator('page-claims');
+    await expect(claims.locator('ion-title')).toHaveText('Claim History');
+    const model = ((await (await reply).json()) as { model: { dateFilled: string }[] }).model;
+    await noOverlay(page);
+    const newest = [...model].sort((a, b) => Date.parse(b.dateFilled) - Date.parse(a.dateFilled))[0];
+    const { y, m, d } = day(newest.dateFilled);
+    const block = claims.locator('section.claim').first();
+    await expect(block.locator('.caption')).toHaveText('CLAIM DATE');
+    await expect(block.locator('.date')).toHaveText(`${m}/${d}/${y}`);
+    await expect(block.locator('.claim-totals p')).toHaveText([
+      /^\s*Plan Paid \$[\d,]+\.\d\d$/,
+      /^\s*You Paid \$[\d,]+\.\d\d$/,
+    ]);
+    const detail = block.locator('ion-item-sliding').first();
+    await expect(detail.locator('.rx')).toHaveText(/^RX# \S+/);
+    await expect(detail.locator('.detail-plan-paid')).toHaveText(/^Plan Paid: (\$[\d,]+\.\d\d)?$/);
+    await expect(detail.locator('.paid-caption')).toHaveText('YOU PAID');
+    const options = await slideOpen(page, detail);
+    await expect(options.locator('ion-item-option')).toHaveText('Add To Cabinet');
   });
 });

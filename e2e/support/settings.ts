@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, Page } from '@playwright/test';
 import axeCore from 'axe-core';
 
+import { animationsSettled } from './app';
 import { englishLeftovers, Language, Leftover } from './texts';
 
 /** A member's phone settings that every screen must suit. */
@@ -56,12 +57,6 @@ export const SETTINGS: readonly Setting[] = [
   },
 ];
 
-/**
- * Whether English left on a look in another language fails the test. Until every screen's texts are in the
- * catalogues it is recorded in findings.jsonl only; turn it on once they all are.
- */
-export const ENGLISH_LEFT_FAILS = false;
-
 /** Tablet sizes, looked at in screenshots. */
 export const TABLETS: readonly Setting[] = [
   {
@@ -101,6 +96,8 @@ export async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
+  // the kit's overlays fade in inside their shadow trees, which the document's own list leaves out
+  await animationsSettled(page);
 }
 
 /**
@@ -282,5 +279,5 @@ export async function checkScreen(page: Page, setting: Setting, screen: string):
   fs.appendFileSync(path.join(SHOTS_DIR, 'findings.jsonl'), JSON.stringify(finding) + '\n');
   expect.soft(axe, `axe on ${screen} (${setting.name})`).toEqual([]);
   expect.soft(layout, `layout of ${screen} (${setting.name})`).toEqual([]);
-  if (ENGLISH_LEFT_FAILS) expect.soft(english, `English left on ${screen} (${setting.name})`).toEqual([]);
+  expect.soft(english, `English left on ${screen} (${setting.name})`).toEqual([]);
 }

@@ -70,9 +70,11 @@ describe('message centre', () => {
       await ctx.fixture.whenStable();
       const el = ctx.fixture.nativeElement as HTMLElement;
       expect(el.querySelector('.invite')?.textContent).toBe('¿Necesita ayuda?  ¿Tiene alguna pregunta?');
-      const smallPrint = el.querySelector('.small-print')?.textContent ?? '';
+      const smallPrint = el.querySelector('.small-print')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
       expect(smallPrint.startsWith('La información que envía no está cifrada.')).toBe(true);
       expect(smallPrint.endsWith(`llame al ${TEST_ENV.settings.callCentrePhone}.`)).toBe(true);
+      // kept whole on one line
+      expect(el.querySelector('.small-print .phone')?.textContent).toBe(TEST_ENV.settings.callCentrePhone);
       ctx.page.sendEmail();
       expect(ctx.composer.open).toHaveBeenCalledWith(
         expect.objectContaining({ subject: 'Inquiry From Quorvanix Mobile App' }),

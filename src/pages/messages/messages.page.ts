@@ -55,10 +55,19 @@ export class MessagesPage {
     smallPrint: $localize`:@@messages.smallPrint:Information you send is not encrypted. Include personal information at your own risk. This email box is intended for general inquiries. If you have a specific question, please call ${this.settings.callCentrePhone}:phone:.`,
   };
 
+  /** The small print around the phone number, which is shown on one line: broken at its dashes it misreads. */
+  readonly smallPrint = splitAround(this.texts.smallPrint, this.settings.callCentrePhone);
+
   sendEmail(): void {
     // The composer's outcome is the platform's: a composer that cannot open shows nothing of ours.
     this.composer
       .open({ to: [this.settings.callCentreEmail], subject: MESSAGE_SUBJECT, isHtml: true })
       .catch(() => this.log.info('the e-mail composer could not be opened'));
   }
+}
+
+function splitAround(text: string, part: string): { before: string; part: string; after: string } {
+  const at = part ? text.indexOf(part) : -1;
+  if (at < 0) return { before: text, part: '', after: '' };
+  return { before: text.slice(0, at), part, after: text.slice(at + part.length) };
 }
