@@ -156,6 +156,8 @@ test('what is typed straight after a sign-out stays in the login screen, which i
   await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
   const userId = page.locator('page-login:not(.ion-page-hidden) input[name="userName"]').last();
   await userId.waitFor();
+  // a member reaches the field once the busy overlay, which holds focus while it is up, has gone
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await userId.pressSequentially('demo.next');
   await expect.poll(() => stack(page)).toEqual(['page-login']);
   await expect(login(page).locator('input[name="userName"]')).toHaveValue('demo.next');
