@@ -178,6 +178,8 @@ const browser = await launch();
 step('start-up files of the login screen');
 const fetched = await startupFetched(browser, `${prodOrigin}/`);
 const sizes = startupSizes(path.join(out, 'prod'), fetched);
+// a Spanish member also loads the Spanish catalogue before the first screen
+const sizesEs = startupSizes(path.join(out, 'prod'), await startupFetched(browser, `${prodOrigin}/`, 'es-US'));
 
 step('Lighthouse, 3 runs');
 await browser.close();
@@ -249,6 +251,12 @@ row(
   kb(sizes.js.gzip),
   '≤ 120 kB',
   sizes.js.gzip <= 120 * 1024,
+);
+row(
+  `initial JS in Spanish, gzip (${sizesEs.js.files} files, catalogue included)`,
+  kb(sizesEs.js.gzip),
+  '(for the record)',
+  true,
 );
 row('initial CSS, gzip', kb(sizes.css.gzip), '(for the record)', true);
 row('Lighthouse score, median of 3', String(m.score), '≥ 98', m.score >= 98);

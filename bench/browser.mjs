@@ -17,15 +17,16 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 async function loginReady(page) {
-  await page.locator('page-login ion-button.hydrated', { hasText: 'Login' }).waitFor();
+  // the sign-in button, in whichever language the page started
+  await page.locator('page-login ion-button.hydrated').first().waitFor();
 }
 
 /**
  * Files (paths relative to the site) the browser started to fetch before the login screen could be used:
  * its Login button drawn by the kit and the page's scripts run.
  */
-export async function startupFetched(browser, url) {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+export async function startupFetched(browser, url, locale = 'en-US') {
+  const page = await browser.newPage({ viewport: VIEWPORT, locale });
   await page.addInitScript(() => {
     const seen = () => document.querySelector('page-login ion-button.hydrated');
     new MutationObserver((_, observer) => {
@@ -46,7 +47,7 @@ export async function startupFetched(browser, url) {
       .map((u) => u.pathname.replace(/^\//, '')),
   );
   await page.close();
-  return files.filter((f) => /\.(js|css)$/.test(f));
+  return files.filter((f) => /\.(js|css|json)$/.test(f));
 }
 
 /** What the page fetches when idle (after the member's first touch) has arrived: nothing new for 500 ms. */

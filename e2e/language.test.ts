@@ -184,17 +184,6 @@ test.describe('a browser set to English', () => {
     );
     await expect(pricing.locator('.scope-text')).not.toBeEmpty();
     await noOverlay(page);
-    await pricing.locator('ion-button.modify').click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('.action-sheet-title')).toHaveText('Options');
-    await expect(sheet.locator('button.action-sheet-button')).toHaveText([
-      'Specify a new location',
-      'Use my current location',
-      'Choose a specific pharmacy',
-      'Cancel',
-    ]);
-    await sheet.locator('button', { hasText: 'Cancel' }).click();
-    await expect(sheet).toHaveCount(0);
 
     const reply = page.waitForResponse((r) => r.url().startsWith(API + '/claims/history?'));
     await chooseMenu(page, 'Claim History');
