@@ -1,4 +1,5 @@
-// `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal.
+// `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal
+// (`npm run bench -- --sign-in`: the sign-in figures only).
 //   1. start-up JavaScript (gzip) of the production build
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
 //   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
@@ -174,6 +175,8 @@ const setLatency = (ms) =>
     if (!r.ok) throw new Error(`proxy latency: ${r.status}`);
   });
 
+// `--sign-in`: only the sign-in figures, for working on them
+const signInOnly = process.argv.includes('--sign-in');
 const browser = await launch();
 step('start-up files of the login screen');
 const fetched = await startupFetched(browser, `${prodOrigin}/`);
@@ -181,9 +184,12 @@ const sizes = startupSizes(path.join(out, 'prod'), fetched);
 // a Spanish member also loads the Spanish catalogue before the first screen
 const sizesEs = startupSizes(path.join(out, 'prod'), await startupFetched(browser, `${prodOrigin}/`, 'es-US'));
 
-step('Lighthouse, 3 runs');
 await browser.close();
-const lh = await lighthouseRuns(`${prodOrigin}/`);
+let lh;
+if (!signInOnly) {
+  step('Lighthouse, 3 runs');
+  lh = await lighthouseRuns(`${prodOrigin}/`);
+}
 
 const browser2 = await launch();
 await control('/reseed', { method: 'POST', body: '{}' });
@@ -193,6 +199,16 @@ const signInSame = (await signInTimes(browser2, `${sameOrigin}/`, apiUrl)).cold;
 step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 3 runs of two sign-ins`);
 const signInCross = await signInTimes(browser2, `${benchOrigin}/`, apiUrl, { again: true });
 await setLatency(0);
+if (signInOnly) {
+  for (const [name, run] of [
+    ['same origin', signInSame],
+    ['cross-origin, preflights cached', signInCross.warm],
+  ])
+    console.log(
+      `${name}: ${Math.round(run.time)} ms = ${(run.time / run.floor).toFixed(2)} × ${Math.round(run.floor)} ms; outside the requests ${run.gaps.map((g) => g.map(Math.round).join('/')).join(', ')} ms`,
+    );
+  process.exit(0);
+}
 
 // The menu's placeholder screens, and the built ones that open without a device service or a dialog.
 const placeholders = [...menuPlaceholders(root), ...ROUND_SCREENS];
@@ -236,7 +252,7 @@ const signInCases = [
 const msList = (values) => values.map((t) => `${Math.round(t)} ms`).join(', ');
 for (const { name, run } of signInCases)
   console.log(
-    `${name}: runs ${msList(run.times)}; their two requests ${msList(run.trips)}; the same two calls made bare ${msList(run.floors)}`,
+    `${name}: runs ${msList(run.times)}; their two requests ${msList(run.trips)}; the same two calls made bare ${msList(run.floors)}; outside the requests (tap to the first, between them, reply to the drawn entry) ${run.gaps.map((g) => g.map(Math.round).join('/')).join(', ')} ms`,
   );
 console.log(
   `heap: whole engine heap in use ${kb(heap.used[0])} → ${kb(heap.used[1])} (${(heap.usedGrowth * 100).toFixed(1)} %, compiled code included); stack after each sign-out ${[...new Set(heap.stackSizes)].join('/')} screen(s)`,

@@ -152,7 +152,7 @@ async function signInOnce(context, url, apiUrl) {
           performance
             .getEntriesByType('resource')
             .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
-            .map((e) => e.responseEnd - e.startTime);
+            .map((e) => ({ start: e.startTime - tapped, end: e.responseEnd - tapped }));
         const frame = (at) =>
           tapped !== undefined && drawn()
             ? resolve({ time: at - tapped, requests: requests() })
@@ -166,7 +166,14 @@ async function signInOnce(context, url, apiUrl) {
   // After the timed sign-in, so that a first one after start still meets its preflights uncached.
   const floor = await page.evaluate(bareSignIn, { api: apiUrl, account: DEMO });
   await page.close();
-  return { time, trip: requests[0] + requests[1], floor };
+  const [signIn, cabinet] = requests;
+  return {
+    time,
+    trip: signIn.end - signIn.start + (cabinet.end - cabinet.start),
+    floor,
+    // where the time outside the two requests goes: before the first, between them, after the second
+    gaps: [signIn.start, cabinet.start - signIn.end, time - cabinet.end],
+  };
 }
 
 /** The run whose time is the median, with its own floor. */
@@ -177,6 +184,7 @@ function summary(results) {
     times,
     trips: results.map((r) => r.trip),
     floors: results.map((r) => r.floor),
+    gaps: results.map((r) => r.gaps),
     time: times[at],
     floor: results[at].floor,
   };
