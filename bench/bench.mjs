@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal
-// (`npm run bench -- --sign-in`: the sign-in figures only).
+// (`npm run bench -- --sign-in` or `-- --taps`: those figures only).
 //   1. start-up JavaScript (gzip) of the production build
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
 //   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
@@ -175,8 +175,9 @@ const setLatency = (ms) =>
     if (!r.ok) throw new Error(`proxy latency: ${r.status}`);
   });
 
-// `--sign-in`: only the sign-in figures, for working on them
+// `--sign-in`, `--taps`: only those figures, for working on them
 const signInOnly = process.argv.includes('--sign-in');
+const tapsOnly = process.argv.includes('--taps');
 const browser = await launch();
 step('start-up files of the login screen');
 const fetched = await startupFetched(browser, `${prodOrigin}/`);
@@ -186,13 +187,19 @@ const sizesEs = startupSizes(path.join(out, 'prod'), await startupFetched(browse
 
 await browser.close();
 let lh;
-if (!signInOnly) {
+if (!signInOnly && !tapsOnly) {
   step('Lighthouse, 3 runs');
   lh = await lighthouseRuns(`${prodOrigin}/`);
 }
 
 const browser2 = await launch();
 await control('/reseed', { method: 'POST', body: '{}' });
+if (tapsOnly) {
+  step('interaction to next paint, CPU slowed 4 ×, 3 tours of eight taps');
+  for (const tap of await interactionTimes(browser2, `${benchOrigin}/`))
+    console.log(`${tap.name}: ${tap.median} ms (${tap.values.join(', ')})`);
+  process.exit(0);
+}
 await setLatency(LATENCY_MS);
 step(`sign-in with ${LATENCY_MS} ms per round trip, app on the API's origin, 3 runs`);
 const signInSame = (await signInTimes(browser2, `${sameOrigin}/`, apiUrl)).cold;

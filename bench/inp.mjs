@@ -1,6 +1,7 @@
 // Interaction to next paint of eight taps with the CPU slowed 4 × (CDP), from the browser's Event Timing
 // entries: for each tap, the longest entry of its interaction, from the input to the next frame painted.
-// The browser reports only entries of 16 ms or more, so a tap that reports none took less.
+// The browser reports only entries of 16 ms or more, so a tap that reports none took less. Taps are the mouse's
+// alone, without the test driver's checks in the page.
 import { VIEWPORT } from './browser.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -16,6 +17,17 @@ function collectEventTimings() {
       if (e.interactionId) window.__interactions.push({ id: e.interactionId, at: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/**
+ * A tap at the middle of `locator`, as the mouse alone gives it. Playwright's own `click()` listens in the page
+ * for the tap's events to check what they hit, and that work (about 10 ms at this slowdown) would count in the
+ * tap's figure.
+ */
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Runs `act` with the CPU slowed and yields its interactions' longest entry (0: none of 16 ms or more). */
@@ -76,12 +88,12 @@ async function tour(browser, url) {
   await row.evaluate((el) => el.closeOpened());
 
   figures['open the side menu'] = await timed(page, cdp, async () => {
-    await screen.locator('ion-menu-button').click();
+    await tap(page, screen.locator('ion-menu-button'));
     await page.locator('ion-menu.show-menu').waitFor();
   });
   await page.waitForTimeout(400);
   figures['open Plan Details from the menu'] = await timed(page, cdp, async () => {
-    await page.locator('ion-menu ion-item', { hasText: 'Plan Details' }).click();
+    await tap(page, page.locator('ion-menu ion-item', { hasText: 'Plan Details' }));
     await page.locator('ion-nav#main > page-benefits:not(.ion-page-hidden)').waitFor();
   });
 
@@ -101,20 +113,20 @@ async function tour(browser, url) {
   const checkbox = screen.locator('ion-checkbox').first();
   await checkbox.waitFor();
   await page.waitForTimeout(300);
-  figures['tick a drug on Price My Medications'] = await timed(page, cdp, () => checkbox.click());
+  figures['tick a drug on Price My Medications'] = await timed(page, cdp, () => tap(page, checkbox));
 
   screen = await openFromMenu(page, 'Manage Profile', 'page-profile');
   const toggle = screen.locator('ion-toggle').first();
   await toggle.waitFor();
   await page.waitForTimeout(300);
-  figures['switch a Manage Profile toggle'] = await timed(page, cdp, () => toggle.click());
+  figures['switch a Manage Profile toggle'] = await timed(page, cdp, () => tap(page, toggle));
 
   screen = await openFromMenu(page, 'Pill Identifier', 'page-searchimage');
   const colour = screen.locator('ion-select', { hasText: 'Color' });
   await colour.waitFor();
   await page.waitForTimeout(300);
   figures['open the pill colour picker'] = await timed(page, cdp, async () => {
-    await colour.click();
+    await tap(page, colour);
     await page.locator('ion-alert').waitFor();
   });
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
@@ -129,7 +141,7 @@ async function tour(browser, url) {
   await popover.waitFor();
   await page.waitForTimeout(300);
   figures['choose another member in Claim History'] = await timed(page, cdp, async () => {
-    await popover.locator('ion-radio:not(.radio-checked)').first().click();
+    await tap(page, popover.locator('ion-radio:not(.radio-checked)').first());
     await popover.waitFor({ state: 'detached' });
   });
 
