@@ -38,7 +38,9 @@ export default defineConfig({
     // The config is read again in each worker, where slot() names that worker's own app server.
     baseURL: appOrigin(slot()),
     viewport: { width: 390, height: 844 },
-    trace: 'retain-on-failure',
+    // Recording a trace of every test costs about a third of the suite's processor time; E2E_TRACE=1 keeps
+    // one for each failing test (`npx playwright show-trace` opens it).
+    trace: process.env.E2E_TRACE ? 'retain-on-failure' : 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

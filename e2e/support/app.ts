@@ -61,7 +61,11 @@ export async function signIn(page: Page, account = DEMO): Promise<void> {
   await openApp(page);
   await fillSignIn(page, account.userId, account.password);
   await page.locator('page-login ion-button', { hasText: 'Login' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
+  // the cabinet is drawn, held invisible, while the sign-in is on its way: wait until it has been pushed,
+  // with its reply in
+  await expect(
+    page.locator('ion-nav#main > page-cabinet:not(.ion-page-invisible):not(.ion-page-hidden)'),
+  ).toBeVisible();
 }
 
 export async function openMenu(page: Page): Promise<Locator> {
