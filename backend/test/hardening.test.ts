@@ -75,8 +75,9 @@ describe('sign-in failures per caller', () => {
 describe('sign-in timing', () => {
   it('takes about as long for an unknown user ID as for a wrong password', async () => {
     const times: Record<string, number[]> = { 'demo.tier': [], 'no.such.user': [] };
-    // taken in turns, so that both see the same load when other work shares the machine
-    for (let i = 0; i < 7; i++) {
+    // taken in turns, so that both see the same load when other work shares the machine; each path's fastest
+    // try is its own cost, where a median still carries the waits of a machine that is busy with other tests
+    for (let i = 0; i < 9; i++) {
       for (const userName of Object.keys(times)) {
         await resetLocks();
         const t = performance.now();
@@ -84,8 +85,8 @@ describe('sign-in timing', () => {
         times[userName].push(performance.now() - t);
       }
     }
-    const median = (userName: string) => [...times[userName]].sort((a, b) => a - b)[3];
-    expect(median('no.such.user')).toBeGreaterThan(median('demo.tier') * 0.5);
+    const fastest = (userName: string) => Math.min(...times[userName]);
+    expect(fastest('no.such.user')).toBeGreaterThan(fastest('demo.tier') * 0.5);
     await resetLocks();
   });
 });
