@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, signIn } from './support/app';
+import { activeScreen, chooseMenu, signIn, stackSettled } from './support/app';
 import { API, BACKEND, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
@@ -45,6 +45,9 @@ test('a sign-in, a round through the cabinet and a sign-out break no rule of the
   await activeScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
   await chooseMenu(page, 'Medicine Cabinet');
+  // a new cabinet comes over the one shown: until it is in place, the one beneath would take the tap
+  await expect(page.locator('ion-nav#main > page-cabinet')).toHaveCount(2);
+  await stackSettled(page);
   await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
   await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
 
