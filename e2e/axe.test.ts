@@ -16,10 +16,17 @@ test('the accessibility check waits until a modal has faded in, however slowly i
   await expect(page.locator('page-drug .scope-text')).not.toBeEmpty();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.locator('page-drug ion-button.modify').click();
-  // a twentieth of the speed: the fade-in takes seconds, and the chooser's text is there long before it ends
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  // the modal's entrance at a tenth of its speed, from its first frame: the fade-in takes seconds, and the
+  // chooser's text is there long before it ends (slowing the whole page through the debugging protocol instead
+  // now and then stopped its frames altogether)
+  await page.evaluate(() => {
+    const slow = () => {
+      const animations = document.querySelector('ion-modal')?.shadowRoot?.getAnimations() ?? [];
+      if (animations.length) animations.forEach((a) => a.updatePlaybackRate(0.1));
+      else requestAnimationFrame(slow);
+    };
+    requestAnimationFrame(slow);
+  });
   await page.locator('ion-action-sheet button', { hasText: 'Specify a new location' }).click();
   await expect(page.locator('ion-modal page-geo-address ion-title')).toHaveText('Enter Address');
 
@@ -30,6 +37,5 @@ test('the accessibility check waits until a modal has faded in, however slowly i
   expect(Number(await wrapperOpacity())).toBeLessThan(1);
   await animationsSettled(page);
   expect(await wrapperOpacity()).toBe('1');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await expectNoAxeViolations(page);
 });
