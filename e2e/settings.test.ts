@@ -456,8 +456,19 @@ test.describe('with reduced motion', () => {
     await signIn(page);
     await page.locator('page-cabinet .tile', { hasText: 'Drug' }).click();
     await expect(page.locator('page-drug-search')).toBeVisible();
-    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
-    expect(await running()).toBe(0);
+    // reduced motion cuts animations to a moment, which a look may still catch: only one that lasts counts,
+    // named so that a failure says which
+    const running = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration) > 20)
+          .map(
+            (a) =>
+              `${(a as CSSAnimation).animationName ?? a.id ?? 'animation'} on ${(a.effect as KeyframeEffect | null)?.target?.tagName}`,
+          ),
+      );
+    expect(await running()).toEqual([]);
     await back(page);
 
     await chooseMenu(page, 'Plan Details');

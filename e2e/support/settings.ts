@@ -16,36 +16,24 @@ export interface Setting {
   readonly textScale: number;
   /** The browser's language (its locale), which the app starts in. */
   readonly language: Language;
-  /**
-   * The axe rules whose outcome this setting can change, where it changes only colours or the layout of the
-   * same elements: the settings with every rule (`undefined`) walk the same states, so the other rules would
-   * only repeat their findings.
-   */
-  readonly axeRules?: readonly string[];
 }
 
 /** The browser's locale for each of the app's languages. */
 export const LOCALES: Record<Language, string> = { en: 'en-US', es: 'es-US' };
 
-// Dark mode changes colours only; a text size or a screen shape changes where things lie and what fits.
-const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
-const LAYOUT_RULES = ['color-contrast', 'link-in-text-block', 'scrollable-region-focusable', 'css-orientation-lock'];
-
 const phone = { width: 390, height: 844 };
 const narrow = { width: 320, height: 640 };
 export const SETTINGS: readonly Setting[] = [
   { name: 'light', viewport: phone, colorScheme: 'light', textScale: 1, language: 'en' },
-  { name: 'dark', viewport: phone, colorScheme: 'dark', textScale: 1, language: 'en', axeRules: COLOUR_RULES },
-  { name: 'text-200', viewport: narrow, colorScheme: 'light', textScale: 2, language: 'en', axeRules: LAYOUT_RULES },
+  { name: 'dark', viewport: phone, colorScheme: 'dark', textScale: 1, language: 'en' },
+  { name: 'text-200', viewport: narrow, colorScheme: 'light', textScale: 2, language: 'en' },
   {
     name: 'landscape',
     viewport: { width: 844, height: 390 },
     colorScheme: 'light',
     textScale: 1,
     language: 'en',
-    axeRules: LAYOUT_RULES,
   },
-  // other texts: every rule (names, languages) again
   { name: 'spanish', viewport: phone, colorScheme: 'light', textScale: 1, language: 'es' },
   {
     name: 'spanish-text-200',
@@ -53,7 +41,6 @@ export const SETTINGS: readonly Setting[] = [
     colorScheme: 'light',
     textScale: 2,
     language: 'es',
-    axeRules: LAYOUT_RULES,
   },
 ];
 
@@ -222,16 +209,16 @@ function textsShown({ rootSelector, exact, patterns }: { rootSelector: string; e
 }
 
 /** The axe violations of the page as shown, one line each: rule and where. `rules` runs only those. */
-async function axeViolations(page: Page, rules: readonly string[] | undefined): Promise<string[]> {
+/** Every axe rule, in every setting. */
+async function axeViolations(page: Page): Promise<string[]> {
   // Injected once per document and run in the page itself: the test library's runner injects axe again on
   // every look and gathers the results in a page of its own, which costs more than most of the rules.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeCore.source);
-  return page.evaluate(async (only) => {
+  return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof axeCore }).axe;
-    const options: axeCore.RunOptions = only ? { runOnly: { type: 'rule', values: [...only] } } : {};
-    const { violations } = await axe.run(document, options);
+    const { violations } = await axe.run(document);
     return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, rules);
+  });
 }
 
 const leftovers = new Map<Language, { exact: Leftover[]; patterns: Leftover[] }>();
@@ -263,13 +250,13 @@ export interface Finding {
 }
 
 /**
- * One look at the shown screen in one setting: axe (with the setting's rules), the layout check, English left
+ * One look at the shown screen in one setting: axe with every rule, the layout check, English left
  * in another language, and a screenshot kept for a person to look at. Findings are soft, so one walk reports
  * every state it reaches.
  */
 export async function checkScreen(page: Page, setting: Setting, screen: string): Promise<void> {
   await settle(page);
-  const axe = await axeViolations(page, setting.axeRules);
+  const axe = await axeViolations(page);
   const layout = await page.evaluate(layoutFindings, SHOWN);
   const english = await englishLeft(page, setting);
   const dir = path.join(SHOTS_DIR, setting.name);
