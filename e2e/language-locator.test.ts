@@ -1,9 +1,10 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { chooseMenu, DEMO, fillSignIn } from './support/app';
+import { chooseMenu } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { applyTextScale } from './support/settings';
+import { signInInSpanish } from './support/spanish-sign-in';
 
 const COLUMBUS = { latitude: 39.9612, longitude: -82.9988 };
 const PHARMACIES = `${API}/secure/pharmacy/pharmacies/members`;
@@ -13,14 +14,6 @@ test.beforeEach(async () => {
 });
 
 test.use({ locale: 'es-US' });
-
-async function signInInSpanish(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-  await fillSignIn(page, DEMO.userId, DEMO.password);
-  await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
-}
 
 function locator(page: Page): Locator {
   return page.locator('page-pharmacy-locator');

@@ -1,24 +1,18 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, fillSignIn, openApp, toast } from './support/app';
+import { activeScreen, chooseMenu, openApp, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { account, noOverlay, pickMember, selectOptions, slideOpen } from './support/member';
 import { applyTextScale } from './support/settings';
 import { shot } from './support/shot';
+import { signInInSpanish } from './support/spanish-sign-in';
 
 test.use({ locale: 'es-US', timezoneId: 'America/New_York' });
 
 test.beforeEach(async () => {
   await reseed();
 });
-
-async function signInSpanish(page: Page): Promise<void> {
-  await openApp(page);
-  await fillSignIn(page, account('demo').userId, account('demo').password);
-  await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
-}
 
 const claimsReply = (page: Page) => page.waitForResponse((r) => r.url().startsWith(API + '/claims/history?'));
 
@@ -58,7 +52,7 @@ async function expectNothingCut(screen: Locator): Promise<void> {
 
 test('Claim History in Spanish: captions, Spanish dates, dollars and the copy into the cabinet', async ({ page }) => {
   test.setTimeout(90_000);
-  await signInSpanish(page);
+  await signInInSpanish(page);
   const first = claimsReply(page);
   await chooseMenu(page, 'Historial de reclamos');
   const screen = activeScreen(page).and(page.locator('page-claims'));
@@ -137,7 +131,7 @@ test('the FAQ screen and the alerts placeholder in Spanish; the questions stay a
 });
 
 test('Manage Profile in Spanish: labels, the method names shown and the phone prompt', async ({ page }) => {
-  await signInSpanish(page);
+  await signInInSpanish(page);
   const loaded = page.waitForResponse(`${API}/Account/Mobile/GetSettings`);
   await chooseMenu(page, 'Mi perfil');
   await loaded;
@@ -192,7 +186,7 @@ test.describe('at twice the text size on a small phone', () => {
   test('no Spanish label of these screens is cut off', async ({ page }) => {
     test.setTimeout(90_000);
     await applyTextScale(page, 2);
-    await signInSpanish(page);
+    await signInInSpanish(page);
 
     await chooseMenu(page, 'Historial de reclamos');
     const claims = activeScreen(page).and(page.locator('page-claims'));

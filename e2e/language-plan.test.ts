@@ -1,10 +1,11 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, fillSignIn, toast } from './support/app';
+import { activeScreen, chooseMenu, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 import { account, noOverlay, pickMember } from './support/member';
 import { applyTextScale, checkScreen, SETTINGS } from './support/settings';
+import { signInInSpanish } from './support/spanish-sign-in';
 
 test.beforeEach(async () => {
   await reseed();
@@ -13,17 +14,8 @@ test.beforeEach(async () => {
 // the dials show their values at once, so screenshots and layout checks see them at rest
 test.use({ locale: 'es-US', reducedMotion: 'reduce' });
 
-async function signInInSpanish(page: Page, userId: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-  const { password } = account(userId);
-  await fillSignIn(page, userId, password);
-  await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
-}
-
 async function openPlanDetails(page: Page, userId: string) {
-  await signInInSpanish(page, userId);
+  await signInInSpanish(page, account(userId));
   await chooseMenu(page, 'Detalles del plan');
   const screen = page.locator('page-benefits');
   await expect(screen.locator('ion-title')).toHaveText('Detalles del plan');
@@ -103,7 +95,7 @@ test('Plan Details in Spanish: tier cards, and a failed copay load', async ({ pa
 });
 
 test('ID cards in Spanish: prompt, busy text, picture text and a member without a card', async ({ page }, info) => {
-  await signInInSpanish(page, 'demo');
+  await signInInSpanish(page, account('demo'));
   await chooseMenu(page, 'Tarjetas de identificación');
   const screen = page.locator('page-id-card');
   await expect(screen.locator('ion-title')).toHaveText('Tarjeta de identificación');
@@ -138,7 +130,7 @@ test('the placeholder screen and the modal close button speak Spanish', async ({
 
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 39.9612, longitude: -82.9988 });
-  await signInInSpanish(page, 'demo');
+  await signInInSpanish(page, account('demo'));
   await chooseMenu(page, 'Precios de mis medicamentos');
   await expect(page.locator('page-drug .scope-text')).not.toBeEmpty();
   await noOverlay(page);

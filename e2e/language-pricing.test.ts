@@ -1,10 +1,11 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, DEMO, DEMO_EMPTY, fillSignIn, openApp, toast } from './support/app';
+import { activeScreen, chooseMenu, DEMO_EMPTY, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, reseed } from './support/backend';
 import { noOverlay } from './support/member';
 import { applyTextScale, checkScreen, Setting } from './support/settings';
+import { signInInSpanish } from './support/spanish-sign-in';
 
 // Drug search, Price My Medications, its choosers and the price list with the browser set to Spanish.
 
@@ -18,13 +19,6 @@ test.beforeEach(async () => {
 
 async function back(page: Page): Promise<void> {
   await activeScreen(page).locator('qvx-back-control ion-button').click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
-}
-
-async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
-  await openApp(page);
-  await fillSignIn(page, account.userId, account.password);
-  await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
   await expect(page.locator('page-cabinet')).toBeVisible();
 }
 

@@ -2,10 +2,11 @@ import { expect, Page } from '@playwright/test';
 
 import { DEMO, fillSignIn, openApp } from './app';
 
-/** Password sign-in as the `demo` member with the login screen in Spanish; lands on the cabinet. */
-export async function signInInSpanish(page: Page): Promise<void> {
+/** Password sign-in with the login screen in Spanish; lands on the cabinet. */
+export async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
   await openApp(page);
-  await fillSignIn(page, DEMO.userId, DEMO.password);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await fillSignIn(page, account.userId, account.password);
   await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
   await expect(page.locator('page-cabinet')).toBeVisible();
 }
