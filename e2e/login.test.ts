@@ -55,6 +55,8 @@ test('the keyboard confirm signs in, and a refusal shows the back end fault and 
   await expect(login(page).locator('input[name="password"]')).toHaveValue('wrong-password');
   expect(await stack(page)).toEqual(['page-login']);
 
+  // the refused sign-in's busy overlay holds focus and the sign-in until it has gone, as for a member
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await login(page).locator('input[name="password"]').fill(DEMO.password);
   await login(page).locator('input[name="password"]').press('Enter');
   await expect(page.locator('page-cabinet')).toBeVisible();
