@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, Page } from '@playwright/test';
 import axeCore from 'axe-core';
 
-import { animationsSettled } from './app';
+import { animationsSettled, stackSettled } from './app';
 import { englishLeftovers, Language, Leftover } from './texts';
 
 /** A member's phone settings that every screen must suit. */
@@ -73,6 +73,8 @@ export async function applyTextScale(page: Page, scale: number): Promise<void> {
 
 /** Waits until one screen is shown and nothing moves, so that no finding belongs to a passing frame. */
 export async function settle(page: Page): Promise<void> {
+  // a screen still coming in leaves the one beneath it shown, with its landmarks
+  await stackSettled(page);
   // asked on every frame: a poll's growing pauses cost more than the looks themselves
   await page.waitForFunction(
     () =>
