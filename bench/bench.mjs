@@ -4,7 +4,8 @@
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
 //   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
 //      from the API's origin (no preflight, as on the phone, whose native HTTP knows no CORS), and from another
-//      origin with its preflights cached and, for the record, with none cached yet
+//      origin with its preflights cached and, for the record, with none cached yet; each from the Login tap's
+//      click to the first frame laid out with a cabinet entry in view (median of 5, bench/browser.mjs)
 //   4. JS heap after 20 rounds of the cabinet and the menu's placeholder screens
 //   5. interaction to next paint of eight taps with the CPU slowed 4 × (bench/inp.mjs), median of 3 tours
 // Everything runs on loopback: the static servers and the demo back end on ports the system picks, the delaying
@@ -201,9 +202,9 @@ if (tapsOnly) {
   process.exit(0);
 }
 await setLatency(LATENCY_MS);
-step(`sign-in with ${LATENCY_MS} ms per round trip, app on the API's origin, 3 runs`);
+step(`sign-in with ${LATENCY_MS} ms per round trip, app on the API's origin, 5 runs`);
 const signInSame = (await signInTimes(browser2, `${sameOrigin}/`, apiUrl)).cold;
-step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 3 runs of two sign-ins`);
+step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 5 runs of two sign-ins`);
 const signInCross = await signInTimes(browser2, `${benchOrigin}/`, apiUrl, { again: true });
 await setLatency(0);
 if (signInOnly) {
@@ -239,19 +240,19 @@ lh.runs.forEach((r, i) =>
 const signInCases = [
   {
     name: "sign-in, app on the API's origin (the phone path too: no preflight)",
-    row: 'sign-in, same origin = phone path, median of 3',
+    row: 'sign-in, same origin = phone path, median of 5',
     run: signInSame,
     goal: true,
   },
   {
     name: 'sign-in, app on another origin, preflights cached',
-    row: 'sign-in, cross-origin, preflights cached, median of 3',
+    row: 'sign-in, cross-origin, preflights cached, median of 5',
     run: signInCross.warm,
     goal: true,
   },
   {
     name: 'sign-in, app on another origin, first after start',
-    row: 'sign-in, cross-origin, first after start, median of 3',
+    row: 'sign-in, cross-origin, first after start, median of 5',
     run: signInCross.cold,
     goal: false,
   },

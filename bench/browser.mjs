@@ -126,7 +126,7 @@ async function bareSignIn({ api, account }) {
 }
 
 /**
- * One sign-in on a page of `context`: from the tap on Login to the first frame that draws a cabinet entry (its
+ * One sign-in on a page of `context`: from the Login tap's click to the first frame laid out with a cabinet entry (its
  * screen no longer held invisible), and the floor (`bareSignIn`). `trip` is the sign-in's own two requests as
  * the browser timed them.
  */
@@ -153,14 +153,35 @@ async function signInOnce(context, url, apiUrl) {
             .getEntriesByType('resource')
             .filter((e) => e.startTime >= tapped && /\/(Account\/Mobile\/login|members\/cabinet\/get)$/.test(e.name))
             .map((e) => ({ start: e.startTime - tapped, end: e.responseEnd - tapped }));
-        const frame = (at) =>
-          tapped !== undefined && drawn()
-            ? resolve({ time: at - tapped, requests: requests() })
-            : requestAnimationFrame(frame);
+        // A frame is judged by what it paints, once it is laid out: after every animation-frame callback of the
+        // page, the kit's included (which may show the screen in the very frame whose own first callback found it
+        // hidden). A probe resized in each frame has its observer called after those callbacks and the layout.
+        let done = false;
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+        document.body.append(probe);
+        const observer = new ResizeObserver(() => {
+          if (tapped === undefined || !drawn()) return;
+          done = true;
+          observer.disconnect();
+          probe.remove();
+          resolve({ time: performance.now() - tapped, requests: requests() });
+        });
+        observer.observe(probe);
+        const frame = () => {
+          probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+          if (!done) requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
       }),
   );
-  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  // A finger's tap: pressed, and let go a moment later. Pressed and released at once, the release (and so the
+  // click) would wait for the press's own work (focus, the ripple), which a member's tap never does.
+  const login = await page.locator('page-login ion-button', { hasText: 'Login' }).boundingBox();
+  await page.mouse.move(login.x + login.width / 2, login.y + login.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
   const { time, requests } = await shown;
   if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
   // After the timed sign-in, so that a first one after start still meets its preflights uncached.
@@ -194,7 +215,7 @@ function summary(results) {
  * Sign-in to cabinet in a fresh browser context each run (nothing cached, no preflight remembered); with `again`,
  * a second sign-in in the same context after reloading the app (preflights cached, as later in a day).
  */
-export async function signInTimes(browser, url, apiUrl, { runs = 3, again = false } = {}) {
+export async function signInTimes(browser, url, apiUrl, { runs = 5, again = false } = {}) {
   const cold = [];
   const warm = [];
   for (let i = 0; i < runs; i++) {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, inject, Injectable, Signal, signal } from '@angular/core';
-import { map, Observable, tap } from 'rxjs';
+import { defer, finalize, map, Observable, tap } from 'rxjs';
 
 import { BaseProvider } from './base.provider';
 import type { CabinetDrug } from './drug.models';
@@ -15,6 +15,10 @@ import { RefusedReply, type ResponseEnvelope } from './response-envelope';
 export class CabinetProvider extends BaseProvider {
   private cache?: CabinetDrug[];
   private readonly version = signal(0);
+  private readonly refreshes = signal(0);
+
+  /** A refresh is on its way: the cabinet screen draws its rows ahead of the reply. */
+  readonly loading = computed(() => this.refreshes() > 0);
 
   /** The cabinet list itself; the same object after an in-place change, so every change counts as new. */
   readonly drugs: Signal<readonly CabinetDrug[] | undefined> = computed(
@@ -44,12 +48,16 @@ export class CabinetProvider extends BaseProvider {
   refresh(): Observable<boolean> {
     // the old list goes at the call, so nothing shows a previous member's drugs while the new ones load
     this.setCache(undefined);
-    return this.getMedicineCabinet().pipe(
-      map((reply) => {
-        this.setCache(Array.isArray(reply?.model) ? reply.model : undefined);
-        return true;
-      }),
-    );
+    return defer(() => {
+      this.refreshes.update((n) => n + 1);
+      return this.getMedicineCabinet().pipe(
+        map((reply) => {
+          this.setCache(Array.isArray(reply?.model) ? reply.model : undefined);
+          return true;
+        }),
+        finalize(() => this.refreshes.update((n) => n - 1)),
+      );
+    });
   }
 
   add(ndc: string): Observable<CabinetDrug | undefined> {

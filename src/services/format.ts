@@ -5,6 +5,7 @@
  */
 
 import { formatLocale } from '../i18n/language';
+import { whenIdle } from './idle';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
@@ -126,3 +127,6 @@ function realDay(year: number, month: number, day: number): boolean {
 // The first Intl format of a page loads its number data (some 20 ms on a phone); paying it when this
 // module loads keeps it off the first screen that shows an amount (the cabinet's code loads ahead of sign-in).
 formatMoney(0);
+// The date format and the plural rules are made at the next idle moment, so that the cabinet's first rows,
+// drawn the moment its reply comes, find them made.
+whenIdle(() => pluralForm(formatDate('2000-01-01').length, { one: '', other: '' }));

@@ -7,6 +7,7 @@ import {
   HttpResponse,
   provideHttpClient,
   withInterceptors,
+  withNoXsrfProtection,
 } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { defer, Observable } from 'rxjs';
@@ -26,7 +27,11 @@ export interface BackendClientOptions {
 
 /** The one HTTP client; its stages run in this order on the way out, and in reverse on the way back. */
 export function provideBackendClient(options: BackendClientOptions = {}): EnvironmentProviders {
-  const client = provideHttpClient(withInterceptors([tokenInterceptor, jsonContentInterceptor, errorInterceptor]));
+  // The back end knows no cookies (the session is the Authorization header), so there is no cookie token to send.
+  const client = provideHttpClient(
+    withInterceptors([tokenInterceptor, jsonContentInterceptor, errorInterceptor]),
+    withNoXsrfProtection(),
+  );
   if (!options.native) return client;
   const plugin = options.plugin ?? (() => import('@capacitor/core').then((m) => m.CapacitorHttp));
   return makeEnvironmentProviders([client, { provide: HttpBackend, useValue: new LazyNativeBackend(plugin) }]);

@@ -14,6 +14,7 @@ import { faultOf } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import { LoginPage } from '../login/login.page';
+import { PENDING_ROWS } from './cabinet-rows';
 import { CabinetPage } from './cabinet.page';
 
 const drug = (ndc: string, extra: Partial<CabinetDrug> = {}): CabinetDrug => ({
@@ -114,10 +115,19 @@ describe('CabinetPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(loader.show).toHaveBeenCalledTimes(1);
+    // while the reply is on its way the rows are drawn ahead, empty and out of reach
+    await fixture.whenStable();
+    const ahead = [...el.querySelectorAll('ion-item-sliding')];
+    expect(ahead).toHaveLength(PENDING_ROWS);
+    expect(ahead.every((row) => row.matches('.pending[aria-hidden="true"]:not(.entry)'))).toBe(true);
     http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: [drug('1'), drug('2')], messages: [] });
     await fixture.whenStable();
     expect(closed).toEqual(['']);
     expect(titles(el)).toEqual(['Drug 1 10 mg tablet', 'Drug 2 10 mg tablet']);
+    // the reply filled in the first rows drawn ahead and dropped the rest
+    const filled = [...el.querySelectorAll('ion-item-sliding')];
+    expect(filled).toEqual(ahead.slice(0, 2));
+    expect(filled.every((row) => row.matches('.entry:not(.pending):not([aria-hidden])'))).toBe(true);
     // a loaded cabinet, even an empty one, is not fetched again on the next visit
     cabinet.cabinet!.length = 0;
     page.ionViewWillEnter();

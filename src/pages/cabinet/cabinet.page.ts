@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +28,7 @@ import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
 import { formatDate, formatMoney } from '../../services/format';
 import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
+import { CabinetRows } from './cabinet-rows';
 import { registerAppIcons } from '../../app/icons';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
@@ -132,6 +133,9 @@ export class CabinetPage {
 
   /** The cache's own list, shown by reference. */
   readonly drugs = this.cabinet.drugs;
+  private readonly rowKeys = new CabinetRows();
+  /** Its rows, drawn ahead while it loads. */
+  readonly rows = computed(() => this.rowKeys.rows(this.drugs(), this.cabinet.loading()));
 
   readonly hasReminder = hasReminder;
   readonly daysLeftUnit = daysLeftUnit;

@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
+import { afterPaint } from '../../services/idle';
 import { LoaderService } from '../../services/loader.service';
 import { Logger } from '../../services/logger.service';
 import { SessionProvider } from '../../services/session.provider';
@@ -77,6 +78,8 @@ function setUp(options: Options = {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Until the current frame has been painted and what waits for that has run. */
+const painted = () => new Promise<void>((r) => afterPaint(() => setTimeout(r, 0)));
 
 async function enter(ctx: ReturnType<typeof setUp>) {
   ctx.page.ionViewWillEnter();
@@ -108,13 +111,20 @@ describe('LoginPage', () => {
   });
 
   it('signs in with the typed fields and device id, loads the cabinet, then opens it', async () => {
-    const ctx = setUp();
+    const reply = new Subject<unknown>();
+    const ctx = setUp({ login: reply });
     ctx.store.values.set('userProfileKey', 'key');
     await enter(ctx);
     ctx.page.typed('userName', 'jdoe');
     ctx.page.typed('password', 'pw');
     expect(ctx.page.formValid()).toBe(true);
     ctx.page.login();
+    // the cabinet is drawn once the tap's frame is out, while the reply is on its way
+    expect(ctx.nav.prepare).not.toHaveBeenCalled();
+    await painted();
+    expect(ctx.nav.prepare).toHaveBeenCalledWith('CabinetPage');
+    reply.next({ ok: true });
+    reply.complete();
     // the cabinet's store is loaded on the way
     await vi.waitFor(() => expect(ctx.closed).toEqual(['Authenticating...']));
     expect(ctx.loader.show).toHaveBeenCalledWith('Authenticating...');
@@ -122,8 +132,6 @@ describe('LoginPage', () => {
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
     ]);
     expect(ctx.cabinet.refresh).toHaveBeenCalled();
-    // drawn while the replies were on their way, then shown
-    expect(ctx.nav.prepare).toHaveBeenCalledWith('CabinetPage');
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
     expect(ctx.closed).toEqual(['Authenticating...']);
   });
@@ -139,6 +147,7 @@ describe('LoginPage', () => {
     ctx.page.submitFromKeyboard();
     expect(requests).toBe(1);
     expect(ctx.loader.show).toHaveBeenCalledTimes(1);
+    await painted();
     expect(ctx.nav.prepare).toHaveBeenCalledTimes(1);
     reply.next({ ok: true });
     reply.complete();
@@ -164,6 +173,16 @@ describe('LoginPage', () => {
     expect(ctx.nav.push).not.toHaveBeenCalled();
     expect(ctx.nav.discardPrepared).toHaveBeenCalled();
     expect(ctx.page.loginForm.password.value()).toBe('pw');
+  });
+
+  it('a sign-in refused before the tap has painted draws no cabinet', async () => {
+    const ctx = setUp({ login: throwError(() => refused('Wrong password')) });
+    ctx.page.typed('userName', 'jdoe');
+    ctx.page.typed('password', 'pw');
+    ctx.page.login();
+    await painted();
+    expect(ctx.nav.prepare).not.toHaveBeenCalled();
+    expect(ctx.toast.presentFailure).toHaveBeenCalled();
   });
 
   it('a cancelled fingerprint shows its toast and sends nothing', async () => {

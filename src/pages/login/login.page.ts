@@ -21,7 +21,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
-import { whenIdle } from '../../services/idle';
+import { afterPaint, lazyImport, whenIdle } from '../../services/idle';
 import { Logger } from '../../services/logger.service';
 import { SessionProvider } from '../../services/session.provider';
 import { ToastService } from '../../services/toast.service';
@@ -29,6 +29,10 @@ import { FingerprintIconComponent } from './fingerprint-icon';
 
 defineContent();
 defineButton();
+
+// The cabinet's store comes with the cabinet's code. Loaded once and kept, so that the sign-in, which asks for it
+// when its reply comes, takes it at once: another dynamic import would wait a turn of the module loader.
+const cabinetStore = lazyImport(() => import('../../services/cabinet.provider'));
 
 /** The root screen: password and fingerprint sign-in. Entering it always signs out. */
 @Component({
@@ -50,6 +54,7 @@ export class LoginPage {
   private readonly fingerprint = inject(FINGERPRINT);
   private readonly toast = inject(ToastService);
   private readonly calls = screenCalls();
+  private readonly signingIn = this.calls.inFlight('sign-in');
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly env = inject(ENVIRONMENT);
@@ -219,8 +224,7 @@ export class LoginPage {
     const started = this.calls.run(
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
-        // the cabinet's store comes with the cabinet's code, fetched while the member typed
-        switchMap(() => import('../../services/cabinet.provider')),
+        switchMap(() => cabinetStore()),
         switchMap((m) => this.injector.get(m.CabinetProvider).refresh()),
         // straight into the cabinet: the member has waited for two replies already
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
@@ -228,7 +232,13 @@ export class LoginPage {
       // a cabinet drawn for a sign-in that failed is dropped
       { busy: $localize`:@@login.busy:Authenticating...`, key: 'sign-in', done: () => this.nav.discardPrepared() },
     );
-    if (started) void this.nav.prepare('CabinetPage');
+    // The cabinet is drawn, and its store taken, once the tap's frame is out and the request has gone.
+    if (!started) return;
+    afterPaint(() => {
+      if (!this.signingIn()) return;
+      cabinetStore().catch(() => undefined);
+      void this.nav.prepare('CabinetPage');
+    });
   }
 }
 
