@@ -20,14 +20,19 @@ function collectEventTimings() {
 }
 
 /**
- * A tap at the middle of `locator`, as the mouse alone gives it. Playwright's own `click()` listens in the page
- * for the tap's events to check what they hit, and that work (about 10 ms at this slowdown) would count in the
- * tap's figure.
+ * A finger's tap at the middle of `locator`: pressed, and let go a moment later, as the mouse alone gives it.
+ * Playwright's own `click()` listens in the page for the tap's events to check what they hit, and that work
+ * (about 10 ms at this slowdown) would count in the tap's figure. Pressed and released at once, the release
+ * would wait for the press's own work (focus, the ripple), which a member's tap never does; the press's work is
+ * still measured, as its own entry of the same interaction.
  */
 async function tap(page, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
 }
 
 /** Runs `act` with the CPU slowed and yields its interactions' longest entry (0: none of 16 ms or more). */

@@ -5,7 +5,6 @@
  */
 
 import { formatLocale } from '../i18n/language';
-import { whenIdle } from './idle';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
@@ -128,5 +127,8 @@ function realDay(year: number, month: number, day: number): boolean {
 // module loads keeps it off the first screen that shows an amount (the cabinet's code loads ahead of sign-in).
 formatMoney(0);
 // The date format and the plural rules are made at the next idle moment, so that the cabinet's first rows,
-// drawn the moment its reply comes, find them made.
-whenIdle(() => pluralForm(formatDate('2000-01-01').length, { one: '', other: '' }));
+// drawn the moment its reply comes, find them made. (Not through idle.ts: a lazy module that imports it would
+// split a start-up file in two.)
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => pluralForm(formatDate('2000-01-01').length, { one: '', other: '' }));
+}
