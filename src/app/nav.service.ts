@@ -112,9 +112,7 @@ export class NavService {
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;
-      // A screen drawn ahead has every part in place: the kit's wait for them would only cost a frame.
-      const drawn = this.host?.isPrepared(component) ? { deepWait: false } : {};
-      return await this.stack().push(component, { params: params ?? {} }, { ...options, ...drawn });
+      return await this.stack().push(component, { params: params ?? {} }, options);
     } catch (failure) {
       this.notOpened(screen, failure);
       return false;

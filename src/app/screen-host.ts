@@ -33,11 +33,6 @@ export class ScreenHost implements FrameworkDelegate {
     this.prepared = { component, ref };
   }
 
-  /** True while `component` is drawn ahead, waiting for its push. */
-  isPrepared(component: Type<unknown>): boolean {
-    return this.prepared?.component === component;
-  }
-
   discardPrepared(): void {
     const prepared = this.prepared;
     this.prepared = undefined;
