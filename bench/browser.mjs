@@ -11,6 +11,21 @@ export function launch() {
   });
 }
 
+/**
+ * A finger's tap at the middle of `locator`, as the mouse alone gives it: pressed, and let go a moment later.
+ * Pressed and released at once, the release (and so the click) would wait for the press's own work (focus, the
+ * ripple), which a member's tap never does. Playwright's own `click()` also listens in the page for the tap's
+ * events to check what they hit, work that would count in the figures.
+ */
+export async function fingerTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The screen on top of the stack (one drawn ahead of its push stays invisible until then). */
@@ -175,13 +190,7 @@ async function signInOnce(context, url, apiUrl) {
         requestAnimationFrame(frame);
       }),
   );
-  // A finger's tap: pressed, and let go a moment later. Pressed and released at once, the release (and so the
-  // click) would wait for the press's own work (focus, the ripple), which a member's tap never does.
-  const login = await page.locator('page-login ion-button', { hasText: 'Login' }).boundingBox();
-  await page.mouse.move(login.x + login.width / 2, login.y + login.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(80);
-  await page.mouse.up();
+  await fingerTap(page, page.locator('page-login ion-button', { hasText: 'Login' }));
   const { time, requests } = await shown;
   if (requests.length !== 2) throw new Error(`sign-in made ${requests.length} requests to the two addresses`);
   // After the timed sign-in, so that a first one after start still meets its preflights uncached.

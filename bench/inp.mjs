@@ -1,8 +1,8 @@
 // Interaction to next paint of eight taps with the CPU slowed 4 × (CDP), from the browser's Event Timing
 // entries: for each tap, the longest entry of its interaction, from the input to the next frame painted.
-// The browser reports only entries of 16 ms or more, so a tap that reports none took less. Taps are the mouse's
-// alone, without the test driver's checks in the page.
-import { VIEWPORT } from './browser.mjs';
+// The browser reports only entries of 16 ms or more, so a tap that reports none took less. Taps are a finger's
+// (`fingerTap`): the press's own work still counts, as its own entry of the same interaction.
+import { fingerTap as tap, VIEWPORT } from './browser.mjs';
 
 const CPU_SLOWDOWN = 4;
 const DEMO = { userId: 'demo', password: 'Demo-1234' };
@@ -17,22 +17,6 @@ function collectEventTimings() {
       if (e.interactionId) window.__interactions.push({ id: e.interactionId, at: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-}
-
-/**
- * A finger's tap at the middle of `locator`: pressed, and let go a moment later, as the mouse alone gives it.
- * Playwright's own `click()` listens in the page for the tap's events to check what they hit, and that work
- * (about 10 ms at this slowdown) would count in the tap's figure. Pressed and released at once, the release
- * would wait for the press's own work (focus, the ripple), which a member's tap never does; the press's work is
- * still measured, as its own entry of the same interaction.
- */
-async function tap(page, locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(80);
-  await page.mouse.up();
 }
 
 /** Runs `act` with the CPU slowed and yields its interactions' longest entry (0: none of 16 ms or more). */

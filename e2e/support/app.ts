@@ -61,8 +61,14 @@ export async function signIn(page: Page, account = DEMO): Promise<void> {
   await openApp(page);
   await fillSignIn(page, account.userId, account.password);
   await page.locator('page-login ion-button', { hasText: 'Login' }).click();
-  // the cabinet is drawn, held invisible, while the sign-in is on its way: wait until it has been pushed,
-  // with its reply in
+  await cabinetPushed(page);
+}
+
+/**
+ * Waits until a sign-in has pushed the cabinet, with its reply in. The cabinet is drawn, held invisible, while
+ * the sign-in is on its way, so the element alone says nothing.
+ */
+export async function cabinetPushed(page: Page): Promise<void> {
   await expect(
     page.locator('ion-nav#main > page-cabinet:not(.ion-page-invisible):not(.ion-page-hidden)'),
   ).toBeVisible();

@@ -210,8 +210,7 @@ function textsShown({ rootSelector, exact, patterns }: { rootSelector: string; e
   return [...found.values()];
 }
 
-/** The axe violations of the page as shown, one line each: rule and where. `rules` runs only those. */
-/** Every axe rule, in every setting. */
+/** The axe violations of the page as shown, one line each: rule and where. Every rule, in every setting. */
 async function axeViolations(page: Page): Promise<string[]> {
   // Injected once per document and run in the page itself: the test library's runner injects axe again on
   // every look and gathers the results in a page of its own, which costs more than most of the rules.

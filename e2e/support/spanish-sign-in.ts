@@ -1,6 +1,6 @@
 import { expect, Page } from '@playwright/test';
 
-import { DEMO, fillSignIn, openApp } from './app';
+import { cabinetPushed, DEMO, fillSignIn, openApp } from './app';
 
 /** Password sign-in with the login screen in Spanish; lands on the cabinet. */
 export async function signInInSpanish(page: Page, account = DEMO): Promise<void> {
@@ -8,5 +8,5 @@ export async function signInInSpanish(page: Page, account = DEMO): Promise<void>
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   await fillSignIn(page, account.userId, account.password);
   await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-cabinet')).toBeVisible();
+  await cabinetPushed(page);
 }
