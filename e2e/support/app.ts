@@ -75,6 +75,9 @@ export async function cabinetPushed(page: Page): Promise<void> {
 }
 
 export async function openMenu(page: Page): Promise<Locator> {
+  // While a screen comes in, the one beneath is still the shown top. A click keeps the element it found until
+  // that element leaves the page, and a hidden screen stays in it: the click would wait on a button gone from view.
+  await stackSettled(page);
   await activeScreen(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-item').first()).toBeVisible();

@@ -1,9 +1,10 @@
-import { reflectComponentType } from '@angular/core';
+import { reflectComponentType, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 
 import { NavService, screenNotOpened } from './nav.service';
+import type { ScreenHost } from './screen-host';
 import { SCREEN_REGISTRY } from './screen-registry';
 import type { ScreenType } from './screen';
 import { ScreenChanges } from '../services/screen-changes';
@@ -185,7 +186,9 @@ describe('NavService', () => {
 describe('NavService.prepare', () => {
   function withElement() {
     TestBed.configureTestingModule({ providers: [{ provide: ToastService, useValue: { presentToast: vi.fn() } }] });
-    const stack = Object.assign(document.createElement('div'), { push: vi.fn(async () => true) });
+    const stack = Object.assign(document.createElement('div'), {
+      push: vi.fn(async (_component: Type<unknown>) => true),
+    });
     document.body.append(stack);
     const nav = TestBed.inject(NavService);
     nav.attach(stack as never);
@@ -200,6 +203,34 @@ describe('NavService.prepare', () => {
     expect(drawn.inert).toBe(true);
     nav.discardPrepared();
     expect(stack.querySelector('page-plan')).toBeNull();
+    stack.remove();
+  });
+
+  it('a screen drawn ahead is pushed without the wait for its parts once a frame has drawn them; any other with it', async () => {
+    const { nav, stack } = withElement();
+    // as the kit does: the push has the delegate attach the screen, which takes the one drawn ahead
+    const kit = stack as unknown as { delegate: ScreenHost };
+    stack.push.mockImplementation(async (component: Type<unknown>) => {
+      await kit.delegate.attachViewToDom(stack, component);
+      return true;
+    });
+    const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+
+    await nav.prepare('PlanPage');
+    await frame();
+    await nav.push('PlanPage', undefined, { animated: false });
+    expect(stack.push).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { params: {} },
+      { animated: false, deepWait: false },
+    );
+    await nav.push('PlanPage');
+    expect(stack.push).toHaveBeenLastCalledWith(expect.anything(), { params: {} }, {});
+
+    // the kit's parts in it have not rendered yet: the kit waits for them
+    await nav.prepare('PlanPage');
+    await nav.push('PlanPage');
+    expect(stack.push).toHaveBeenLastCalledWith(expect.anything(), { params: {} }, {});
     stack.remove();
   });
 

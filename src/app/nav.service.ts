@@ -112,7 +112,9 @@ export class NavService {
     try {
       const component = await this.resolve(screen);
       if (!(await this.mayEnter(component))) return false;
-      return await this.stack().push(component, { params: params ?? {} }, options);
+      // A screen drawn ahead has every part in place: the kit's wait for them would only cost a frame.
+      const drawn = this.host?.isDrawn(component) ? { deepWait: false } : {};
+      return await this.stack().push(component, { params: params ?? {} }, { ...options, ...drawn });
     } catch (failure) {
       this.notOpened(screen, failure);
       return false;

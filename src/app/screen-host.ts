@@ -16,7 +16,7 @@ interface Hosted {
  */
 export class ScreenHost implements FrameworkDelegate {
   private readonly hosted = new WeakMap<HTMLElement, Hosted>();
-  private prepared?: { readonly component: Type<unknown>; readonly ref: ComponentRef<unknown> };
+  private prepared?: { readonly component: Type<unknown>; readonly ref: ComponentRef<unknown>; drawn: boolean };
 
   constructor(private readonly injector: EnvironmentInjector) {}
 
@@ -30,7 +30,15 @@ export class ScreenHost implements FrameworkDelegate {
     const ref = this.create(container, component, ['ion-page', 'ion-page-invisible']);
     (ref.location.nativeElement as HTMLElement).inert = true;
     ref.changeDetectorRef.detectChanges();
-    this.prepared = { component, ref };
+    const prepared = { component, ref, drawn: false };
+    // the kit's own parts render in the next frame
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (prepared.drawn = true));
+    this.prepared = prepared;
+  }
+
+  /** True while `component` is drawn ahead, parts and all, waiting for its push. */
+  isDrawn(component: Type<unknown>): boolean {
+    return this.prepared?.component === component && this.prepared.drawn;
   }
 
   discardPrepared(): void {
