@@ -4,6 +4,7 @@ import type { CabinetDrug } from '../src/services/drug.models';
 import { activeScreen, DEMO, DEMO_EMPTY, signIn, stack, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
+import { noOverlay } from './support/member';
 
 type SeededDrug = CabinetDrug;
 
@@ -15,6 +16,8 @@ test.beforeEach(async () => {
 async function signInToCabinet(page: Page, account = DEMO): Promise<SeededDrug[]> {
   const reply = page.waitForResponse(`${API}/members/cabinet/get`);
   await signIn(page, account);
+  // a busy overlay that came up late fades out over the cabinet, and a drag begun on it moves no entry
+  await noOverlay(page);
   return ((await (await reply).json()) as { model: SeededDrug[] }).model;
 }
 

@@ -313,6 +313,8 @@ const WALKS: Record<string, Walk> = {
     await signInAs(page);
     await chooseMenu(page, t.tr('Pill Identifier', 'menu.'));
     const pills = page.locator('page-searchimage');
+    // the screen's code may still be loading: until it is pushed, the cabinet is the one settled screen
+    await expect(pills).toBeVisible();
     await check('searchimage');
     const colors = pills.locator('ion-select[name="color"]');
     await colors.click();
@@ -346,6 +348,7 @@ const WALKS: Record<string, Walk> = {
 
     await chooseMenu(page, t.tr('Scan Pill Bottle', 'menu.'));
     const scanner = page.locator('page-barcodescanner');
+    await expect(scanner).toBeVisible();
     await check('barcodescanner');
     await scanner.locator('ion-button.scan-button').click();
     const picker = page.locator('ion-alert.demo-barcode-scanner');
