@@ -16,7 +16,8 @@ test.beforeEach(async () => {
 async function signInToCabinet(page: Page, account = DEMO): Promise<SeededDrug[]> {
   const reply = page.waitForResponse(`${API}/members/cabinet/get`);
   await signIn(page, account);
-  // a busy overlay that came up late fades out over the cabinet, and a drag begun on it moves no entry
+  // a sign-in quicker than its busy overlay's fade-in leaves that overlay coming in over the cabinet; a drag
+  // begun on it moves no entry
   await noOverlay(page);
   return ((await (await reply).json()) as { model: SeededDrug[] }).model;
 }
