@@ -1,7 +1,7 @@
 // Shared set-up steps for the npm scripts. Node built-ins only: these run before any install.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,10 +76,15 @@ export async function runSteps(steps) {
   return steps.filter((_, i) => codes[i] !== 0).map(([name]) => name);
 }
 
+// The Node ABI the packages were installed with: native addons (better-sqlite3) load only under that one.
+const abiStamp = (dir) => path.join(dir, 'node_modules', '.node-abi');
+
 function needsInstall(dir) {
   const lock = path.join(dir, 'package-lock.json');
   const installed = path.join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(installed)) return true;
+  if (!existsSync(abiStamp(dir)) || readFileSync(abiStamp(dir), 'utf8').trim() !== process.versions.modules)
+    return true;
   return existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs;
 }
 
@@ -97,6 +102,7 @@ export async function ensureDependencies({ app = true, backend = true } = {}) {
       env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
     });
     if (code !== 0) throw new Error(`npm ci failed in ${dir}`);
+    writeFileSync(abiStamp(dir), `${process.versions.modules}\n`);
   }
 }
 

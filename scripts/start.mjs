@@ -3,10 +3,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { backendDir, ensureDependencies, log, root, startService, waitForUrl } from './lib.mjs';
+import { describeNode } from './node24.mjs';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 8100);
 const API_PORT = 3000; // the demo build's API address points here
 
+log(describeNode());
 try {
   await ensureDependencies();
 } catch (err) {

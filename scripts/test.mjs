@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { E2E_APP_SCRIPTS, buildForBrowserTests, runBrowserTests } from './e2e.mjs';
 import { backendDir, log, prepareForTests, root, run, runNpm, runSteps } from './lib.mjs';
+import { describeNode } from './node24.mjs';
 
+log(describeNode());
 await prepareForTests();
 
 // The browser tests are the longest step: their builds start first and at full priority, and every other step
