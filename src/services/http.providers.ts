@@ -8,6 +8,7 @@ import {
   provideHttpClient,
   withInterceptors,
   withNoXsrfProtection,
+  withXhr,
 } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { defer, Observable } from 'rxjs';
@@ -29,6 +30,7 @@ export interface BackendClientOptions {
 export function provideBackendClient(options: BackendClientOptions = {}): EnvironmentProviders {
   // The back end knows no cookies (the session is the Authorization header), so there is no cookie token to send.
   const client = provideHttpClient(
+    withXhr(),
     withInterceptors([tokenInterceptor, jsonContentInterceptor, errorInterceptor]),
     withNoXsrfProtection(),
   );
