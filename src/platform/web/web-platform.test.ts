@@ -22,7 +22,7 @@ describe('browser device services', () => {
 
   it('makes a device id outside a secure context and when storage refuses it', async () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array<ArrayBuffer>) => real.getRandomValues(a) });
     const refusing = {
       getItem: () => {
         throw new Error('SecurityError');
