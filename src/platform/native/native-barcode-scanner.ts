@@ -31,7 +31,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
         ],
       });
       const first = barcodes[0];
-      return first ? labelValue(first.format, first.rawValue) : '';
+      // the plugin leaves rawValue out for a code not in UTF-8; its readable form is what a label prints
+      return first ? labelValue(first.format, first.rawValue ?? first.displayValue) : '';
     } catch (failure) {
       // Closing the scanner view rejects; for the screen that is an empty scan.
       if (isCancel(failure)) return '';
