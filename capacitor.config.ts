@@ -9,12 +9,11 @@ const config: CapacitorConfig = {
   appName: 'Member Rx',
   webDir: 'www',
   backgroundColor: appBars,
-  android: {
-    // The web view stays between the status and navigation bars on every Android version
-    // (Android 15 draws apps edge to edge, and its web view reports no insets for the bars).
-    adjustMarginsForEdgeToEdge: 'force',
-  },
   plugins: {
+    // Android 16 draws every app edge to edge. Older web views are kept between the system bars (their
+    // insets read 0); newer ones follow the page's viewport-fit=cover and report the bars' insets, which the
+    // kit pads the title bars with, as on iOS.
+    SystemBars: { insetsHandling: 'native' },
     SplashScreen: {
       launchAutoHide: false,
       launchFadeOutDuration: 200,
