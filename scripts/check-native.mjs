@@ -11,14 +11,17 @@ import sharp from 'sharp';
 
 import { log, root, run } from './lib.mjs';
 import {
+  androidBuildTools,
   androidDangerousAllowed,
   androidDensities,
   androidFeatures,
   androidMetaData,
   androidPermissions,
   androidQueries,
+  androidSdk,
   appLanguages,
   buildNumber,
+  capacitorMajor,
   developmentLanguage,
   iosDeploymentTarget,
   iosForbiddenKeys,
@@ -191,6 +194,20 @@ async function checkAndroid(project, capConfig, version, barColour) {
     problem('MainActivity must extend BridgeActivity (it hands the Back key to the app)');
   }
 
+  const variables = read('android/variables.gradle');
+  for (const [name, level] of Object.entries(androidSdk)) {
+    const found = new RegExp(`\\b${name} = (\\d+)`).exec(variables)?.[1];
+    if (Number(found) !== level) problem(`android/variables.gradle: ${name} = ${level}, found ${found}`);
+  }
+  const plugin = /classpath 'com\.android\.tools\.build:gradle:([^']+)'/.exec(read('android/build.gradle'))?.[1];
+  if (plugin !== androidBuildTools.androidGradlePlugin) {
+    problem(`android/build.gradle: Android Gradle plugin ${androidBuildTools.androidGradlePlugin}, found ${plugin}`);
+  }
+  const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties');
+  if (!wrapper.includes(`/gradle-${androidBuildTools.gradle}-all.zip`)) {
+    problem(`android/gradle/wrapper/gradle-wrapper.properties: Gradle ${androidBuildTools.gradle}`);
+  }
+
   const gradle = read('android/app/build.gradle');
   if (!gradle.includes(`applicationId "${capConfig.appId}"`))
     problem(`android/app/build.gradle: applicationId "${capConfig.appId}"`);
@@ -260,7 +277,17 @@ async function checkIos(project, capConfig, version) {
   ) {
     problem(`${plistPath}: the version keys must come from the build settings`);
   }
+  // Capacitor 8's scene life cycle: the scene delegate is declared, compiled, and hands its events to the bridge.
+  const scene = plist.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication?.[0];
+  if (scene?.UISceneDelegateClassName !== '$(PRODUCT_MODULE_NAME).SceneDelegate') {
+    problem(`${plistPath}: UIApplicationSceneManifest with the SceneDelegate`);
+  }
+  const sceneDelegate = 'ios/App/App/SceneDelegate.swift';
+  if (!existsSync(path.join(root, sceneDelegate)) || !read(sceneDelegate).includes('SceneDelegateProxy.shared')) {
+    problem(`${sceneDelegate}: the scene delegate that passes its events to Capacitor`);
+  }
   const pbx = 'ios/App/App.xcodeproj/project.pbxproj';
+  if (!read(pbx).includes('SceneDelegate.swift in Sources')) problem(`${pbx}: SceneDelegate.swift is not compiled`);
   for (const name of ios.getBuildConfigurationNames('App')) {
     const expected = {
       PRODUCT_BUNDLE_IDENTIFIER: capConfig.appId,
@@ -328,6 +355,38 @@ function podName(dir) {
     ?.replace(/\.podspec$/, '');
 }
 
+/** The core, both runtimes and every plugin on one Capacitor line; the system bars keep their inset handling. */
+function checkCapacitor(capConfig) {
+  const { dependencies, devDependencies } = JSON.parse(read('package.json'));
+  const all = { ...dependencies, ...devDependencies };
+  for (const name of ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
+    const version = installedVersion(name);
+    if (Number(version?.split('.')[0]) !== capacitorMajor)
+      problem(`${name} ${version}: Capacitor ${capacitorMajor} is wanted`);
+  }
+  for (const name of Object.keys(all)) {
+    const manifest = JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'));
+    if (!manifest.capacitor || name.startsWith('@capacitor/')) continue;
+    const range = manifest.peerDependencies?.['@capacitor/core'] ?? manifest.dependencies?.['@capacitor/core'] ?? '';
+    if (!new RegExp(`^\\D*${capacitorMajor}\\.`).test(range)) {
+      problem(`${name} ${manifest.version} is made for @capacitor/core ${range}, not Capacitor ${capacitorMajor}`);
+    }
+  }
+  for (const name of Object.keys(all).filter((n) => n.startsWith('@capacitor/') && n !== '@capacitor/assets')) {
+    const version = installedVersion(name);
+    if (Number(version?.split('.')[0]) !== capacitorMajor)
+      problem(`${name} ${version}: its Capacitor ${capacitorMajor} release is wanted`);
+  }
+  if (capConfig.plugins?.SystemBars?.insetsHandling === 'disable' || capConfig.plugins?.SystemBars?.disabled) {
+    problem('capacitor.config.ts: SystemBars must handle the insets, or Android 16 draws the page under its bars');
+  }
+}
+
+function installedVersion(name) {
+  const file = path.join(root, 'node_modules', name, 'package.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).version : undefined;
+}
+
 async function checkWeb() {
   const index = read('src/index.html');
   if (!index.includes('rel="manifest" href="manifest.webmanifest"')) problem('src/index.html: the web manifest link');
@@ -383,6 +442,7 @@ if (built) {
   const project = await openNativeProject();
   await checkAndroid(project, capConfig, version, barColour);
   await checkIos(project, capConfig, version);
+  checkCapacitor(capConfig);
   await checkWeb();
   checkSecrets();
 }

@@ -72,8 +72,16 @@ export const iosForbiddenKeys = [
 // Android's screen densities (scale of mdpi) that get icons and splash pictures.
 export const androidDensities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-// The ML Kit scanner's oldest iOS.
+// The ML Kit scanner's oldest iOS (its pods ask for 15.5; Capacitor 8 alone would take 15.0).
 export const iosDeploymentTarget = '15.5';
+
+// The Capacitor line of the core, the runtimes and every plugin.
+export const capacitorMajor = 8;
+
+// Android levels and build tools as Capacitor 8's template and `npx cap migrate` set them; the store has
+// asked for target SDK 36 since 31 August 2026.
+export const androidSdk = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+export const androidBuildTools = { gradle: '8.14.3', androidGradlePlugin: '8.13.0' };
 
 // Schemes the app may ask about before handing over: the mail app and the maps app.
 export const iosQueriesSchemes = ['mailto', 'comgooglemaps'];
