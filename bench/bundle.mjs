@@ -1,6 +1,6 @@
 // The production build's start-up files: the entry scripts and styles of index.html and everything they
 // import statically, plus whatever else the browser fetched before the first screen was interactive.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,11 +27,18 @@ function sum(dir, files) {
     .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
 }
 
-/** Files reached from index.html by static imports (from the build's stats.json). */
+/** The build's esbuild metafile: browser-stats.json since Angular 22, stats.json before. */
+function buildStats(out) {
+  const file = ['browser-stats.json', 'stats.json'].map((name) => path.join(out, name)).find((f) => existsSync(f));
+  if (!file) throw new Error(`no build stats in ${out} (the build needs --stats-json)`);
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** Files reached from index.html by static imports (from the build's stats). */
 export function staticStartFiles(out) {
   const dir = browserDir(out);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const { outputs } = JSON.parse(readFileSync(path.join(out, 'stats.json'), 'utf8'));
+  const { outputs } = buildStats(out);
   const initial = new Set();
   const visit = (file) => {
     if (initial.has(file) || !outputs[file]) return;
@@ -58,7 +65,7 @@ export function startupSizes(out, fetched = []) {
 export function lazyScreens(out) {
   const dir = browserDir(out);
   const initial = staticStartFiles(out);
-  const { outputs } = JSON.parse(readFileSync(path.join(out, 'stats.json'), 'utf8'));
+  const { outputs } = buildStats(out);
   return Object.entries(outputs)
     .filter(([file, o]) => file.endsWith('.js') && !initial.has(file) && /pages[\\/]/.test(o.entryPoint ?? ''))
     .map(([file, o]) => ({ file, entry: path.basename(o.entryPoint), ...fileSize(dir, file) }))
