@@ -106,7 +106,7 @@ function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[],
     `INSERT INTO cabinet (member_pk, ndc, last_filled, refills_left, days_left, member_paid, reminder)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const claim = db.prepare('INSERT INTO claims (member_pk, filled_at, json) VALUES (?, ?, ?)');
+  const claim = claimWriter(db);
   const balance = db.prepare('INSERT INTO balances (member_pk, json) VALUES (?, ?)');
   const benefit = db.prepare('INSERT INTO benefits (household_id, kind, json) VALUES (?, ?, ?)');
   const scan = db.prepare(
@@ -139,7 +139,7 @@ function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[],
       }
       if (key !== null) {
         balance.run(pk, JSON.stringify(balanceFor(hi, mi)));
-        insertClaims(claim, pk, mi === 0 ? h.claimCount : Math.ceil(h.claimCount / 2), drugs, pharmacies, now, r);
+        insertClaims(claim, pk, householdId, mi === 0 ? h.claimCount : Math.ceil(h.claimCount / 2), drugs, pharmacies, now, r);
       }
       if (mi === 0) {
         for (const c of h.cabinet) {
@@ -163,26 +163,43 @@ function insertHouseholds(db: Db, drugs: DrugSeed[], pharmacies: PharmacySeed[],
   });
 }
 
+export interface SeedClaim {
+  dateFilled: string;
+  details: Array<{ ndc: string; memberPaid?: number; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+export type ClaimWriter = (memberPk: number, householdId: number, filledAt: number, claim: SeedClaim) => void;
+
+/** Stores claims; `filledAt` (ms) is what the date filters compare. */
+export function claimWriter(db: Db): ClaimWriter {
+  const claim = db.prepare('INSERT INTO claims (member_pk, filled_at, json) VALUES (?, ?, ?)');
+  return (memberPk, _householdId, filledAt, json) => {
+    claim.run(memberPk, filledAt, JSON.stringify(json));
+  };
+}
+
 function insertClaims(
-  stmt: { run: (...a: unknown[]) => unknown },
+  write: ClaimWriter,
   memberPk: number,
+  householdId: number,
   count: number,
   drugs: DrugSeed[],
   pharmacies: PharmacySeed[],
   now: number,
   r: () => number,
 ): void {
-  const rows: Array<{ at: number; json: Record<string, unknown> }> = [];
+  const rows: Array<{ at: number; json: SeedClaim }> = [];
   for (let i = 0; i < count; i++) {
     // spread over two years, plus a few just older than the two-year window
     const daysAgo = i < count - 2 ? Math.floor((i / (count - 2)) * 725) + 1 : 735 + i * 11;
     const at = now - daysAgo * DAY - Math.floor(r() * 8) * 3_600_000;
     const detailCount = 1 + (i % 3);
-    const details = [];
+    const details: SeedClaim['details'] = [];
     for (let k = 0; k < detailCount; k++) {
       const d = pick(r, drugs);
       const planPaid = round(d.basePrice * (0.6 + r() * 0.3));
-      const detail: Record<string, unknown> = {
+      const detail: SeedClaim['details'][number] = {
         rxNumber: `RX${String(7000000 + memberPk * 1000 + i * 5 + k)}`,
         drugName: d.description,
         pharmacyName: String(pick(r, pharmacies).record.pharName),
@@ -192,7 +209,7 @@ function insertClaims(
       if ((i + k) % 4 !== 3) detail.memberPaid = round(d.basePrice - planPaid > 0 ? d.basePrice - planPaid : 5);
       details.push(detail);
     }
-    const json: Record<string, unknown> = {
+    const json: SeedClaim = {
       claimId: `DEMO-CLM-${memberPk}-${i + 1}`,
       dateFilled: i % 2 === 0 ? dateOnly(at) : dateTime(at),
       totalPlanPaid: round(details.reduce((s, d) => s + (d.planPaid as number), 0)),
@@ -204,7 +221,7 @@ function insertClaims(
     rows.push({ at: i % 2 === 0 ? Date.parse(dateOnly(at)) : at, json });
   }
   // stored, and so answered, out of date order
-  for (const row of shuffle(r, rows)) stmt.run(memberPk, row.at, JSON.stringify(row.json));
+  for (const row of shuffle(r, rows)) write(memberPk, householdId, row.at, row.json);
 }
 
 /** The household of demo.large: after all others, so their keys and data stay as they were. */
@@ -246,8 +263,8 @@ function insertLargeHousehold(db: Db, catalogue: DrugSeed[], pharmacies: Pharmac
   );
 
   const claims = buildLargeClaims(products, catalogue, pharmacies, now);
-  const claim = db.prepare('INSERT INTO claims (member_pk, filled_at, json) VALUES (?, ?, ?)');
-  for (const c of claims) claim.run(firstPk + c.memberIndex, c.at, JSON.stringify(c.json));
+  const claim = claimWriter(db);
+  for (const c of claims) claim(firstPk + c.memberIndex, householdId, c.at, c.json);
 
   const cabinet = db.prepare(
     `INSERT INTO cabinet (member_pk, ndc, last_filled, refills_left, days_left, member_paid, reminder)

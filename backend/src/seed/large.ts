@@ -1,6 +1,7 @@
 // A household with a chronically ill family's data: ten members, 300 drugs on file, 3,000 claims
 // over three years and a plan with 300 copay rows. Everything is invented and made from fixed seeds.
 import type { DrugSeed } from './catalogue.js';
+import type { SeedClaim } from './index.js';
 import type { MemberSeed } from './members.js';
 import type { PharmacySeed } from './places.js';
 import { pick, rng, round, shuffle } from './random.js';
@@ -66,7 +67,7 @@ export function buildLargeDrugs(catalogue: DrugSeed[]): DrugSeed[] {
 export interface LargeClaim {
   memberIndex: number;
   at: number;
-  json: Record<string, unknown>;
+  json: SeedClaim;
 }
 
 function dateOnly(ms: number): string {
@@ -94,11 +95,11 @@ export function buildLargeClaims(products: DrugSeed[], catalogue: DrugSeed[], ph
       // within the last two years (one to 725 days ago), else in the year before
       const daysAgo = recent ? 1 + (i / plan.recent) * 724 : 735 + ((i - plan.recent) / (plan.total - plan.recent)) * 360;
       const at = now - Math.floor(daysAgo * DAY) - Math.floor(r() * 8) * 3_600_000;
-      const details = [];
+      const details: SeedClaim['details'] = [];
       for (let k = 0; k < 1 + (i % 3); k++) {
         const d = r() < 0.9 ? pick(r, own) : pick(r, catalogue);
         const planPaid = round(d.basePrice * (0.6 + r() * 0.3));
-        const detail: Record<string, unknown> = {
+        const detail: SeedClaim['details'][number] = {
           rxNumber: `RX${8000000 + mi * 100000 + i * 5 + k}`,
           drugName: d.description,
           pharmacyName: String((r() < 0.85 ? usual : pick(r, pharmacies)).record.pharName),
@@ -108,7 +109,7 @@ export function buildLargeClaims(products: DrugSeed[], catalogue: DrugSeed[], ph
         if ((i + k) % 4 !== 3) detail.memberPaid = round(d.basePrice - planPaid > 0 ? d.basePrice - planPaid : 5);
         details.push(detail);
       }
-      const json: Record<string, unknown> = {
+      const json: SeedClaim = {
         claimId: `DEMO-CLM-${m.memberKey}-${i + 1}`,
         dateFilled: i % 2 === 0 ? dateOnly(at) : dateTime(at),
         totalPlanPaid: round(details.reduce((s, d) => s + (d.planPaid as number), 0)),
@@ -136,10 +137,9 @@ export interface LargeCabinetRow {
 export function buildLargeCabinet(products: DrugSeed[], claims: LargeClaim[], now: number): LargeCabinetRow[] {
   const newest = new Map<string, { at: number; dateFilled: string; memberPaid: number }>();
   for (const c of claims) {
-    const details = c.json.details as Array<{ ndc: string; memberPaid?: number }>;
-    for (const d of details) {
+    for (const d of c.json.details) {
       const seen = newest.get(d.ndc);
-      if (!seen || c.at > seen.at) newest.set(d.ndc, { at: c.at, dateFilled: String(c.json.dateFilled), memberPaid: d.memberPaid ?? 0 });
+      if (!seen || c.at > seen.at) newest.set(d.ndc, { at: c.at, dateFilled: c.json.dateFilled, memberPaid: d.memberPaid ?? 0 });
     }
   }
   return products.map((d, i) => {
