@@ -55,8 +55,3 @@ export const findHouseholdScan = (db: Db, code: string, householdId: number) =>
     .get(code, householdId) as
     | { ndc: string; description: string; member_paid: number; last_filled: string; leaflet: number }
     | undefined;
-
-export const allPharmacies = (db: Db) =>
-  (db.prepare('SELECT latitude, longitude, json FROM pharmacies').all() as Array<{ latitude: number; longitude: number; json: string }>).map(
-    (r) => ({ latitude: r.latitude, longitude: r.longitude, record: JSON.parse(r.json) as Record<string, unknown> }),
-  );

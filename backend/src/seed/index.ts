@@ -171,11 +171,18 @@ export interface SeedClaim {
 
 export type ClaimWriter = (memberPk: number, householdId: number, filledAt: number, claim: SeedClaim) => void;
 
-/** Stores claims; `filledAt` (ms) is what the date filters compare. */
+/** Stores claims, and each of their drugs apart for the lookup by drug; `filledAt` (ms) is what the date filters compare. */
 export function claimWriter(db: Db): ClaimWriter {
   const claim = db.prepare('INSERT INTO claims (member_pk, filled_at, json) VALUES (?, ?, ?)');
-  return (memberPk, _householdId, filledAt, json) => {
-    claim.run(memberPk, filledAt, JSON.stringify(json));
+  const drug = db.prepare(
+    `INSERT INTO claim_drugs (claim_id, position, household_id, ndc, filled_at, date_filled, member_paid)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (memberPk, householdId, filledAt, json) => {
+    const id = claim.run(memberPk, filledAt, JSON.stringify(json)).lastInsertRowid;
+    json.details.forEach((d, position) =>
+      drug.run(id, position, householdId, d.ndc, filledAt, json.dateFilled, d.memberPaid ?? 0),
+    );
   };
 }
 
