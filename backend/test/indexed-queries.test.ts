@@ -16,7 +16,7 @@ afterAll(() => s.stop());
 const db = () => s.running.ctx.db;
 
 /** Runs every kind of request once, so that each statement the routes use gets compiled. */
-async function walkThroughTheCalls(): Promise<void> {
+async function walkThroughTheCalls(s: TestServer): Promise<void> {
   const post = (path: string, body: unknown, token?: string) => s.api('POST', path, { body, token });
   const { token, key } = await s.login('demo');
   const get = (path: string, version?: string) => s.api('GET', path, { token, version });
@@ -83,18 +83,25 @@ const SCANS_ALLOWED: Array<[RegExp, string]> = [
 
 describe('query plans', () => {
   it('finds the rows of every statement the calls run through an index', async () => {
-    await walkThroughTheCalls();
-    const statements = compiledStatements(db()).filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(sql));
-    expect(statements.length).toBeGreaterThan(60);
-    const scans: string[] = [];
-    for (const sql of statements) {
-      const params = Array((sql.match(/\?/g) ?? []).length).fill(null);
-      const plan = db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
-      const scan = plan.map((p) => p.detail).filter((d) => /^SCAN /.test(d));
-      const flat = sql.replace(/\s+/g, ' ').trim();
-      if (scan.length && !SCANS_ALLOWED.some(([pattern]) => pattern.test(flat))) scans.push(`${flat}\n    ${scan.join('; ')}`);
+    // a server of its own, so that only the calls' statements are compiled in it
+    const own = await TestServer.start();
+    try {
+      await walkThroughTheCalls(own);
+      const ownDb = own.running.ctx.db;
+      const statements = compiledStatements(ownDb).filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)/i.test(sql));
+      expect(statements.length).toBeGreaterThan(60);
+      const scans: string[] = [];
+      for (const sql of statements) {
+        const params = Array((sql.match(/\?/g) ?? []).length).fill(null);
+        const plan = ownDb.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
+        const scan = plan.map((p) => p.detail).filter((d) => /^SCAN /.test(d));
+        const flat = sql.replace(/\s+/g, ' ').trim();
+        if (scan.length && !SCANS_ALLOWED.some(([pattern]) => pattern.test(flat))) scans.push(`${flat}\n    ${scan.join('; ')}`);
+      }
+      expect(scans).toEqual([]);
+    } finally {
+      await own.stop();
     }
-    expect(scans).toEqual([]);
   });
 });
 
