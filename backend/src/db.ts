@@ -32,7 +32,7 @@ const DATA_TABLES: Record<string, string> = {
   // sharing choices on file for members without an account; an account's settings take over
   sharing_on_file: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
   drugs: `ndc TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL, is_brand INTEGER NOT NULL,
-    is_formulary INTEGER NOT NULL, base_price REAL NOT NULL`,
+    is_formulary INTEGER NOT NULL, base_price REAL NOT NULL, searchable INTEGER NOT NULL`,
   cabinet: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, ndc TEXT NOT NULL, last_filled TEXT,
     refills_left INTEGER NOT NULL, days_left TEXT NOT NULL, member_paid REAL NOT NULL, reminder INTEGER,
     UNIQUE (member_pk, ndc)`,
@@ -42,6 +42,9 @@ const DATA_TABLES: Record<string, string> = {
     PRIMARY KEY (phar_pk, ndc)`,
   claims: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, filled_at INTEGER NOT NULL,
     json TEXT NOT NULL`,
+  // one row per drug of a claim, so that a drug's newest fill in a household is one indexed row
+  claim_drugs: `claim_id INTEGER NOT NULL, position INTEGER NOT NULL, household_id INTEGER NOT NULL, ndc TEXT NOT NULL,
+    filled_at INTEGER NOT NULL, date_filled TEXT NOT NULL, member_paid REAL NOT NULL, PRIMARY KEY (claim_id, position)`,
   balances: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
   benefits: `household_id INTEGER NOT NULL, kind TEXT NOT NULL, json TEXT NOT NULL,
     PRIMARY KEY (household_id, kind)`,
@@ -49,16 +52,30 @@ const DATA_TABLES: Record<string, string> = {
     imprints TEXT NOT NULL, color TEXT NOT NULL, shape TEXT NOT NULL, image TEXT`,
   scans: `code TEXT PRIMARY KEY, household_id INTEGER NOT NULL, ndc TEXT NOT NULL,
     description TEXT NOT NULL, member_paid REAL NOT NULL, last_filled TEXT NOT NULL, leaflet INTEGER NOT NULL`,
+  // drawn on first request: drawing them all at seed time slowed every start
   cards: `member_pk INTEGER PRIMARY KEY, jpeg BLOB NOT NULL`,
 };
 
+// one for each filter a request runs; test/indexed-queries.test.ts checks that every statement finds one
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS login_failures_user ON login_failures (user_key, at)',
   'CREATE INDEX IF NOT EXISTS login_failures_caller ON login_failures (caller, at)',
+  'CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures (at)',
   'CREATE INDEX IF NOT EXISTS code_misses_account ON code_misses (account_id, at)',
+  'CREATE INDEX IF NOT EXISTS code_misses_at ON code_misses (at)',
   'CREATE INDEX IF NOT EXISTS code_requests_user ON code_requests (user_key, at)',
+  'CREATE INDEX IF NOT EXISTS code_requests_at ON code_requests (at)',
+  'CREATE INDEX IF NOT EXISTS codes_account ON codes (account_id, purpose)',
   'CREATE INDEX IF NOT EXISTS outbox_counted ON outbox (to_addr, counted_at)',
   'CREATE INDEX IF NOT EXISTS profile_keys_use ON profile_keys (account_id, used_at)',
+  'CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id)',
+  'CREATE INDEX IF NOT EXISTS accounts_email ON accounts (email)',
+  'CREATE INDEX IF NOT EXISTS members_household ON members (household_id, position)',
+  'CREATE INDEX IF NOT EXISTS members_member_id ON members (member_id COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS claims_member ON claims (member_pk, filled_at)',
+  'CREATE INDEX IF NOT EXISTS claim_drugs_newest ON claim_drugs (household_id, ndc, filled_at DESC, claim_id DESC, position)',
+  'CREATE INDEX IF NOT EXISTS pharmacies_position ON pharmacies (latitude, longitude)',
+  'CREATE INDEX IF NOT EXISTS pills_image ON pills (image)',
 ];
 
 // a data folder made by an older build has other tables: it is wiped and seeded afresh
@@ -80,10 +97,16 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
+const compiledOf = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The SQL of every statement compiled so far: what the query plan test looks through. */
+export const compiledStatements = (db: Db): string[] => [...(compiledOf.get(db)?.keys() ?? [])];
+
 /** Each reply runs the same few statements: compiled once each, not once per call (none is iterated). */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
   const compiled = new Map<string, Database.Statement>();
+  compiledOf.set(db, compiled);
   db.prepare = ((sql: string) => {
     let statement = compiled.get(sql);
     if (!statement) {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import { type ServerOptions, withDefaults } from './config.js';
@@ -116,6 +117,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     exposedHeaders: ['Set-Authorization'],
     maxAge: 600,
   });
+  // replies in gzip or Brotli when the client asks; the list is fixed, or Node 24 would pick zstd first.
+  // Request bodies are read only as sent: no inflating of compressed uploads past the body limit
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(jsonBody);
   await app.register(faultSwitches, { ctx });
   // one bucket per caller address, shared by all calls that take no session; see the route helper

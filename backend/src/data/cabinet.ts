@@ -51,20 +51,13 @@ export function findCabinetDrug(db: Db, memberPk: number, ndc: string): CabinetD
 export const drugExists = (db: Db, ndc: string) => db.prepare('SELECT 1 FROM drugs WHERE ndc = ?').get(ndc) !== undefined;
 
 /** The newest claim of anyone in the household for this drug: when it was filled and what the member paid. */
-export function newestHouseholdFill(db: Db, householdId: number, ndc: string): { dateFilled: string; memberPaid: number } | undefined {
-  const claims = db
+export const newestHouseholdFill = (db: Db, householdId: number, ndc: string) =>
+  db
     .prepare(
-      `SELECT c.json FROM claims c JOIN members m ON m.pk = c.member_pk
-        WHERE m.household_id = ? ORDER BY c.filled_at DESC, c.id DESC`,
+      `SELECT date_filled AS dateFilled, member_paid AS memberPaid FROM claim_drugs
+        WHERE household_id = ? AND ndc = ? ORDER BY filled_at DESC, claim_id DESC, position LIMIT 1`,
     )
-    .all(householdId) as { json: string }[];
-  for (const c of claims) {
-    const claim = JSON.parse(c.json) as { dateFilled: string; details: { ndc: string; memberPaid?: number }[] };
-    const detail = claim.details.find((d) => d.ndc === ndc);
-    if (detail) return { dateFilled: claim.dateFilled, memberPaid: detail.memberPaid ?? 0 };
-  }
-  return undefined;
-}
+    .get(householdId, ndc) as { dateFilled: string; memberPaid: number } | undefined;
 
 export function addDrugToCabinet(db: Db, memberPk: number, ndc: string, lastFilled: string, memberPaid: number): void {
   db.prepare(

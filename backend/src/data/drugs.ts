@@ -8,7 +8,7 @@ export function searchDrugNames(db: Db, text: string) {
   const rows = db
     .prepare(
       `SELECT ndc, name, description, is_brand, is_formulary FROM drugs
-        WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\'
+        WHERE searchable = 1 AND (name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')
         ORDER BY (name LIKE ? ESCAPE '\\') DESC, description LIMIT 50`,
     )
     .all(pattern, pattern, `${likeEscape(text)}%`) as Array<{
@@ -55,8 +55,3 @@ export const findHouseholdScan = (db: Db, code: string, householdId: number) =>
     .get(code, householdId) as
     | { ndc: string; description: string; member_paid: number; last_filled: string; leaflet: number }
     | undefined;
-
-export const allPharmacies = (db: Db) =>
-  (db.prepare('SELECT latitude, longitude, json FROM pharmacies').all() as Array<{ latitude: number; longitude: number; json: string }>).map(
-    (r) => ({ latitude: r.latitude, longitude: r.longitude, record: JSON.parse(r.json) as Record<string, unknown> }),
-  );

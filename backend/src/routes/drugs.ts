@@ -4,18 +4,9 @@ import type { Route } from '../route.js';
 import { badRequest, notFound } from '../envelope.js';
 import { COLORS, SHAPES } from '../seed/pills.js';
 import { DrugName, DrugPrice, Pharmacy, PillMatch, Q, ScanResult } from '../schemas.js';
-import { allPharmacies, findHouseholdScan, findPills, findPrice, pharmacyExists, searchDrugNames } from '../data/drugs.js';
+import { findHouseholdScan, findPills, findPrice, pharmacyExists, searchDrugNames } from '../data/drugs.js';
 import { drugExists } from '../data/cabinet.js';
-
-const EARTH_MILES = 3958.8;
-
-function miles(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_MILES * Math.asin(Math.sqrt(a));
-}
+import { pharmaciesNear } from '../data/pharmacies.js';
 
 export function drugRoutes(route: Route, ctx: AppContext): void {
   const { db } = ctx;
@@ -115,13 +106,10 @@ export function drugRoutes(route: Route, ctx: AppContext): void {
       if (!(radius > 0 && radius <= 100)) throw badRequest('The radius must be above 0 and at most 100 miles.');
       if (topN < 1 || topN > 100) throw badRequest('topN must lie between 1 and 100.');
       const v4 = req.headers['api-version'] === '4';
-      return allPharmacies(db)
-        .map((p) => ({ p, d: miles(lat, lon, p.latitude, p.longitude) }))
-        .filter((x) => x.d <= radius)
-        .sort((a, b) => a.d - b.d)
+      return pharmaciesNear(db, lat, lon, radius)
         .slice(0, topN)
-        .map(({ p, d }) => {
-          const record: Record<string, unknown> = { ...p.record, milesAway: Math.round(d * 10) / 10 };
+        .map((p) => {
+          const record: Record<string, unknown> = { ...p.record, milesAway: Math.round(p.miles * 10) / 10 };
           // the newer version sends keys as text, as the member's platform does
           if (v4) record.pharPk = String(record.pharPk);
           return record as Static<typeof Pharmacy>;
