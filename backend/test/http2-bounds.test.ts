@@ -30,7 +30,9 @@ afterAll(async () => {
 const open: http2.ClientHttp2Session[] = [];
 /** A client from its own loopback address, so that no test shares another's per-address counts. */
 function connect(from: string, settings: http2.Settings = {}): http2.ClientHttp2Session {
-  const session = http2.connect(h2.url, { rejectUnauthorized: false, localAddress: from, settings });
+  // the socket options reach net.connect, which takes the local address; the http2 types leave it out
+  const options: http2.SecureClientSessionOptions & { localAddress: string } = { rejectUnauthorized: false, localAddress: from, settings };
+  const session = http2.connect(h2.url, options);
   session.on('error', () => {});
   open.push(session);
   return session;
@@ -186,7 +188,10 @@ describe('HTTP/2 clients', () => {
 describe('HTTP/1.1 on the HTTP/2 port', () => {
   it('gets its 408 for slow headers as soon as on the plain listener', async () => {
     const { port } = new URL(h2.url);
-    const socket = tls.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.41', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] });
+    const options: tls.ConnectionOptions & { localAddress: string } = {
+      port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.41', rejectUnauthorized: false, ALPNProtocols: ['http/1.1'],
+    };
+    const socket = tls.connect(options);
     socket.on('error', () => {});
     let text = '';
     socket.setEncoding('utf8');
