@@ -20,6 +20,8 @@ export interface Http2Limits {
   stalledReplyMs: number;
   /** Connections one address may hold open on this port. */
   connectionsPerSource: number;
+  /** Requests one address may have in hand at once over all its connections; more are refused for a retry. */
+  streamsPerSource: number;
   /** New connections one address may open per `newConnectionWindowMs`. */
   newConnectionsPerSource: number;
   newConnectionWindowMs: number;
@@ -32,7 +34,8 @@ export const HTTP2_LIMITS: Http2Limits = {
   maxConcurrentStreams: 100,
   stalledReplyMs: 30_000,
   connectionsPerSource: 16,
-  newConnectionsPerSource: 32,
+  streamsPerSource: 200,
+  newConnectionsPerSource: 16,
   newConnectionWindowMs: 10_000,
   cancelsPerSession: 20,
   cancelWindowMs: 10_000,
@@ -65,6 +68,8 @@ async function loopbackCertificate(): Promise<{ key: string; cert: string }> {
   return { key: pems.private, cert: pems.cert };
 }
 
+const sourceOf = (socket: { remoteAddress?: string } | undefined) => (socket?.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+
 const TIMED_OUT = JSON.stringify(failure(408, 'Request timed out.', 'The request did not arrive in time. Please try again.'));
 
 /** Open connections and recent new ones per address: a client past either is refused before TLS starts. */
@@ -72,7 +77,7 @@ function sourceGate(limits: Http2Limits) {
   const open = new Map<string, number>();
   const opened = new Map<string, number[]>();
   return (socket: Socket): boolean => {
-    const source = (socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+    const source = sourceOf(socket);
     const now = Date.now();
     const recent = (opened.get(source) ?? []).filter((t) => t > now - limits.newConnectionWindowMs);
     const count = open.get(source) ?? 0;
@@ -103,6 +108,7 @@ interface Watched {
   progressAt: number;
   opened: number[];
   cancels: number[];
+  closing?: boolean;
 }
 
 /**
@@ -140,11 +146,32 @@ export async function listenHttp2(
     stream.once('close', () => clearTimeout(timer));
   };
 
+  // many connections of one client would otherwise multiply its share of the server's work
+  const inHand = new Map<string, number>();
+  const admitStream = (stream: http2.ServerHttp2Stream): boolean => {
+    const source = sourceOf(stream.session?.socket);
+    const count = inHand.get(source) ?? 0;
+    if (count >= h2.streamsPerSource) return false;
+    inHand.set(source, count + 1);
+    stream.once('close', () => {
+      const left = (inHand.get(source) ?? 1) - 1;
+      if (left > 0) inHand.set(source, left);
+      else inHand.delete(source);
+    });
+    return true;
+  };
+
   // The router takes HTTP/2's compatibility request and reply; its types name only the plain server's.
   const route = (req: http2.Http2ServerRequest, res: http2.Http2ServerResponse) => {
-    // a stream the client cancelled at once is not worth routing
-    if (req.stream && (req.stream.destroyed || req.stream.closed)) return;
-    if (req.httpVersionMajor >= 2) deadline(req, res);
+    if (req.httpVersionMajor >= 2) {
+      // a stream the client cancelled at once, or one of a session being closed, is not worth routing
+      if (req.stream.destroyed || req.stream.closed || sessions.get(req.stream.session as http2.ServerHttp2Session)?.closing) return;
+      if (!admitStream(req.stream)) {
+        req.stream.close(http2.constants.NGHTTP2_REFUSED_STREAM);
+        return;
+      }
+      deadline(req, res);
+    }
     app.routing(req as unknown as IncomingMessage, res as unknown as ServerResponse);
   };
   const server = http2.createSecureServer(
@@ -177,16 +204,20 @@ export async function listenHttp2(
       stream.once('close', () => {
         watched.streams.delete(stream);
         watched.progressAt = Date.now();
-      });
-      // opening streams only to cancel them makes the server work for nothing: such a session is closed
-      stream.once('aborted', () => {
+        // opening streams only to cancel them makes the server work for nothing: such a session is closed
+        if (stream.rstCode !== http2.constants.NGHTTP2_CANCEL || session.destroyed) return;
         const now = Date.now();
         watched.cancels = recent(watched.cancels, now);
         watched.cancels.push(now);
         const most = watched.cancels.length * 2 > recent(watched.opened, now).length;
-        if (watched.cancels.length >= h2.cancelsPerSession && most && !session.destroyed) {
-          session.goaway(http2.constants.NGHTTP2_ENHANCE_YOUR_CALM);
-          session.destroy();
+        if (watched.cancels.length >= h2.cancelsPerSession && most && !watched.closing) {
+          watched.closing = true;
+          // not from within the frame the stream closed in
+          setImmediate(() => {
+            if (session.destroyed) return;
+            session.goaway(http2.constants.NGHTTP2_ENHANCE_YOUR_CALM);
+            session.destroy();
+          });
         }
       });
     });
