@@ -11,6 +11,7 @@ const LIMITS = { requestTimeoutMs: 600, headersTimeoutMs: 400, keepAliveTimeoutM
 const BOUNDS: Partial<Http2Limits> = {
   stalledReplyMs: 1_000,
   connectionsPerSource: 3,
+  streamsPerSource: 10,
   newConnectionsPerSource: 6,
   newConnectionWindowMs: 10_000,
   cancelsPerSession: 20,
@@ -172,6 +173,20 @@ describe('HTTP/2 clients', () => {
     const extra = connect('127.0.0.31');
     expect(await closed(extra, 2000)).toBe(true);
     expect(await serves(connect('127.0.0.32'))).toBe(true);
+  });
+
+  it('have only so many requests in hand per address, over all their connections', async () => {
+    const token = await signedIn();
+    const fault = await s.request('POST', '/__control/faults', { body: { path: '/members/cabinet*', action: 'latency', ms: 1500 } });
+    try {
+      const sessions = [connect('127.0.0.34'), connect('127.0.0.34')];
+      const streams = sessions.flatMap((session) => Array.from({ length: 7 }, () => stream(session, '/api/members/cabinet/get', { authorization: token })));
+      const answers = await Promise.all(streams.map((x) => x.answer));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(BOUNDS.streamsPerSource!);
+      expect(streams.filter((x) => x.req.rstCode === http2.constants.NGHTTP2_REFUSED_STREAM)).toHaveLength(14 - BOUNDS.streamsPerSource!);
+    } finally {
+      await s.request('DELETE', `/__control/faults/${fault.json.id}`);
+    }
   });
 
   it('open only so many new connections per address in a while', async () => {
