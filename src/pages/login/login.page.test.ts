@@ -213,7 +213,14 @@ describe('LoginPage', () => {
 
   it.each<[string, HttpErrorResponse, boolean]>([
     ['a key the back end no longer knows', refused('Fingerprint sign-in is not set up on this device.'), true],
-    ['a failure of another kind', new HttpErrorResponse({ status: 500, error: { ok: false, fault: { faultCode: 500, faultDescription: 'd', faultDetails: 'down' }, messages: [] } }), false],
+    [
+      'a failure of another kind',
+      new HttpErrorResponse({
+        status: 500,
+        error: { ok: false, fault: { faultCode: 500, faultDescription: 'd', faultDetails: 'down' }, messages: [] },
+      }),
+      false,
+    ],
   ])('a fingerprint sign-in refused for %s falls back to the password: %s', async (_n, failure, fallsBack) => {
     const ctx = setUp({ login: throwError(() => failure) });
     ctx.store.values.set('userProfileKey', 'old-key');
@@ -235,7 +242,10 @@ describe('LoginPage', () => {
     ctx.page.typed('userName', 'demo');
     ctx.page.typed('password', 'pw');
     ctx.page.login();
-    expect(ctx.sent.at(-1)).toEqual({ op: 'login', record: { userName: 'demo', password: 'pw', userProfileKey: 'old-key', deviceId: 'device-7' } });
+    expect(ctx.sent.at(-1)).toEqual({
+      op: 'login',
+      record: { userName: 'demo', password: 'pw', userProfileKey: 'old-key', deviceId: 'device-7' },
+    });
     expect(ctx.store.values.get('userProfileKey')).toBe('old-key');
   });
 
