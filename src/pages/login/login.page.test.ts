@@ -211,17 +211,17 @@ describe('LoginPage', () => {
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
   });
 
-  it.each<[string, HttpErrorResponse, boolean]>([
-    ['a key the back end no longer knows', refused('Fingerprint sign-in is not set up on this device.'), true],
+  it.each<[string, boolean, HttpErrorResponse]>([
+    ['a key the back end no longer knows', true, refused('Fingerprint sign-in is not set up on this device.')],
     [
       'a failure of another kind',
+      false,
       new HttpErrorResponse({
         status: 500,
         error: { ok: false, fault: { faultCode: 500, faultDescription: 'd', faultDetails: 'down' }, messages: [] },
       }),
-      false,
     ],
-  ])('a fingerprint sign-in refused for %s falls back to the password: %s', async (_n, failure, fallsBack) => {
+  ])('a fingerprint sign-in refused for %s falls back to the password: %s', async (_n, fallsBack, failure) => {
     const ctx = setUp({ login: throwError(() => failure) });
     ctx.store.values.set('userProfileKey', 'old-key');
     await enter(ctx);
