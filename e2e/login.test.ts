@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { addFault, API, reseed } from './support/backend';
+import { addFault, API, outbox, reseed } from './support/backend';
 
 const PROD_APP = 'http://127.0.0.1:8198';
 
@@ -91,6 +91,48 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   // The key survives a restart (from the start page: a reload of #/cabinet would reopen the signed-in cabinet),
   // so the icon is offered again.
   await openApp(page);
+  await expect(fingerprint(page)).toBeVisible();
+});
+
+/** The member resets the password from elsewhere (through the back end itself), which ends every fingerprint binding. */
+async function resetPasswordElsewhere(): Promise<void> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${API}/Account/Mobile/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('RequestResetToken', { memberId: 'DEMO000101', groupId: 'DEMOGRP01', userName: DEMO.userId });
+  const [mail] = await outbox('demo@example.com');
+  const reset = await post('ResetPassword', {
+    token: mail.code,
+    userName: DEMO.userId,
+    deviceId: 'elsewhere',
+    newPassword: 'Dana-5678',
+  });
+  expect(reset.status).toBe(200);
+}
+
+test('a fingerprint sign-in after a password reset elsewhere leads back to the password sign-in', async ({ page }) => {
+  await signIn(page);
+  await signOut(page);
+  await resetPasswordElsewhere();
+
+  await fingerprint(page).click();
+  await page.locator('ion-alert.demo-fingerprint').getByRole('button', { name: 'Touch sensor' }).click();
+  await expect(
+    page.getByText(
+      'Fingerprint sign-in is no longer set up on this device. Please sign in with your User ID and password to set it up again.',
+    ),
+  ).toBeVisible();
+  await expect(fingerprint(page)).toHaveCount(0);
+  expect(await stack(page)).toEqual(['page-login']);
+
+  // the new password binds this device again
+  await fillSignIn(page, DEMO.userId, 'Dana-5678');
+  await loginButton(page).click();
+  await expect(page.locator('page-cabinet')).toBeVisible();
+  await signOut(page);
   await expect(fingerprint(page)).toBeVisible();
 });
 

@@ -48,6 +48,9 @@ export interface SessionInfo {
   expiresAt: number;
 }
 
+/** The shortest signing secret taken. */
+export const MIN_SECRET_BYTES = 32;
+
 /** A session's end is recorded at most this often, not on every renewal. */
 const EXPIRY_WRITE_STEP_MS = 60_000;
 
@@ -60,6 +63,10 @@ export class TokenService {
     private readonly ttlSeconds: number,
     private readonly maxSeconds: number = 12 * 3600,
   ) {
+    // HS256 with a short key can be found by trying: below the hash's own 32 bytes it is refused
+    if (secret && Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+      throw new Error(`TOKEN_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+    }
     let text = secret;
     if (!text) {
       text = getMeta(db, 'token_secret');
@@ -152,26 +159,43 @@ export const LOCKOUT_FAILURES = 5;
 export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
 /** Failed sign-ins from one caller address within the window, whatever the user IDs. */
 export const CALLER_FAILURES = 30;
+/** Failures of a user ID from unknown devices, over all addresses, before each further attempt is held back. */
+export const ACCOUNT_FREE_FAILURES = 10;
+/** The first hold; it doubles with each further failure up to the most. */
+export const ACCOUNT_DELAY_STEP_MS = 250;
+export const ACCOUNT_DELAY_MAX_MS = 8000;
 
-export type Attempt = { id: number } | { lockedMs: number; caller: boolean } | { busy: true };
+export type Attempt = { id: number; delayMs: number } | { lockedMs: number; caller: boolean } | { busy: true };
 
 /**
- * Failed sign-ins per user ID and per caller. An attempt is recorded before its password is
- * checked and counts as a failure while in flight, so parallel attempts cannot slip past the limit.
+ * Whose failures an attempt is counted with: a device that holds a live profile key of the account has a
+ * budget of its own; any other attempt shares one with the attempts for that user ID from its address.
+ */
+type Scope = { sql: string; args: unknown[] };
+const scopeOf = (userKey: string, caller: string, device: string | undefined): Scope =>
+  device === undefined
+    ? { sql: 'user_key = ? AND caller = ? AND device IS NULL', args: [userKey, caller] }
+    : { sql: 'user_key = ? AND device = ?', args: [userKey, device] };
+
+/**
+ * Failed sign-ins per user ID and address, per known device and per address. An attempt is recorded before
+ * its password is checked and counts as a failure while in flight, so parallel attempts cannot slip past
+ * the limit. A stranger's failures lock only the stranger's own address out of that user ID: across
+ * addresses they only hold back later attempts from unknown devices, never those of a known device.
  */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
 
-  private recent(userKey: string, now: number, withPending: boolean): number[] {
+  private recent(scope: Scope, now: number, withPending: boolean): number[] {
     const rows = this.db
-      .prepare(`SELECT at FROM login_failures WHERE user_key = ? AND at > ? ${withPending ? '' : 'AND pending = 0'} ORDER BY at`)
-      .all(userKey, now - 2 * LOCKOUT_WINDOW_MS) as { at: number }[];
+      .prepare(`SELECT at FROM login_failures WHERE ${scope.sql} AND at > ? ${withPending ? '' : 'AND pending = 0'} ORDER BY at`)
+      .all(...scope.args, now - 2 * LOCKOUT_WINDOW_MS) as { at: number }[];
     return rows.map((r) => r.at);
   }
 
-  /** Milliseconds until the lock ends, or 0 when the ID is not locked; only settled failures lock. */
-  lockedFor(userName: string, now = Date.now()): number {
-    return this.lockFrom(this.recent(userName.toLowerCase(), now, false), now);
+  /** Milliseconds until the lock of this user ID for this address (or known device) ends, or 0; only settled failures lock. */
+  lockedFor(userName: string, caller: string, device?: string, now = Date.now()): number {
+    return this.lockFrom(this.recent(scopeOf(userName.toLowerCase(), caller, device), now, false), now);
   }
 
   private lockFrom(times: number[], now: number): number {
@@ -194,23 +218,39 @@ export class LoginThrottle {
     return rows.length < CALLER_FAILURES ? 0 : rows[rows.length - 1].at + LOCKOUT_WINDOW_MS - now;
   }
 
+  /** How long an attempt from an unknown device is held before its password is checked: grows with the ID's failures. */
+  private accountDelay(userKey: string, now: number): number {
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE user_key = ? AND device IS NULL AND pending = 0 AND at > ?')
+      .get(userKey, now - LOCKOUT_WINDOW_MS) as { n: number };
+    if (n < ACCOUNT_FREE_FAILURES) return 0;
+    return Math.min(ACCOUNT_DELAY_STEP_MS * 2 ** Math.min(n - ACCOUNT_FREE_FAILURES, 16), ACCOUNT_DELAY_MAX_MS);
+  }
+
   /**
-   * Records an attempt before its password is checked, unless the ID or the caller is locked. When only
+   * Records an attempt before its password is checked, unless its scope or the caller is locked. When only
    * attempts still in flight would make the lock, the answer is "busy": they may yet succeed and clear it.
+   * `device` is given only when the attempt carries a live profile key of the account for that device.
    */
-  begin(userName: string, caller: string, now = Date.now()): Attempt {
+  begin(userName: string, caller: string, now = Date.now(), device?: string): Attempt {
     return this.db.transaction((): Attempt => {
       // rows older than any window that reads them are of no use
       this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - 2 * LOCKOUT_WINDOW_MS);
-      const lockedMs = this.lockedFor(userName, now);
+      const userKey = userName.toLowerCase();
+      const scope = scopeOf(userKey, caller, device);
+      const lockedMs = this.lockFrom(this.recent(scope, now, false), now);
       if (lockedMs > 0) return { lockedMs, caller: false };
-      const callerMs = this.callerLockedFor(caller, now);
-      if (callerMs > 0) return { lockedMs: callerMs, caller: true };
-      if (this.lockFrom(this.recent(userName.toLowerCase(), now, true), now) > 0) return { busy: true };
+      // a known device is not held back by what others did from its address
+      if (device === undefined) {
+        const callerMs = this.callerLockedFor(caller, now);
+        if (callerMs > 0) return { lockedMs: callerMs, caller: true };
+      }
+      if (this.lockFrom(this.recent(scope, now, true), now) > 0) return { busy: true };
+      const delayMs = device === undefined ? this.accountDelay(userKey, now) : 0;
       const id = this.db
-        .prepare('INSERT INTO login_failures (user_key, caller, at, pending) VALUES (?, ?, ?, 1)')
-        .run(userName.toLowerCase(), caller, now).lastInsertRowid;
-      return { id: Number(id) };
+        .prepare('INSERT INTO login_failures (user_key, caller, device, at, pending) VALUES (?, ?, ?, ?, 1)')
+        .run(userKey, caller, device ?? null, now).lastInsertRowid;
+      return { id: Number(id), delayMs };
     })();
   }
 
@@ -224,6 +264,13 @@ export class LoginThrottle {
     this.db.prepare("INSERT INTO login_failures (user_key, caller, at, pending) VALUES ('', ?, ?, 0)").run(caller, now);
   }
 
+  /** A right password: the failures of its own scope are forgotten, not those of other addresses. */
+  succeeded(userName: string, caller: string, device?: string): void {
+    const scope = scopeOf(userName.toLowerCase(), caller, device);
+    this.db.prepare(`DELETE FROM login_failures WHERE ${scope.sql}`).run(...scope.args);
+  }
+
+  /** A new password: guesses at the old one no longer matter. */
   clear(userName: string): void {
     this.db.prepare('DELETE FROM login_failures WHERE user_key = ?').run(userName.toLowerCase());
   }

@@ -62,6 +62,7 @@ function publicUrl(raw: string | undefined): string | undefined {
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000) || 30_000;
   return {
     port: intSetting(env, 'PORT', 3000),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -71,10 +72,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 1800) || 1800,
     sessionMaxSeconds: intSetting(env, 'SESSION_MAX_SECONDS', 12 * 3600) || 12 * 3600,
     publicUrl: publicUrl(env.PUBLIC_URL),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000) || 30_000,
+    requestTimeoutMs,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
-    idleSocketMs: 30_000,
+    // above the request time, so that a stalled upload gets its 408 before the socket is dropped as idle
+    idleSocketMs: Math.max(30_000, requestTimeoutMs + 5_000),
     maxOutstanding: 4,
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     latencyMs: intSetting(env, 'LATENCY_MS', 0),

@@ -13,7 +13,12 @@ export interface Mail {
 
 /** Mails one address may be sent within the window; more are kept as suppressed. */
 export const MAILS_PER_RECIPIENT = 3;
+/** Registration mails sent for one plan member within the window, whatever the addresses. */
+export const MAILS_PER_MEMBER = 3;
 export const MAIL_WINDOW_MS = 15 * 60 * 1000;
+
+const NOT_SENT_RECIPIENT = `Not sent: this address was sent ${MAILS_PER_RECIPIENT} mails within 15 minutes already.`;
+const NOT_SENT_MEMBER = `Not sent: ${MAILS_PER_MEMBER} registration mails were sent for this member within 15 minutes already.`;
 
 export class Outbox {
   constructor(
@@ -21,26 +26,36 @@ export class Outbox {
     private readonly print: boolean,
   ) {}
 
+  /** Whether the mails for this plan member have used up the window. */
+  memberCapped(memberPk: number, now = Date.now()): boolean {
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM outbox WHERE member_pk = ? AND counted_at > ?')
+      .get(memberPk, now - MAIL_WINDOW_MS) as { n: number };
+    return n >= MAILS_PER_MEMBER;
+  }
+
   /**
-   * Sends a mail unless its recipient's share of the window is used up; then only a suppressed entry is
-   * kept and `compose` is not called, so no new code replaces the one already sent. True when sent.
+   * Sends a mail unless its recipient's share of the window is used up (or the share of the plan member it
+   * is about); then only a suppressed entry is kept and `compose` is not called, so no new code replaces
+   * the one already sent. True when sent.
    */
-  send(to: string, subject: string, compose: () => { body: string; code?: string }, now = Date.now()): boolean {
+  send(to: string, subject: string, compose: () => { body: string; code?: string }, now = Date.now(), memberPk?: number): boolean {
     const sent = this.db.transaction(() => {
       const { n } = this.db
         .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_addr = ? AND counted_at > ?')
         .get(to, now - MAIL_WINDOW_MS) as { n: number };
       const at = new Date(now).toISOString();
-      if (n >= MAILS_PER_RECIPIENT) {
+      const why = n >= MAILS_PER_RECIPIENT ? NOT_SENT_RECIPIENT : memberPk !== undefined && this.memberCapped(memberPk, now) ? NOT_SENT_MEMBER : null;
+      if (why !== null) {
         this.db
           .prepare('INSERT INTO outbox (to_addr, subject, body, code, created_at, suppressed) VALUES (?, ?, ?, NULL, ?, 1)')
-          .run(to, subject, `Not sent: this address was sent ${MAILS_PER_RECIPIENT} mails within 15 minutes already.`, at);
+          .run(to, subject, why, at);
         return false;
       }
       const { body, code } = compose();
       this.db
-        .prepare('INSERT INTO outbox (to_addr, subject, body, code, created_at, counted_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(to, subject, body, code ?? null, at, now);
+        .prepare('INSERT INTO outbox (to_addr, subject, body, code, created_at, counted_at, member_pk) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(to, subject, body, code ?? null, at, now, memberPk ?? null);
       return true;
     })();
     // the body holds codes and user IDs: only the envelope of the message goes to the console

@@ -79,6 +79,12 @@ export function validationFault(errors: FastifySchemaValidationError[], part: st
   }
   const path = e.instancePath.split('/').filter(Boolean);
   const missing = (e.params as { missingProperty?: string }).missingProperty;
+  if (e.keyword === 'maxLength' && path.length === 1) {
+    // the text itself is not echoed: it may be anything up to the size of the request
+    const limit = (e.params as { limit?: number }).limit;
+    const msg = `The ${part === 'querystring' ? 'query parameter' : 'field'} "${path[0]}" must not be longer than ${limit} characters.`;
+    return badRequest(msg, part === 'querystring' ? 'Query parameter too long.' : msg);
+  }
   if (part === 'querystring') {
     if (missing) return badRequest(`The query parameter "${missing}" is required.`, 'Missing query parameter.');
     const what = String(e.parentSchema?.description ?? 'valid');
@@ -149,6 +155,10 @@ export type Route = <Q extends TObject | undefined, B extends TSchema | undefine
   def: RouteDef<Q, B, R, A>,
 ) => void;
 
+const noStore = async (_req: FastifyRequest, reply: FastifyReply) => {
+  reply.header('Cache-Control', 'no-store');
+};
+
 /** A route helper bound once to an instance and the shared context. */
 export function routeHelper(app: FastifyInstance, ctx: AppContext): Route {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -163,7 +173,8 @@ export function routeHelper(app: FastifyInstance, ctx: AppContext): Route {
     typed.route({
       method: def.method,
       url: def.url,
-      ...(def.perCaller ? { onRequest: callerLimit } : {}),
+      // replies carry tokens and member data: no cache may keep them, refusals included
+      onRequest: def.perCaller ? [noStore, callerLimit] : noStore,
       schema: {
         summary: def.summary,
         tags: def.tags,

@@ -45,14 +45,23 @@ export const FaultEnvelope = Type.Object(
   { description: 'Every refusal: an error status with this body.' },
 );
 
+// --- free texts: every one has a cap, so no text reaches the database longer than it could mean anything ---
+
+/** The longest text any query parameter or body field takes unless its own cap is lower. */
+export const TEXT_CAP = 256;
+/** A drug search term. */
+export const SEARCH_CAP = 100;
+/** The longest e-mail address there can be. */
+export const EMAIL_CAP = 254;
+
 // --- query parameters: all arrive as text ---
 
 const NUMBER = '^-?(\\d+(\\.\\d+)?|\\.\\d+)([eE][-+]?\\d{1,3})?$';
 const INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?Z$';
 
 export const Q = {
-  text: (description?: string) => Type.String(description ? { description } : {}),
-  nonEmpty: () => Type.String({ pattern: '\\S', description: 'a non-empty text' }),
+  text: (description?: string, maxLength = TEXT_CAP) => Type.String({ maxLength, ...(description ? { description } : {}) }),
+  nonEmpty: (maxLength = TEXT_CAP) => Type.String({ pattern: '\\S', maxLength, description: 'a non-empty text' }),
   number: () => Type.String({ pattern: NUMBER, maxLength: 64, description: 'a decimal number' }),
   int: () => Type.String({ pattern: '^-?\\d{1,15}$', description: 'a whole number' }),
   instant: () =>
@@ -65,10 +74,11 @@ export const Q = {
 
 // --- body fields ---
 
-export const Text = (options: object = {}) => Type.String(options);
+export const Text = (options: object = {}) => Type.String({ maxLength: TEXT_CAP, ...options });
 export const Flag = () => Type.Boolean();
 /** A text that must hold more than blanks; `fault` is what the caller is told otherwise. */
-export const Filled = (fault: string) => Type.String({ pattern: '\\S', [FAULT_KEYWORD]: { pattern: fault } });
+export const Filled = (fault: string, maxLength = TEXT_CAP) =>
+  Type.String({ pattern: '\\S', maxLength, [FAULT_KEYWORD]: { pattern: fault } });
 
 /** The body of a call that takes its arguments in the query: nothing, null or {}. */
 export const NoBody = Type.Unsafe<Record<string, never> | null>({
@@ -117,9 +127,11 @@ export const Settings = Type.Object(
         Type.String({
           // blank is "no number yet"; otherwise 10 US digits, written in any of the usual ways
           pattern: US_PHONE,
+          maxLength: 40,
           [FAULT_KEYWORD]: {
             type: ['The field "cellPhoneNumber" must be a text.', 'Wrong field type.'],
             pattern: [PHONE_FAULT, PHONE_FAULT],
+            maxLength: [PHONE_FAULT, PHONE_FAULT],
           },
         }),
       ),

@@ -2,6 +2,8 @@ import http from 'node:http';
 import { Writable } from 'node:stream';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TokenService } from '../src/auth.js';
+import { optionsFromEnv } from '../src/config.js';
 import { TestServer, expectFault, raw, type Reply } from './helpers.js';
 
 let s: TestServer;
@@ -138,6 +140,15 @@ describe('connection time-outs', () => {
     } finally {
       await quick.stop();
     }
+  });
+
+  it.each([
+    [{}, 30_000],
+    [{ REQUEST_TIMEOUT_MS: '60000' }, 60_000],
+  ])('drops an idle socket only after a stalled upload has had its 408 (%o)', (env, requestMs) => {
+    const options = optionsFromEnv(env);
+    expect(options.requestTimeoutMs).toBe(requestMs);
+    expect(options.idleSocketMs).toBeGreaterThan(options.requestTimeoutMs + 1000);
   });
 
   it('keeps the time-outs on the listening server', () => {
@@ -289,5 +300,54 @@ describe('console', () => {
     ]);
     expect(typeof requests[0].ms).toBe('number');
     expect(lines.join('')).not.toMatch(/secret-term|Demo-1234|eyJ/);
+  });
+});
+
+describe('free texts', () => {
+  it.each([
+    ['a search text', '/drugs/names?searchString=' + 'a'.repeat(101), 'The query parameter "searchString" must not be longer than 100 characters.'],
+    ['a pill imprint', `/drugs/identify?color=&shape=&imprint=${'x'.repeat(257)}`, 'The query parameter "imprint" must not be longer than 256 characters.'],
+  ])('refuses %s past its cap with an envelope', async (_n, path, details) => {
+    const { token } = await s.login();
+    const version = path.startsWith('/drugs/names') ? '2' : undefined;
+    const fault = expectFault(await s.api('GET', path, { token, version }), 400);
+    expect(fault.faultDetails).toBe(details);
+    expect(fault.faultDetails.length).toBeLessThan(200);
+  });
+
+  it('takes a search text at its cap', async () => {
+    const { token } = await s.login();
+    expect((await s.api('GET', `/drugs/names?searchString=${'a'.repeat(100)}`, { token, version: '2' })).status).toBe(200);
+  });
+
+  it('refuses a body field past its cap, and takes a whole session token at logout', async () => {
+    const fault = expectFault(await login('u'.repeat(257), 'Demo-1234'), 400);
+    expect(fault.faultDetails).toBe('The field "userName" must not be longer than 256 characters.');
+    const { token } = await s.login();
+    expect(token.length).toBeGreaterThan(256);
+    expect((await s.api('POST', '/Account/Mobile/logout', { body: { token } })).status).toBe(200);
+    expectFault(await s.api('GET', '/members/cabinet/get', { token }), 401);
+  });
+});
+
+describe('caching', () => {
+  it('forbids keeping any API reply, sign-ins and refusals included', async () => {
+    const signIn = await login('demo', 'Demo-1234');
+    const cabinet = await s.api('GET', '/members/cabinet/get', { token: signIn.json.model.jwtToken });
+    const refused = await s.api('GET', '/members/cabinet/get', { token: 'not-a-token' });
+    for (const r of [signIn, cabinet, refused]) expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(refused.status).toBe(401);
+  });
+});
+
+describe('token secret', () => {
+  it.each([
+    ['1 byte', false, 'k'],
+    ['31 bytes', false, 'k'.repeat(31)],
+    ['32 bytes', true, 'k'.repeat(32)],
+  ])('of %s is taken: %s', (_n, taken, secret) => {
+    const make = () => new TokenService(s.running.ctx.db, secret, 60);
+    if (taken) expect(make).not.toThrow();
+    else expect(make).toThrow(/at least 32 bytes/);
   });
 });

@@ -164,6 +164,16 @@ export function useProfileKey(db: Db, key: string, deviceId: string, now = Date.
   return row?.account_id;
 }
 
+/** Whether this key is the live profile key of this account on this device; reads only. */
+export const isBoundKey = (db: Db, accountId: number, deviceId: string, key: string, now = Date.now()) =>
+  db
+    .prepare('SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND key_hash = ? AND used_at > ?')
+    .get(accountId, deviceId, digest(key), now - PROFILE_KEY_IDLE_MS) !== undefined;
+
+/** Ends every fingerprint binding of the account. */
+export const endProfileKeys = (db: Db, accountId: number) =>
+  db.prepare('DELETE FROM profile_keys WHERE account_id = ?').run(accountId).changes;
+
 export const pruneProfileKeys = (db: Db, now = Date.now()) =>
   db.prepare('DELETE FROM profile_keys WHERE used_at <= ?').run(now - PROFILE_KEY_IDLE_MS).changes;
 
@@ -173,23 +183,35 @@ export const voidCodes = (db: Db, accountId: number, purpose: CodePurpose, at: n
   db.prepare('UPDATE codes SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL').run(at, accountId, purpose);
 
 /**
- * Counts a request for a code by this user ID from this caller; refuses once the caller's share or the
- * user ID's ceiling is used up, so a stranger cannot spend the member's own share.
+ * Counts a request for a code by this user ID from this caller and answers whether a code may be made.
+ * Every request uses up the caller's own share, matching or not, so the refusal tells nothing about the
+ * details; only requests that match the member (the only ones that make a code and a mail) count towards
+ * the user ID's ceiling, so a stranger's unmatched requests cannot spend the member's codes. Past the
+ * ceiling a `quiet` request is answered as usual but makes no code, so that the reply does not tell that
+ * the details matched.
  */
-export function countCodeRequest(db: Db, userName: string, caller: string, now = Date.now()): void {
+export function countCodeRequest(
+  db: Db,
+  userName: string,
+  caller: string,
+  { matched = true, quiet = false }: { matched?: boolean; quiet?: boolean } = {},
+  now = Date.now(),
+): boolean {
   const key = userName.trim().toLowerCase();
-  db.transaction(() => {
+  return db.transaction(() => {
     db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
-    const recent = db.prepare('SELECT at, caller FROM code_requests WHERE user_key = ? ORDER BY at').all(key) as {
+    const recent = db.prepare('SELECT at, caller, matched FROM code_requests WHERE user_key = ? ORDER BY at').all(key) as {
       at: number;
       caller: string;
+      matched: number;
     }[];
     const mine = recent.filter((r) => r.caller === caller);
     if (mine.length >= CODE_REQUEST_LIMIT) throw tooManyCodes(mine[mine.length - CODE_REQUEST_LIMIT].at + CODE_REQUEST_WINDOW_MS - now);
-    if (recent.length >= CODE_REQUEST_CEILING) {
-      throw tooManyCodes(recent[recent.length - CODE_REQUEST_CEILING].at + CODE_REQUEST_WINDOW_MS - now);
-    }
-    db.prepare('INSERT INTO code_requests (user_key, caller, at) VALUES (?, ?, ?)').run(key, caller, now);
+    const made = recent.filter((r) => r.matched === 1);
+    const full = matched && made.length >= CODE_REQUEST_CEILING;
+    if (full && !quiet) throw tooManyCodes(made[made.length - CODE_REQUEST_CEILING].at + CODE_REQUEST_WINDOW_MS - now);
+    db.prepare('INSERT INTO code_requests (user_key, caller, at, matched) VALUES (?, ?, ?, ?)').run(key, caller, now, matched && !full ? 1 : 0);
+    return !full;
   })();
 }
 

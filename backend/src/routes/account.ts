@@ -5,11 +5,11 @@ import type { Route } from '../route.js';
 import { callerOf, tokenOf } from '../route.js';
 import { ApiError, badRequest, forbidden } from '../envelope.js';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { Filled, Nullable, Q, Settings, SignInReply, Text, TouchSignInReply } from '../schemas.js';
+import { EMAIL_CAP, Filled, Nullable, Q, Settings, SignInReply, Text, TouchSignInReply } from '../schemas.js';
 import {
-  bindProfileKey, codeAccepted, confirmAccount, confirmedUserNames, countCodeRequest, findAccountById, findAccountByName,
-  findAccountOfMember, findLiveCode, findRegisteringMember, findResetAccount, giveCodeBack, issueCode,
-  markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, useProfileKey,
+  bindProfileKey, codeAccepted, confirmAccount, confirmedUserNames, countCodeRequest, endProfileKeys, findAccountById,
+  findAccountByName, findAccountOfMember, findLiveCode, findRegisteringMember, findResetAccount, giveCodeBack, isBoundKey,
+  issueCode, markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, useProfileKey,
   type AccountRow,
 } from '../data/accounts.js';
 
@@ -55,6 +55,13 @@ const busy = () =>
 
 const NAME_TAKEN = 'This user name is taken.';
 
+// NUL, NEL, line and paragraph separators and the like have no place in an address that goes into a mail header
+const CONTROL = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+/** A session token: longer than the other texts. */
+const TOKEN_CAP = 4096;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const ResetCheck = {
   token: Type.Optional(Text()),
   userName: Type.Optional(Text()),
@@ -77,15 +84,20 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
     }),
     reply: SignInReply,
     handler: async ({ body, req }) => {
+      const caller = callerOf(req);
+      const account = findAccountByName(db, body.userName);
+      // a device holding a live key of this account counts its own failures, apart from everybody else's
+      const device =
+        account && body.userProfileKey && isBoundKey(db, account.id, body.deviceId, body.userProfileKey) ? body.deviceId : undefined;
       // the attempt is on record before the hash is awaited, so a burst cannot outrun the lock
-      const attempt = throttle.begin(body.userName, callerOf(req));
+      const attempt = throttle.begin(body.userName, caller, Date.now(), device);
       if ('busy' in attempt) throw busy();
       if ('lockedMs' in attempt) throw attempt.caller ? callerLocked(attempt.lockedMs) : locked(attempt.lockedMs);
-      const account = findAccountByName(db, body.userName);
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       const good = await verifyPassword(body.password, account?.password_hash);
       if (!account || !good) {
         throttle.failed(attempt.id);
-        const nowLocked = throttle.lockedFor(body.userName);
+        const nowLocked = throttle.lockedFor(body.userName, caller, device);
         if (nowLocked > 0) throw locked(nowLocked);
         throw new ApiError(403, 'Sign-in refused.', BAD_SIGN_IN);
       }
@@ -95,7 +107,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
           'The account is not confirmed.',
         );
       }
-      throttle.clear(body.userName);
+      throttle.succeeded(body.userName, caller, device);
       const userProfileKey = bindProfileKey(db, account.id, body.deviceId, body.userProfileKey);
       const { jwtToken, ...facts } = await signedIn(account);
       return { jwtToken, userProfileKey, ...facts };
@@ -129,7 +141,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
   route({
     method: 'POST', url: '/Account/Mobile/logout', versions: null, auth: false, tags: TAGS,
     summary: 'Sign out: ends the session of the token in the body and of the one in Authorization',
-    body: Type.Object({ token: Nullable(Text()) }),
+    body: Type.Object({ token: Nullable(Text({ maxLength: TOKEN_CAP })) }),
     reply: Type.Null(),
     handler: async ({ body, req }) => {
       // either token names the session; both are revoked when they differ
@@ -153,8 +165,8 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       userName: Filled('User name is required.'),
       password: Filled('Password is required.'),
       confirmPassword: Text(),
-      emailAddress: Filled('E-mail address is required.'),
-      confirmEmailAddress: Text(),
+      emailAddress: Filled('E-mail address is required.', EMAIL_CAP),
+      confirmEmailAddress: Text({ maxLength: EMAIL_CAP }),
       deviceId: Text(),
     }),
     reply: Type.Null(),
@@ -167,7 +179,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       if (email.toLowerCase() !== b.confirmEmailAddress.trim().toLowerCase()) {
         throw badRequest('The e-mail addresses do not match.', 'The e-mail addresses do not match.');
       }
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      if (CONTROL.test(email) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
         throw badRequest('Please enter a valid e-mail address.', 'The e-mail address is not valid.');
       }
       if (!/^[A-Za-z0-9._-]{4,40}$/.test(b.userName)) {
@@ -206,6 +218,11 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
       try {
         unclaimed();
         countCodeRequest(db, b.userName, caller);
+        // past the member's mail cap a pending registration stays as it is, with the code already mailed for it
+        if (outbox.memberCapped(member.pk)) {
+          outbox.send(email, 'Your registration code', () => ({ body: '' }), Date.now(), member.pk);
+          return null;
+        }
         const passwordHash = await hashPassword(b.password);
         try {
           // another registration may have landed while the password was hashed
@@ -227,7 +244,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
           code,
           body: `Hello ${b.firstName.trim()},\n\nyour registration code is ${code}. Enter it with your user name "${b.userName}" on the "Validate Your Registration" screen. It is valid for 30 minutes.\n\n(Demo mail: nothing was really sent.)`,
         };
-      });
+      }, Date.now(), member.pk);
       return null;
     },
   });
@@ -277,10 +294,11 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
     }),
     reply: Type.Null(),
     handler: ({ body, req }) => {
-      // counted whether or not the details match, so the limit tells nothing about them
-      countCodeRequest(db, body.userName, callerOf(req));
       const row = findResetAccount(db, body.userName.trim(), body.memberId.trim(), body.groupId.trim());
-      if (row) {
+      // the caller's share counts every request; the user ID's ceiling only those that match, and it refuses
+      // nothing out loud, so the reply is the same whether or not the details match
+      const mayMail = countCodeRequest(db, body.userName, callerOf(req), { matched: row !== undefined, quiet: true });
+      if (row && mayMail) {
         outbox.send(row.email, 'Your password reset code', () => {
           const code = issueCode(db, row.id, 'reset');
           return {
@@ -315,7 +333,7 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
 
   route({
     method: 'POST', url: '/Account/Mobile/ResetPassword', versions: null, auth: false, perCaller: true, tags: TAGS,
-    summary: 'Set a new password with a mailed reset code; ends every session of the account',
+    summary: 'Set a new password with a mailed reset code; ends every session and fingerprint binding of the account',
     body: Type.Object({ ...ResetCheck, newPassword: Type.Optional(Text()) }),
     reply: Type.Null(),
     handler: async ({ body }) => {
@@ -333,7 +351,9 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
         throw err;
       }
       setPasswordHash(db, account.id, hash);
+      // whoever knew the old password may have bound a device: every session and every binding ends
       tokens.revokeAccount(account.id);
+      endProfileKeys(db, account.id);
       throttle.clear(account.user_name);
       codeAccepted(db, account.id, account.user_name);
       return null;

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Route } from '../route.js';
 import { badRequest, notFound } from '../envelope.js';
 import { COLORS, SHAPES } from '../seed/pills.js';
-import { DrugName, DrugPrice, Pharmacy, PillMatch, Q, ScanResult } from '../schemas.js';
+import { DrugName, DrugPrice, Pharmacy, PillMatch, Q, ScanResult, SEARCH_CAP } from '../schemas.js';
 import { findHouseholdScan, findPills, findPrice, pharmacyExists, searchDrugNames } from '../data/drugs.js';
 import { drugExists } from '../data/cabinet.js';
 import { pharmaciesNear } from '../data/pharmacies.js';
@@ -16,7 +16,7 @@ export function drugRoutes(route: Route, ctx: AppContext): void {
   route({
     method: 'GET', url: '/drugs/names', versions: ['2'], auth: true, tags: TAGS,
     summary: 'Drugs whose name or description holds the search text (at least 3 characters, blanks count)',
-    query: Type.Object({ searchString: Q.text() }),
+    query: Type.Object({ searchString: Q.text(undefined, SEARCH_CAP) }),
     reply: Type.Array(DrugName),
     handler: ({ query }) => {
       // blanks are part of the term as typed, so they count and match like any other character

@@ -211,6 +211,44 @@ describe('LoginPage', () => {
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
   });
 
+  it.each<[string, boolean, HttpErrorResponse]>([
+    ['a key the back end no longer knows', true, refused('Fingerprint sign-in is not set up on this device.')],
+    [
+      'a failure of another kind',
+      false,
+      new HttpErrorResponse({
+        status: 500,
+        error: { ok: false, fault: { faultCode: 500, faultDescription: 'd', faultDetails: 'down' }, messages: [] },
+      }),
+    ],
+  ])('a fingerprint sign-in refused for %s falls back to the password: %s', async (_n, fallsBack, failure) => {
+    const ctx = setUp({ login: throwError(() => failure) });
+    ctx.store.values.set('userProfileKey', 'old-key');
+    await enter(ctx);
+    expect(ctx.page.showTouchId).toBe(true);
+    await ctx.page.loginTouchId();
+    await settle();
+    expect(ctx.closed).toEqual(['Authenticating...']);
+    expect(ctx.page.showTouchId).toBe(!fallsBack);
+    if (fallsBack) {
+      expect(ctx.toast.presentToast).toHaveBeenCalledWith(
+        'Fingerprint sign-in is no longer set up on this device. Please sign in with your User ID and password to set it up again.',
+      );
+      expect(ctx.toast.presentFailure).not.toHaveBeenCalled();
+    } else {
+      expect(ctx.toast.presentFailure).toHaveBeenCalledWith(failure);
+    }
+    // the password sign-in still sends the stored key; the back end binds the device afresh
+    ctx.page.typed('userName', 'demo');
+    ctx.page.typed('password', 'pw');
+    ctx.page.login();
+    expect(ctx.sent.at(-1)).toEqual({
+      op: 'login',
+      record: { userName: 'demo', password: 'pw', userProfileKey: 'old-key', deviceId: 'device-7' },
+    });
+    expect(ctx.store.values.get('userProfileKey')).toBe('old-key');
+  });
+
   it('counts a blank as filled and shows a required message only after the field was left', () => {
     const { page } = setUp();
     expect(page.formValid()).toBe(false);

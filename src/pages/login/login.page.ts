@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -197,7 +198,23 @@ export class LoginPage {
       return;
     }
     this.model.deviceId = this.globals.deviceId;
-    this.signIn(this.auth.touchIdAuthentication(this.model));
+    this.signIn(this.auth.touchIdAuthentication(this.model), (failure) => this.fingerprintRefused(failure));
+  }
+
+  /**
+   * The back end no longer knows this device's key (a password reset ended every binding, or the key aged
+   * out): the member is sent to the password sign-in, which binds the device afresh. Other failures are
+   * shown as for a password sign-in.
+   */
+  private fingerprintRefused(failure: unknown): void {
+    if (!(failure instanceof HttpErrorResponse && failure.status === 403)) {
+      this.calls.fail(failure);
+      return;
+    }
+    this.storedKey.set(null);
+    this.toast.presentToast(
+      $localize`:@@login.fingerprintEnded:Fingerprint sign-in is no longer set up on this device. Please sign in with your User ID and password to set it up again.`,
+    );
   }
 
   register(): void {
@@ -220,7 +237,7 @@ export class LoginPage {
    * One sign-in at a time: the cabinet is loaded, then shown, under one busy overlay. Its screen is drawn,
    * hidden, while the replies are on their way, so the cabinet's reply only fills in its rows.
    */
-  private signIn(request: Observable<unknown>): void {
+  private signIn(request: Observable<unknown>, refused?: (failure: unknown) => void): void {
     const started = this.calls.run(
       request.pipe(
         tap(() => this.log.info('Authenticated!')),
@@ -230,7 +247,12 @@ export class LoginPage {
         switchMap(() => from(this.nav.push('CabinetPage', undefined, { animated: false }))),
       ),
       // a cabinet drawn for a sign-in that failed is dropped
-      { busy: $localize`:@@login.busy:Authenticating...`, key: 'sign-in', done: () => this.nav.discardPrepared() },
+      {
+        busy: $localize`:@@login.busy:Authenticating...`,
+        key: 'sign-in',
+        done: () => this.nav.discardPrepared(),
+        ...(refused ? { toast: false, error: refused } : {}),
+      },
     );
     // The cabinet is drawn, and its store taken, once the tap's frame is out and the request has gone.
     if (!started) return;
