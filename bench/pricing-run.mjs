@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LATENCY_MS = 300;
 const DRUGS = 5;
@@ -79,9 +81,9 @@ try {
   if (!fault.ok) throw new Error(`could not add the latency switch: ${fault.status}`);
 
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     // the HTTP/2 listener's certificate is made at its start
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--ignore-certificate-errors'],
+    args: [...CHROMIUM_FLAGS, '--ignore-certificate-errors'],
   });
   const runs = [];
   for (const origin of [base, tlsBase]) runs.push(await pricingRun(browser, origin, token, ndcs, pharmacyKeys));

@@ -1,10 +1,12 @@
 // Shared set-up steps for the npm scripts. Node built-ins only: these run before any install.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { CHROMIUM_NOT_FOUND, findChromium, onPath } from './chromium.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const backendDir = path.join(root, 'backend');
@@ -100,19 +102,9 @@ export async function ensureDependencies({ app = true, backend = true } = {}) {
   }
 }
 
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : undefined;
-}
-
-/** Finds Chromium (setting CHROMIUM, or on PATH); installs Debian's package when missing and running as root. */
+/** Finds Chromium (see chromium.mjs); installs Debian's package when missing and running as root. */
 export async function ensureChromium() {
-  const configured = process.env.CHROMIUM;
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM is set to ${configured}, which does not exist`);
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
+  const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     log('installing Chromium from Debian packages');
@@ -123,12 +115,10 @@ export async function ensureChromium() {
     ) {
       throw new Error('apt-get could not install chromium');
     }
-    const installed = onPath('chromium');
+    const installed = findChromium();
     if (installed) return installed;
   }
-  throw new Error(
-    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM to its full path.',
-  );
+  throw new Error(CHROMIUM_NOT_FOUND);
 }
 
 /** Starts a long-running child; it is stopped when this process ends. */
