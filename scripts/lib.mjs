@@ -5,6 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { CHROMIUM_NOT_FOUND, findChromium, onPath } from './chromium.mjs';
 
@@ -14,6 +15,25 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 export function log(message) {
   console.log(`\x1b[36m›\x1b[0m ${message}`);
+}
+
+/**
+ * A command's flags, read with util.parseArgs: `--help` prints `usage`; an unknown flag, a missing value or (unless
+ * `allowPositionals`) any other argument ends the command with its usage, so that a typo never runs the default.
+ */
+export function parseFlags(usage, options, { allowPositionals = false, args = process.argv.slice(2) } = {}) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, allowPositionals, strict: true });
+  } catch (err) {
+    console.error(`${err.message}\nUsage: ${usage}`);
+    process.exit(2);
+  }
+  if (parsed.values.help) {
+    console.log(`Usage: ${usage}`);
+    process.exit(0);
+  }
+  return parsed;
 }
 
 // Output of the commands of a step that runs beside others (runSteps), held back until the step ends.
