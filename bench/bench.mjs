@@ -11,7 +11,6 @@
 // Everything runs on loopback: the static servers and the demo back end on ports the system picks, the delaying
 // proxy in front of the back end on the port of the bench configuration's API address
 // (src/environments/environment.bench.ts), which also serves the bench build.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,7 +22,7 @@ import { kb, lazyScreens, startupSizes } from './bundle.mjs';
 import { interactionTimes } from './inp.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
-import { parseFlags } from '../scripts/lib.mjs';
+import { parseFlags, spawnTracked as spawn } from '../scripts/lib.mjs';
 import { writeTestRelease } from '../scripts/release-settings.mjs';
 
 // read before anything is built, so that a mistyped flag stops the bench at once

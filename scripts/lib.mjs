@@ -36,6 +36,88 @@ export function parseFlags(usage, options, { allowPositionals = false, args = pr
   return parsed;
 }
 
+// Every child a command starts runs in a process group of its own, which holds what the child starts in turn (npm's
+// script, tsx's server), and no child outlives the command. On TERM, Ctrl+C or a closed terminal the command stops
+// each group as a terminal's Ctrl+C does, with SIGINT to all of it (Playwright stops its web servers on SIGINT, not
+// on TERM), waits for the children (KILL after a few seconds), then exits. When the command ends by itself (done,
+// or a failure) every group still there gets SIGINT; when a child ends, TERM goes to whatever it left behind.
+const GROUPS = process.platform !== 'win32';
+const children = new Set();
+let watching = false;
+let stopping = false;
+let exitCodeOnStop;
+
+/** Sends a signal to a child's group (the child alone where there are no groups); false once it is gone. */
+function signalChild(child, signal) {
+  try {
+    if (GROUPS) process.kill(-child.pid, signal);
+    else child.kill(signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops every child's group (see above) and waits for the children; KILLs the groups of those left after `graceMs`. */
+async function stopChildren(graceMs = 5000) {
+  stopping = true;
+  const running = [...children];
+  const gone = running.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+  for (const child of running) signalChild(child, 'SIGINT');
+  let timer;
+  await Promise.race([Promise.all(gone), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+  clearTimeout(timer);
+  for (const child of children) signalChild(child, 'SIGKILL');
+}
+
+function watchForExit() {
+  process.on('exit', () => {
+    stopping = true;
+    for (const child of children) signalChild(child, 'SIGINT');
+  });
+  const stop = (code) => stopChildren().finally(() => process.exit(exitCodeOnStop ?? code));
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ]) {
+    // once: a second Ctrl+C ends the command at once, its children already told to stop
+    process.once(signal, () => stop(code));
+  }
+  // What runs a command may end without handing its TERM on: npm hands it to the shell of `npm start`, which dies
+  // of it and leaves the command running. So a command whose parent has gone stops as if it had the TERM itself.
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(orphaned);
+    stop(143);
+  }, 500).unref();
+}
+
+/** For a command whose usual end is TERM or Ctrl+C (a server): it then exits with `code` instead of 128 + signal. */
+export function exitOnStopWith(code) {
+  exitCodeOnStop = code;
+}
+
+/** `child_process.spawn`, with the child ended when this command ends (see above). Its stdin is never the terminal. */
+export function spawnTracked(command, args, options = {}) {
+  if (!watching) {
+    watching = true;
+    watchForExit();
+  }
+  // in a group of its own the child cannot read the terminal
+  const stdio = options.stdio === 'inherit' ? ['ignore', 'inherit', 'inherit'] : options.stdio;
+  const child = spawn(command, args, { ...options, stdio, detached: GROUPS });
+  if (child.pid === undefined) return child;
+  children.add(child);
+  child.once('exit', () => {
+    children.delete(child);
+    // whatever it left running in its group ends with it
+    signalChild(child, 'SIGTERM');
+  });
+  return child;
+}
+
 // Output of the commands of a step that runs beside others (runSteps), held back until the step ends.
 const heldOutput = new AsyncLocalStorage();
 
@@ -47,7 +129,7 @@ export function run(command, args, options = {}) {
   const held = heldOutput.getStore();
   const { niceness = stepNiceness.getStore(), ...spawnOptions } = options;
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const child = spawnTracked(command, args, {
       stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       cwd: root,
       ...spawnOptions,
@@ -141,14 +223,15 @@ export async function ensureChromium() {
   throw new Error(CHROMIUM_NOT_FOUND);
 }
 
-/** Starts a long-running child; it is stopped when this process ends. */
+/** Starts a long-running child; should it stop on its own, the command ends (and with it the other children). */
 export function startService(name, command, args, options = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+  const child = spawnTracked(command, args, { stdio: 'inherit', cwd: root, ...options });
   child.on('exit', (code, signal) => {
-    if (signal !== 'SIGTERM' && signal !== 'SIGINT') console.error(`${name} stopped (${code ?? signal})`);
+    // ended by this command: no news
+    if (stopping) return;
+    console.error(`${name} stopped (${code ?? signal})`);
+    process.exit(1);
   });
-  const stop = () => child.exitCode === null && child.kill('SIGTERM');
-  process.on('exit', stop);
   return child;
 }
 
