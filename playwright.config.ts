@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
+import { CHROMIUM_FLAGS, chromiumPath } from './scripts/chromium.mjs';
+
 import {
   APP_PORT,
   appOrigin,
@@ -16,7 +18,6 @@ import {
 
 export { APP_PORT, BACKEND_PORT, PROD_APP_PORT };
 
-const chromium = process.env.CHROMIUM || '/usr/bin/chromium';
 const workers = workerCount();
 const slots = Array.from({ length: workers }, (_, n) => n);
 // Read in the main process only; the workers it forks inherit it (see slot()).
@@ -43,15 +44,8 @@ export default defineConfig({
     trace: process.env.E2E_TRACE ? 'retain-on-failure' : 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumPath(),
+      args: CHROMIUM_FLAGS,
     },
   },
   webServer: [

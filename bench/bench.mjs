@@ -11,7 +11,6 @@
 // Everything runs on loopback: the static servers and the demo back end on ports the system picks, the delaying
 // proxy in front of the back end on the port of the bench configuration's API address
 // (src/environments/environment.bench.ts), which also serves the bench build.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,8 +22,15 @@ import { kb, lazyScreens, startupSizes } from './bundle.mjs';
 import { interactionTimes } from './inp.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
+import { parseFlags, spawnTracked as spawn } from '../scripts/lib.mjs';
 import { writeTestRelease } from '../scripts/release-settings.mjs';
 
+// read before anything is built, so that a mistyped flag stops the bench at once
+const { values: flags } = parseFlags('npm run bench [-- --sign-in | --taps | --large]', {
+  'sign-in': { type: 'boolean' },
+  taps: { type: 'boolean' },
+  large: { type: 'boolean' },
+});
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', 'out');
 const LATENCY_MS = 100;
@@ -177,8 +183,8 @@ const setLatency = (ms) =>
   });
 
 // `--sign-in`, `--taps`: only those figures, for working on them
-const signInOnly = process.argv.includes('--sign-in');
-const tapsOnly = process.argv.includes('--taps');
+const signInOnly = flags['sign-in'] === true;
+const tapsOnly = flags.taps === true;
 const browser = await launch();
 step('start-up files of the login screen');
 const fetched = await startupFetched(browser, `${prodOrigin}/`);

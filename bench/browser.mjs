@@ -1,13 +1,15 @@
 // Measurements in Chromium at phone size: what the first screen fetches, sign-in to cabinet, heap over rounds.
 import { chromium } from '@playwright/test';
 
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+
 export const VIEWPORT = { width: 390, height: 844 };
 const DEMO = { userId: 'demo', password: 'Demo-1234' };
 
 export function launch() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
   });
 }
 

@@ -2,14 +2,15 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { CHROMIUM_FLAGS, chromiumPath, rootSandboxFlags } from '../scripts/chromium.mjs';
+
 export async function lighthouseRuns(url, runs = 3) {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS, ...rootSandboxFlags()];
   const results = [];
   for (let i = 0; i < runs; i++) {
     // a fresh browser each run, so nothing is warm from the run before
     const chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROMIUM || '/usr/bin/chromium',
+      chromePath: chromiumPath(),
       chromeFlags: flags,
     });
     try {

@@ -2,13 +2,15 @@
 // demo back end with 300 ms added to every price reply, over HTTP/1.1 and over HTTP/2 with TLS. Prints
 // each run's wall time, its ratio to one reply's latency, the transport, and its bound.
 // Usage: npm run bench:pricing   (starts its own back end on free loopback ports)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { spawnTracked as spawn } from '../scripts/lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LATENCY_MS = 300;
@@ -79,9 +81,9 @@ try {
   if (!fault.ok) throw new Error(`could not add the latency switch: ${fault.status}`);
 
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     // the HTTP/2 listener's certificate is made at its start
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--ignore-certificate-errors'],
+    args: [...CHROMIUM_FLAGS, '--ignore-certificate-errors'],
   });
   const runs = [];
   for (const origin of [base, tlsBase]) runs.push(await pricingRun(browser, origin, token, ndcs, pharmacyKeys));

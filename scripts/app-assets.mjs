@@ -1,6 +1,6 @@
-// Draws the icon and splash sources in assets/ from the app's logo (src/assets/img/logo.svg),
-// then has @capacitor/assets render every size for Android, iOS and the web manifest.
-// Run after changing the logo; commit assets/ and what it writes into android/, ios/ and src/.
+// Draws the logo picture the screens show (src/assets/img/logo.png) and the icon and splash sources in assets/
+// from the app's logo (src/assets/img/logo.svg), then has @capacitor/assets render every size for Android, iOS
+// and the web manifest. Run after changing the logo; commit assets/ and what it writes into android/, ios/ and src/.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,8 @@ const sources = {
       `<g transform="translate(${(2732 - 440 * SPLASH_SCALE) / 2} ${(47 + 40) / PT_PER_PX}) scale(${SPLASH_SCALE})">${logoBody}</g>`,
   ),
 };
+// twice the size the login screen shows it at (220 x 88), for 2x screens
+await sharp(Buffer.from(logo)).png().toFile(path.join(root, 'src/assets/img/logo.png'));
 mkdirSync(path.join(root, 'assets'), { recursive: true });
 for (const [name, text] of Object.entries(sources)) writeFileSync(path.join(root, 'assets', name), text);
 // the browser tab's icon: the mark on its own tile

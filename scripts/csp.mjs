@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { root } from './lib.mjs';
+import { parseFlags, root } from './lib.mjs';
 
 /** Build configuration → its environment file (the committed ones; production comes from the release settings). */
 export const CONFIGURATIONS = {
@@ -96,7 +96,7 @@ export function outputFor(configuration) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const check = process.argv.includes('--check');
+  const check = parseFlags('node scripts/csp.mjs [--check]', { check: { type: 'boolean' } }).values.check === true;
   let stale = 0;
   for (const configuration of Object.keys(CONFIGURATIONS)) {
     const page = indexFor(configuration);

@@ -7,13 +7,16 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { root, run } from './lib.mjs';
+import { parseFlags, root, run } from './lib.mjs';
 
 const localeDir = path.join(root, 'src', 'locale');
 const sourceFile = path.join(localeDir, 'messages.json');
-const write = process.argv.includes('--write');
-const fromAt = process.argv.indexOf('--from');
-const builtScripts = fromAt >= 0 && !write ? path.resolve(root, process.argv[fromAt + 1] ?? '') : undefined;
+const { values: flags } = parseFlags('node scripts/i18n-check.mjs [--write] [--from DIR]', {
+  write: { type: 'boolean' },
+  from: { type: 'string' },
+});
+const write = flags.write === true;
+const builtScripts = flags.from !== undefined && !write ? path.resolve(root, flags.from) : undefined;
 
 const read = (file) => JSON.parse(readFileSync(file, 'utf8')).translations ?? {};
 const placeholders = (text) => [...text.matchAll(/\{\$[A-Za-z0-9_]+\}/g)].map((m) => m[0]).sort();

@@ -1,10 +1,13 @@
 // Shared set-up steps for the npm scripts. Node built-ins only: these run before any install.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { CHROMIUM_NOT_FOUND, findChromium, onPath } from './chromium.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const backendDir = path.join(root, 'backend');
@@ -12,6 +15,107 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 export function log(message) {
   console.log(`\x1b[36m›\x1b[0m ${message}`);
+}
+
+/**
+ * A command's flags, read with util.parseArgs: `--help` prints `usage`; an unknown flag, a missing value or (unless
+ * `allowPositionals`) any other argument ends the command with its usage, so that a typo never runs the default.
+ */
+export function parseFlags(usage, options, { allowPositionals = false, args = process.argv.slice(2) } = {}) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, allowPositionals, strict: true });
+  } catch (err) {
+    console.error(`${err.message}\nUsage: ${usage}`);
+    process.exit(2);
+  }
+  if (parsed.values.help) {
+    console.log(`Usage: ${usage}`);
+    process.exit(0);
+  }
+  return parsed;
+}
+
+// Every child a command starts runs in a process group of its own, which holds what the child starts in turn (npm's
+// script, tsx's server), and no child outlives the command. On TERM, Ctrl+C or a closed terminal the command stops
+// each group as a terminal's Ctrl+C does, with SIGINT to all of it (Playwright stops its web servers on SIGINT, not
+// on TERM), waits for the children (KILL after a few seconds), then exits. When the command ends by itself (done,
+// or a failure) every group still there gets SIGINT; when a child ends, TERM goes to whatever it left behind.
+const GROUPS = process.platform !== 'win32';
+const children = new Set();
+let watching = false;
+let stopping = false;
+let exitCodeOnStop;
+
+/** Sends a signal to a child's group (the child alone where there are no groups); false once it is gone. */
+function signalChild(child, signal) {
+  try {
+    if (GROUPS) process.kill(-child.pid, signal);
+    else child.kill(signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops every child's group (see above) and waits for the children; KILLs the groups of those left after `graceMs`. */
+async function stopChildren(graceMs = 5000) {
+  stopping = true;
+  const running = [...children];
+  const gone = running.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+  for (const child of running) signalChild(child, 'SIGINT');
+  let timer;
+  await Promise.race([Promise.all(gone), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+  clearTimeout(timer);
+  for (const child of children) signalChild(child, 'SIGKILL');
+}
+
+function watchForExit() {
+  process.on('exit', () => {
+    stopping = true;
+    for (const child of children) signalChild(child, 'SIGINT');
+  });
+  const stop = (code) => stopChildren().finally(() => process.exit(exitCodeOnStop ?? code));
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ]) {
+    // once: a second Ctrl+C ends the command at once, its children already told to stop
+    process.once(signal, () => stop(code));
+  }
+  // What runs a command may end without handing its TERM on: npm hands it to the shell of `npm start`, which dies
+  // of it and leaves the command running. So a command whose parent has gone stops as if it had the TERM itself.
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(orphaned);
+    stop(143);
+  }, 500).unref();
+}
+
+/** For a command whose usual end is TERM or Ctrl+C (a server): it then exits with `code` instead of 128 + signal. */
+export function exitOnStopWith(code) {
+  exitCodeOnStop = code;
+}
+
+/** `child_process.spawn`, with the child ended when this command ends (see above). Its stdin is never the terminal. */
+export function spawnTracked(command, args, options = {}) {
+  if (!watching) {
+    watching = true;
+    watchForExit();
+  }
+  // in a group of its own the child cannot read the terminal
+  const stdio = options.stdio === 'inherit' ? ['ignore', 'inherit', 'inherit'] : options.stdio;
+  const child = spawn(command, args, { ...options, stdio, detached: GROUPS });
+  if (child.pid === undefined) return child;
+  children.add(child);
+  child.once('exit', () => {
+    children.delete(child);
+    // whatever it left running in its group ends with it
+    signalChild(child, 'SIGTERM');
+  });
+  return child;
 }
 
 // Output of the commands of a step that runs beside others (runSteps), held back until the step ends.
@@ -25,7 +129,7 @@ export function run(command, args, options = {}) {
   const held = heldOutput.getStore();
   const { niceness = stepNiceness.getStore(), ...spawnOptions } = options;
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const child = spawnTracked(command, args, {
       stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       cwd: root,
       ...spawnOptions,
@@ -106,19 +210,9 @@ export async function ensureDependencies({ app = true, backend = true } = {}) {
   }
 }
 
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : undefined;
-}
-
-/** Finds Chromium (setting CHROMIUM, or on PATH); installs Debian's package when missing and running as root. */
+/** Finds Chromium (see chromium.mjs); installs Debian's package when missing and running as root. */
 export async function ensureChromium() {
-  const configured = process.env.CHROMIUM;
-  if (configured) {
-    if (existsSync(configured)) return configured;
-    throw new Error(`CHROMIUM is set to ${configured}, which does not exist`);
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
+  const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     log('installing Chromium from Debian packages');
@@ -129,22 +223,21 @@ export async function ensureChromium() {
     ) {
       throw new Error('apt-get could not install chromium');
     }
-    const installed = onPath('chromium');
+    const installed = findChromium();
     if (installed) return installed;
   }
-  throw new Error(
-    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM to its full path.',
-  );
+  throw new Error(CHROMIUM_NOT_FOUND);
 }
 
-/** Starts a long-running child; it is stopped when this process ends. */
+/** Starts a long-running child; should it stop on its own, the command ends (and with it the other children). */
 export function startService(name, command, args, options = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+  const child = spawnTracked(command, args, { stdio: 'inherit', cwd: root, ...options });
   child.on('exit', (code, signal) => {
-    if (signal !== 'SIGTERM' && signal !== 'SIGINT') console.error(`${name} stopped (${code ?? signal})`);
+    // ended by this command: no news
+    if (stopping) return;
+    console.error(`${name} stopped (${code ?? signal})`);
+    process.exit(1);
   });
-  const stop = () => child.exitCode === null && child.kill('SIGTERM');
-  process.on('exit', stop);
   return child;
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { pageWithPolicy, policy } from './csp.mjs';
-import { root } from './lib.mjs';
+import { parseFlags, root } from './lib.mjs';
 
 /** JSON key → environment variable. */
 export const KEYS = {
@@ -228,8 +228,8 @@ export function writeTestRelease(out = path.join('.e2e', 'release')) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const at = process.argv.indexOf('--out');
-  const out = at > 0 ? process.argv[at + 1] : DEFAULT_OUT;
+  const { values } = parseFlags('node scripts/release-settings.mjs [--out DIR]', { out: { type: 'string' } });
+  const out = values.out ?? DEFAULT_OUT;
   try {
     const dir = writeRelease({ out });
     console.log(`release settings checked; wrote ${path.relative(root, dir)}/environment.ts and index.html`);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { backendDir, ensureDependencies, log, root, startService, waitForUrl } from './lib.mjs';
+import { backendDir, ensureDependencies, exitOnStopWith, log, root, startService, waitForUrl } from './lib.mjs';
 import { describeNode } from './node24.mjs';
 
 const APP_PORT = Number(process.env.APP_PORT ?? 8100);
@@ -31,9 +31,8 @@ startService(
   },
 );
 
-const stopAll = () => process.exit(0);
-process.on('SIGINT', stopAll);
-process.on('SIGTERM', stopAll);
+// Ctrl+C or TERM is how the demo is stopped: both servers end, and so does npm start, without an error
+exitOnStopWith(0);
 
 await Promise.all([
   waitForUrl(`http://127.0.0.1:${API_PORT}/cdn/content/contact.json`),

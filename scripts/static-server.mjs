@@ -8,20 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createGzip } from 'node:zlib';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
+import mime from 'mime-types';
 
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
 const rewritten = new Set(['.html', '.js', '.mjs']);
@@ -64,7 +51,8 @@ export function serveFiles(dirArg, from, to) {
     const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const changed = replace && rewritten.has(ext) ? rewrite(file) : undefined;
     res.writeHead(200, {
-      'Content-Type': types[ext] ?? 'application/octet-stream',
+      // WebAssembly compiles while it streams only when served as application/wasm
+      'Content-Type': mime.contentType(ext) || 'application/octet-stream',
       'Cache-Control': 'no-store',
       Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': changed?.length ?? statSync(file).size }),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, expectFault } from './helpers.js';
 
 let s: TestServer;
@@ -6,11 +6,13 @@ beforeAll(async () => {
   s = await TestServer.start();
 });
 afterAll(() => s.stop());
+// more than three mails to one address within 15 minutes are suppressed: no test uses up another's
+beforeEach(() => s.request('POST', '/__control/reset-lockouts'));
 
 const post = (path: string, body: unknown) => s.api('POST', `/Account/Mobile/${path}`, { body });
 const REG = {
   groupId: 'DEMOGRP05', memberId: 'DEMOREG01', firstName: 'Riley', lastName: 'Register-Demo', dob: '1988-08-08',
-  userName: 'riley.demo', password: 'Riley-2024', confirmPassword: 'Riley-2024',
+  userName: 'riley.demo', password: 'Riley-24', confirmPassword: 'Riley-24',
   emailAddress: 'riley@example.com', confirmEmailAddress: 'riley@example.com', deviceId: 'reg-phone',
 };
 
@@ -19,6 +21,7 @@ describe('registration', () => {
     ['passwords that differ', { confirmPassword: 'Other-2024' }, /passwords do not match/],
     ['e-mails that differ', { confirmEmailAddress: 'x@example.com' }, /e-mail addresses do not match/],
     ['a weak password', { password: 'short', confirmPassword: 'short' }, /too weak/],
+    ['a password one character short of eight', { password: 'Rile-24', confirmPassword: 'Rile-24' }, /too weak/],
     ['a date of birth in another form', { dob: '08/08/1988' }, /YYYY-MM-DD/],
     ['details of no member', { lastName: 'Nobody' }, /No plan member matches/],
     ['a member who already has an account', { memberId: 'DEMO000101', groupId: 'DEMOGRP01', firstName: 'Dana', lastName: 'Demo', dob: '1978-04-12' }, /already has an account/],
@@ -28,17 +31,18 @@ describe('registration', () => {
     expect(expectFault(await post('register', { ...REG, ...change }), 400).faultDescription).toMatch(message);
   });
 
+  // REG's password has eight characters, the fewest taken
   it('mails a code that confirms the account once, after which the member can sign in', async () => {
     expect((await post('register', REG)).json.ok).toBe(true);
     const [mail] = await s.outbox('riley@example.com');
     expect(mail.subject).toBe('Your registration code');
     expect(mail.body).toContain(mail.code!);
-    expectFault(await s.api('POST', '/Account/Mobile/login', { body: { userName: 'riley.demo', password: 'Riley-2024', userProfileKey: null, deviceId: 'd' } }), 403);
+    expectFault(await s.api('POST', '/Account/Mobile/login', { body: { userName: 'riley.demo', password: 'Riley-24', userProfileKey: null, deviceId: 'd' } }), 403);
     expect(expectFault(await post('Confirm', { userName: 'riley.demo', token: '000000', deviceId: 'd' }), 400).faultDetails).toMatch(/not valid/);
     expect(expectFault(await post('Confirm', { deviceId: 'd' }), 400).faultDetails).toMatch(/user name/);
     expect((await post('Confirm', { userName: 'riley.demo', token: mail.code, deviceId: 'd' })).json.ok).toBe(true);
     expectFault(await post('Confirm', { userName: 'riley.demo', token: mail.code, deviceId: 'd' }), 400);
-    expect((await s.login('riley.demo', 'Riley-2024')).token).toBeTruthy();
+    expect((await s.login('riley.demo', 'Riley-24')).token).toBeTruthy();
   });
 });
 
@@ -114,11 +118,9 @@ describe('user ID recovery', () => {
 });
 
 describe('password reset', () => {
-  const requestCode = async () => {
-    // more than three mails to one address within 15 minutes would be suppressed
-    await s.request('POST', '/__control/reset-lockouts');
-    await post('RequestResetToken', { memberId: 'DEMO000401', groupId: 'DEMOGRP03', userName: 'demo.tier' });
-    return (await s.outbox('demo.tier@example.com'))[0].code!;
+  const requestCode = async (memberId = 'DEMO000401', groupId = 'DEMOGRP03', userName = 'demo.tier') => {
+    await post('RequestResetToken', { memberId, groupId, userName });
+    return (await s.outbox(`${userName}@example.com`))[0].code!;
   };
 
   it('validates a mailed code, sets the new password with it once, and ends old sessions', async () => {
@@ -141,16 +143,25 @@ describe('password reset', () => {
     expect(expectFault(await post('ValidateToken', body), 400).faultDescription).toMatch(message);
   });
 
+  // on an account of its own: the passwords it sets would break the first test's sign-in with demo.tier's seeded one
   it('lets only one of several simultaneous resets with one code through', async () => {
-    const code = await requestCode();
+    const code = await requestCode('DEMO000201', 'DEMOGRP01', 'demo.empty');
     const passwords = ['Race-0001', 'Race-0002', 'Race-0003', 'Race-0004'];
     const replies = await Promise.all(
-      passwords.map((newPassword) => post('ResetPassword', { newPassword, token: code, userName: 'demo.tier', deviceId: 'd' })),
+      passwords.map((newPassword) => post('ResetPassword', { newPassword, token: code, userName: 'demo.empty', deviceId: 'd' })),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400, 400]);
     for (const r of replies.filter((x) => x.status !== 200)) expect(expectFault(r, 400).faultDetails).toMatch(/already been used/);
     const winner = passwords[replies.findIndex((r) => r.status === 200)];
-    expect((await s.login('demo.tier', winner)).token).toBeTruthy();
+    expect((await s.login('demo.empty', winner)).token).toBeTruthy();
+  });
+
+  it('refuses a new password of seven characters and keeps the code for one of eight', async () => {
+    const code = await requestCode('DEMO000104', 'DEMOGRP01', 'demo.drew');
+    const reset = (newPassword: string) => post('ResetPassword', { newPassword, token: code, userName: 'demo.drew', deviceId: 'd' });
+    expect(expectFault(await reset('Drew-56'), 400).faultDescription).toMatch(/too weak/);
+    expect((await reset('Drew-567')).status).toBe(200);
+    expect((await s.login('demo.drew', 'Drew-567')).token).toBeTruthy();
   });
 
   it('replies alike to a request that matches no account, and mails nothing', async () => {

@@ -3,21 +3,25 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, expectFault, type Reply } from './helpers.js';
 
 let s: TestServer;
-let token: string;
 beforeAll(async () => {
   s = await TestServer.start();
-  token = (await s.login()).token;
 });
 afterAll(() => s.stop());
 
 const fault = async (rule: Record<string, unknown>) => (await s.request('POST', '/__control/faults', { body: rule })).json.id as string;
-const cabinet = (t = token) => s.api('GET', '/members/cabinet/get', { token: t });
+const cabinet = (t: string) => s.api('GET', '/members/cabinet/get', { token: t });
 
 describe('fault switches', () => {
+  // a session of its own: the reseed below ends every session open at the time
+  let token: string;
+  beforeEach(async () => {
+    token = (await s.login()).token;
+  });
+
   it.each([
     [{ action: 'status', status: 503 }, 503, (r: any) => expect(r.json.fault.faultCode).toBe(503)],
     [{ action: 'status', status: 400, fault: { faultCode: 7, faultDescription: 'd', faultDetails: 'Custom text' } }, 400, (r: any) => expect(r.json.fault.faultDetails).toBe('Custom text')],
@@ -26,10 +30,10 @@ describe('fault switches', () => {
     [{ action: 'empty' }, 200, (r: any) => expect(r.text).toBe('')],
   ])('%j answers %i for the next request only', async (rule, status, check) => {
     await fault({ path: '/members/cabinet*', times: 1, ...rule });
-    const r = await cabinet();
+    const r = await cabinet(token);
     expect(r.status).toBe(status);
     check(r);
-    expect((await cabinet()).status).toBe(200);
+    expect((await cabinet(token)).status).toBe(200);
   });
 
   it('keeps CORS headers on faked replies so a browser can read them', async () => {
@@ -40,14 +44,14 @@ describe('fault switches', () => {
 
   it('drops the connection', async () => {
     await fault({ path: '/members/cabinet/get', action: 'drop', times: 1 });
-    await expect(cabinet()).rejects.toThrow();
-    expect((await cabinet()).status).toBe(200);
+    await expect(cabinet(token)).rejects.toThrow();
+    expect((await cabinet(token)).status).toBe(200);
   });
 
   it('adds latency and then proceeds', async () => {
     await fault({ path: '/members/cabinet/get', action: 'latency', ms: 300, times: 1 });
     const t0 = Date.now();
-    expect((await cabinet()).status).toBe(200);
+    expect((await cabinet(token)).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
   });
 

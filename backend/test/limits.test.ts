@@ -172,14 +172,15 @@ describe('mail per recipient', () => {
   afterEach(resetLimits);
   const recover = (email: string) => s.api('GET', `/Account/Mobile/Usernames?emailAddress=${encodeURIComponent(email)}`, { version: '1' });
 
+  // to an address no other test here mails, so the outbox holds this test's mails only
   it('sends at most three within 15 minutes, keeps the rest as suppressed, and replies alike', async () => {
-    const first = await recover('demo.empty@example.com');
-    for (const email of ['demo.empty@example.com', 'DEMO.EMPTY@example.com', 'demo.empty@example.com', 'demo.empty@example.com']) {
+    const first = await recover('demo.cvs@example.com');
+    for (const email of ['demo.cvs@example.com', 'DEMO.CVS@example.com', 'demo.cvs@example.com', 'demo.cvs@example.com']) {
       expect((await recover(email)).text).toBe(first.text);
     }
-    const mails = await s.outbox('demo.empty@example.com');
+    const mails = await s.outbox('demo.cvs@example.com');
     expect(mails.map((m) => m.suppressed)).toEqual([true, true, false, false, false]);
-    expect(mails[0].body).not.toContain('demo.empty');
+    expect(mails[0].body).not.toContain('demo.cvs');
     const page = await s.request('GET', '/outbox');
     expect(page.text).toContain('suppressed');
   });

@@ -113,6 +113,10 @@ describe('requireOk', () => {
     [{ ok: true, messages: [] }, true],
     [{ ok: false, messages: [], fault: { faultCode: 1, faultDescription: 'No', faultDetails: '' } }, false],
     [null, false],
+    // only true passes: a back end that leaves ok out or sends it as text or a number has not said yes
+    [{ messages: [] }, false],
+    [{ ok: 'true', messages: [] }, false],
+    [{ ok: 1, messages: [] }, false],
   ])('%j passes: %s', (reply, passes) => {
     const seen: unknown[] = [];
     of(reply as ResponseEnvelope)
