@@ -68,6 +68,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS code_requests_at ON code_requests (at)',
   'CREATE INDEX IF NOT EXISTS codes_account ON codes (account_id, purpose)',
   'CREATE INDEX IF NOT EXISTS outbox_counted ON outbox (to_addr, counted_at)',
+  'CREATE INDEX IF NOT EXISTS outbox_member ON outbox (member_pk, counted_at)',
   'CREATE INDEX IF NOT EXISTS profile_keys_use ON profile_keys (account_id, used_at)',
   'CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id)',
   'CREATE INDEX IF NOT EXISTS accounts_email ON accounts (email)',
