@@ -1,7 +1,7 @@
 // Measurements in Chromium at phone size: what the first screen fetches, sign-in to cabinet, heap over rounds.
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.cjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const DEMO = { userId: 'demo', password: 'Demo-1234' };

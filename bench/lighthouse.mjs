@@ -2,7 +2,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { CHROMIUM_FLAGS, chromiumPath, rootSandboxFlags } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, chromiumPath, rootSandboxFlags } from '../scripts/chromium.cjs';
 
 export async function lighthouseRuns(url, runs = 3) {
   const flags = ['--headless=new', ...CHROMIUM_FLAGS, ...rootSandboxFlags()];

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.cjs';
 import { spawnTracked as spawn } from '../scripts/lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { CHROMIUM_NOT_FOUND, findChromium, onPath } from './chromium.mjs';
+import { CHROMIUM_NOT_FOUND, findChromium, onPath } from './chromium.cjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const backendDir = path.join(root, 'backend');
@@ -210,7 +210,7 @@ export async function ensureDependencies({ app = true, backend = true } = {}) {
   }
 }
 
-/** Finds Chromium (see chromium.mjs); installs Debian's package when missing and running as root. */
+/** Finds Chromium (see chromium.cjs); installs Debian's package when missing and running as root. */
 export async function ensureChromium() {
   const found = findChromium();
   if (found) return found;
