@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { localMailBody, localText } from './language.js';
 
 export interface Mail {
   id: number;
@@ -25,7 +26,9 @@ export class Outbox {
    * Sends a mail unless its recipient's share of the window is used up; then only a suppressed entry is
    * kept and `compose` is not called, so no new code replaces the one already sent. True when sent.
    */
-  send(to: string, subject: string, compose: () => { body: string; code?: string }, now = Date.now()): boolean {
+  send(to: string, englishSubject: string, compose: () => { body: string; code?: string }, now = Date.now()): boolean {
+    // the mail goes out in the language of the request that asked for it
+    const subject = localText(englishSubject);
     const sent = this.db.transaction(() => {
       const { n } = this.db
         .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_addr = ? AND counted_at > ?')
@@ -37,7 +40,9 @@ export class Outbox {
           .run(to, subject, `Not sent: this address was sent ${MAILS_PER_RECIPIENT} mails within 15 minutes already.`, at);
         return false;
       }
-      const { body, code } = compose();
+      const composed = compose();
+      const { code } = composed;
+      const body = localMailBody(composed.body);
       this.db
         .prepare('INSERT INTO outbox (to_addr, subject, body, code, created_at, counted_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(to, subject, body, code ?? null, at, now);
