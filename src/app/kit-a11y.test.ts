@@ -1,4 +1,7 @@
+import { clearTranslations } from '@angular/localize';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { loadSpanish } from '../i18n/spanish';
 
 import { mendKitOverlays } from './kit-a11y';
 
@@ -89,5 +92,43 @@ describe('mendKitOverlays', () => {
       </ion-alert>`;
     present(document.querySelector('ion-alert')!, 'ionAlertDidPresent');
     expect([...document.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['None', null]);
+  });
+
+  it("names the blank radio and the date picker's parts in Spanish, also those the kit draws later", async () => {
+    loadSpanish();
+    try {
+      document.body.innerHTML =
+        '<ion-alert><button role="radio"></button></ion-alert><ion-modal><ion-datetime></ion-datetime></ion-modal>';
+      present(document.querySelector('ion-alert')!, 'ionAlertDidPresent');
+      expect(document.querySelector('ion-alert button')!.getAttribute('aria-label')).toBe('Ninguno');
+
+      const picker = document.querySelector('ion-datetime')!;
+      const root = picker.attachShadow({ mode: 'open' });
+      root.innerHTML = `
+        <button aria-label="Show year picker"></button>
+        <ion-button aria-label="Previous month"></ion-button>
+        <button class="calendar-day" aria-label="Today, lunes, 4 de mayo"></button>
+        <button aria-label="lunes, 11 de mayo"></button>
+        <ion-picker-column aria-label="Select a year"></ion-picker-column>`;
+      present(document.querySelector('ion-modal')!, 'ionModalDidPresent');
+      await Promise.resolve();
+      const names = () => [...root.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label'));
+      expect(names()).toEqual([
+        'Mostrar la lista de años',
+        'Mes anterior',
+        'Hoy, lunes, 4 de mayo',
+        'lunes, 11 de mayo',
+        'Elija un año',
+      ]);
+
+      // the kit draws the toggle again when the year view opens
+      root.querySelector('button')!.setAttribute('aria-label', 'Hide year picker');
+      root.append(Object.assign(document.createElement('ion-button'), { ariaLabel: 'Next month' }));
+      await new Promise((r) => setTimeout(r));
+      expect(names()[0]).toBe('Ocultar la lista de años');
+      expect(names().at(-1)).toBe('Mes siguiente');
+    } finally {
+      clearTranslations();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { defer, Observable } from 'rxjs';
 import { errorInterceptor } from './error.interceptor';
 import { lazyImport } from './idle';
 import { jsonContentInterceptor } from './json-content.interceptor';
+import { languageInterceptor } from './language.interceptor';
 import type { NativeHttp } from './native-http.backend';
 import { tokenInterceptor } from './token.interceptor';
 
@@ -29,7 +30,7 @@ export interface BackendClientOptions {
 export function provideBackendClient(options: BackendClientOptions = {}): EnvironmentProviders {
   // The back end knows no cookies (the session is the Authorization header), so there is no cookie token to send.
   const client = provideHttpClient(
-    withInterceptors([tokenInterceptor, jsonContentInterceptor, errorInterceptor]),
+    withInterceptors([tokenInterceptor, jsonContentInterceptor, languageInterceptor, errorInterceptor]),
     withNoXsrfProtection(),
   );
   if (!options.native) return client;

@@ -274,7 +274,11 @@ describe('ProfilePage', () => {
       load.flush({ ok: true, model: stored(), messages: [] });
       await settle();
       await fixture.whenStable();
-      const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option')];
+      const options = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll(
+          'ion-select:not(.language-select) ion-select-option',
+        ),
+      ];
       expect(options.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
         ['Email', 'Correo electrónico'],
         ['Text', 'Mensaje de texto'],
