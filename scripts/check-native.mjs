@@ -172,7 +172,8 @@ async function checkAndroid(project, capConfig, version, barColour) {
   }
   const locales = `android/app/src/main/res/xml/${androidLocalesConfig}.xml`;
   if (!existsSync(path.join(root, locales))) problem(`missing ${locales}`);
-  else if (read(locales) !== localesConfigText(appLanguages)) problem(`${locales}: the languages ${appLanguages.join(', ')}`);
+  else if (read(locales) !== localesConfigText(appLanguages))
+    problem(`${locales}: the languages ${appLanguages.join(', ')}`);
   if (!existsSync(path.join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml'))) {
     problem('android/app/src/main/res/xml/data_extraction_rules.xml');
   }
