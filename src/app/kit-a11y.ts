@@ -84,35 +84,48 @@ function datePickerNames(): ReadonlyMap<string, string> {
 /** "Today, Monday, May 4": the day itself is already in the picker's locale. */
 const TODAY = /^Today, (.+)$/s;
 
-/** Renames the picker's parts now and whenever the kit draws them again (the year view, another month). */
+/**
+ * Renames the picker's parts now and whenever the kit draws them again (the year view, another month), in its
+ * shadow tree and in those of its buttons, which move a name given to them onto their own inner button.
+ */
 async function mendDatePicker(picker: HTMLIonDatetimeElement): Promise<void> {
   await picker.componentOnReady?.();
   const root = picker.shadowRoot;
-  if (!root || picker.dataset['mended']) return;
+  if (!root || picker.dataset['mended'] !== undefined) return;
   picker.dataset['mended'] = '';
   const names = datePickerNames();
+  const watched = new WeakSet<ShadowRoot>();
+  const watchers: MutationObserver[] = [];
   const rename = (el: Element) => {
     const label = el.getAttribute('aria-label');
-    if (!label) return;
-    const today = TODAY.exec(label);
-    const mended = today ? $localize`:@@kit.datetime.today:Today, ${today[1]}:day:` : names.get(label);
-    if (mended !== undefined && mended !== label) el.setAttribute('aria-label', mended);
+    if (label) {
+      const today = TODAY.exec(label);
+      const mended = today ? $localize`:@@kit.datetime.today:Today, ${today[1]}:day:` : names.get(label);
+      if (mended !== undefined && mended !== label) el.setAttribute('aria-label', mended);
+    }
+    if (el.shadowRoot) mendTree(el.shadowRoot);
   };
-  const renameAll = (from: ParentNode) => from.querySelectorAll('[aria-label]').forEach(rename);
-  renameAll(root);
-  // the columns of the year view are elements of their own, each with its own shadow tree
-  root.querySelectorAll('ion-picker-column').forEach((column) => rename(column));
-  const watch = new MutationObserver((changes) => {
-    for (const change of changes) {
-      if (change.type === 'attributes' && change.target instanceof Element) rename(change.target);
-      for (const node of change.addedNodes) {
-        if (node instanceof Element) {
+  const mendTree = (tree: ShadowRoot) => {
+    tree.querySelectorAll('*').forEach(rename);
+    if (watched.has(tree)) return;
+    watched.add(tree);
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'attributes' && change.target instanceof Element) rename(change.target);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
           rename(node);
-          renameAll(node);
+          node.querySelectorAll('*').forEach(rename);
         }
       }
-    }
-  });
-  watch.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
-  picker.closest('ion-modal')?.addEventListener('ionModalDidDismiss', () => watch.disconnect(), { once: true });
+    });
+    watch.observe(tree, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    watchers.push(watch);
+  };
+  mendTree(root);
+  // a kit button loads after the picker: its own tree is there a moment later
+  requestAnimationFrame(() => mendTree(root));
+  picker
+    .closest('ion-modal')
+    ?.addEventListener('ionModalDidDismiss', () => watchers.forEach((w) => w.disconnect()), { once: true });
 }
