@@ -88,7 +88,9 @@ const TODAY = /^Today, (.+)$/s;
  * Renames the picker's parts now and whenever the kit draws them again (the year view, another month), in its
  * shadow tree and in those of its buttons, which move a name given to them onto their own inner button.
  */
-async function mendDatePicker(picker: HTMLIonDatetimeElement): Promise<void> {
+export async function mendDatePicker(
+  picker: HTMLElement & { componentOnReady?: () => Promise<unknown> },
+): Promise<void> {
   await picker.componentOnReady?.();
   const root = picker.shadowRoot;
   if (!root || picker.dataset['mended'] !== undefined) return;
