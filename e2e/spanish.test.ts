@@ -174,6 +174,32 @@ test.describe('a phone in Spanish', () => {
     await expect(faqs.locator('ion-item.faq').first()).toContainText('¿Cómo agrego un medicamento a mi botiquín?');
     await lookInSpanish(page, 'faqs');
   });
+
+  test("walks the member's screens and finds none of the kit's or the back end's English", async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInInSpanish(page);
+    await lookInSpanish(page, 'cabinet');
+    for (const [entry, screen] of [
+      ['Historial de reclamos', 'page-claims'],
+      ['Tarjetas de identificación', 'page-id-card'],
+      ['Precios de mis medicamentos', 'page-drug'],
+    ] as const) {
+      await chooseMenu(page, entry);
+      await expect(activeScreen(page)).toHaveJSProperty('tagName', screen.toUpperCase());
+      await lookInSpanish(page, screen.slice(5));
+    }
+    await chooseMenu(page, 'Identificar pastillas');
+    const pills = page.locator('page-searchimage');
+    await expect(pills).toBeVisible();
+    await pills.locator('ion-select[name="color"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    // the picker's blank entry, which the kit leaves without a name
+    await expect(alert.getByRole('radio').first()).toHaveAttribute('aria-label', 'Ninguno');
+    await lookInSpanish(page, 'searchimage-colors');
+    await alert.locator('.alert-button-role-cancel').click();
+    await expect(alert).toHaveCount(0);
+  });
 });
 
 test.describe('the language setting', () => {
