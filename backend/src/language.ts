@@ -50,6 +50,14 @@ export function localFaq<T extends { question: string; answer: string }>(faq: re
   return requestLanguage() === 'es' ? faq.map(faqEntry) : faq;
 }
 
+/**
+ * The leaflet's address in a scan reply names the language: the leaflet opens in the phone's browser, whose own
+ * Accept-Language is the phone's, not the app's.
+ */
+function leafletInLanguage(address: string): string {
+  return address + (address.includes('?') ? '&' : '?') + 'lang=es';
+}
+
 // The fields of benefit replies that hold labels written for the member; names, codes and amounts are left alone.
 const LABEL_FIELDS = new Set(['copayLabelFormulary', 'copayLabelNonFormulary', 'copayLabel', 'tierLabel', 'daySupplyLabel']);
 
@@ -58,7 +66,14 @@ function translateLabels(value: unknown): unknown {
   if (!value || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    out[key] = LABEL_FIELDS.has(key) && typeof field === 'string' ? labelToSpanish(field) : translateLabels(field);
+    out[key] =
+      typeof field !== 'string'
+        ? translateLabels(field)
+        : LABEL_FIELDS.has(key)
+          ? labelToSpanish(field)
+          : key === 'leaflet'
+            ? leafletInLanguage(field)
+            : field;
   }
   return out;
 }

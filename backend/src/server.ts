@@ -98,7 +98,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   guardConnections(app.server, options);
   // Every reply is made in the caller's language: the routes write English, and the envelope, the mails and
   // the content files are put into Spanish where they are produced.
-  app.addHook('onRequest', (req, _reply, done) => inLanguage(preferredLanguage(req.headers['accept-language']), done));
+  // A content file may name its language in the address (a leaflet opened in the phone's browser).
+  app.addHook('onRequest', (req, _reply, done) => {
+    const named = req.url.startsWith(CDN_PREFIX) ? new URL(req.url, 'http://x').searchParams.get('lang') : null;
+    inLanguage(preferredLanguage(named ?? req.headers['accept-language']), done);
+  });
   app.addHook('preSerialization', async (_req, _reply, payload) => localEnvelope(payload));
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {

@@ -139,6 +139,17 @@ describe('Spanish replies', () => {
     expect(card.hours).toBe('De lunes a viernes, de 8 a.m. a 8 p.m., hora del Este');
   });
 
+  it('give the leaflet of a scan an address in Spanish, which the phone\'s browser opens in Spanish', async () => {
+    const scans = await s.api('GET', '/drugs/scan?scan=30100420000', { token, headers: SPANISH });
+    const english = await s.api('GET', '/drugs/scan?scan=30100420000', { token });
+    if (english.status !== 200) throw new Error(`no demo bottle: ${english.text}`);
+    expect(scans.json.model.leaflet).toBe(`${english.json.model.leaflet}?lang=es`);
+    const path = new URL(scans.json.model.leaflet).pathname + '?lang=es';
+    // no Accept-Language of the app's: the browser's own is English
+    const page = await s.request('GET', path, { headers: { 'accept-language': 'en-US' } });
+    expect(page.text).toContain('<html lang="es">');
+  });
+
   it('serve leaflets marked as Spanish, the drug keeping its name', async () => {
     const reply = await leaflet(SPANISH);
     expect(reply.headers.get('vary')).toBe('Accept-Language');
