@@ -97,8 +97,8 @@ export class ProfilePage {
   /** Each language is named in itself, so a member who cannot read the one shown still finds their own. */
   readonly languages: ReadonlyArray<{ readonly value: LanguageChoice; readonly label: string }> = [
     { value: 'device', label: $localize`:@@profile.languageDevice:Same as the phone` },
-    { value: 'en', label: 'English' },
-    { value: 'es', label: 'Español' },
+    { value: 'en', label: $localize`:@@profile.languageEnglish:English` },
+    { value: 'es', label: $localize`:@@profile.languageSpanish:Español` },
   ];
   /** Kept on this device, not with the back end's settings, so it can be changed before they have loaded. */
   readonly language = new FormControl<LanguageChoice | null>(null);
@@ -138,12 +138,14 @@ export class ProfilePage {
       this.methodChanged(value);
     });
 
+    let gone = false;
+    destroyRef.onDestroy(() => (gone = true));
     void this.languageSwitch.current().then((choice) => {
-      if (this.language.pristine) this.language.setValue(choice, { emitEvent: false });
+      if (!gone && this.language.pristine) this.language.setValue(choice, { emitEvent: false });
     });
+    // a choice that changes the language makes this screen anew in it: this one is gone by then
     this.language.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((choice) => {
-      // this screen is made anew in the chosen language, so nothing here acts after the choice
-      if (choice) void this.languageSwitch.choose(choice).catch((failure: unknown) => this.calls.fail(failure));
+      if (choice) void this.languageSwitch.choose(choice).catch((failure: unknown) => gone || this.calls.fail(failure));
     });
 
     this.calls.run(this.profile.getSettingsAsync(), {
