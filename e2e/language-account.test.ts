@@ -151,13 +151,13 @@ test('a password reset speaks Spanish and puts the code into its sentence', asyn
   await closeAlert(page, '¡Le enviamos su código!', 'Busque su código en su correo electrónico.');
 
   const verify = page.locator('page-verifyresetcode');
-  await expect(verify.locator('ion-title')).toHaveText('Valide su código para restablecer');
+  await expect(verify.locator('ion-title')).toHaveText('Valide su código');
   await expect(verify.locator('.note')).toHaveText('Escriba el código que recibió por correo electrónico.');
   await expect(labels(verify)).toHaveText(['Código']);
-  // the back end's fault is shown as it comes, with the app's Spanish button
+  // the back end's fault in Spanish, with the app's Spanish button
   await type(verify, 'token', 'not-the-code');
   await verify.locator('ion-button', { hasText: 'Verificar código' }).click();
-  await expect(toast(page)).toContainText('The reset code is not valid.');
+  await expect(toast(page)).toContainText('El código para restablecer no es válido.');
   await expect(toast(page).locator('button')).toHaveText('Entendido');
   await shot(page, info.outputPath('verifyresetcode-es.png'));
   await expectNoAxeViolations(page);

@@ -16,8 +16,8 @@ test.beforeEach(async () => {
 
 const claimsReply = (page: Page) => page.waitForResponse((r) => r.url().startsWith(API + '/claims/history?'));
 
-/** dd/MM/yyyy from the ISO day a claim starts with. */
-const spanishDay = (text: string) => `${text.slice(8, 10)}/${text.slice(5, 7)}/${text.slice(0, 4)}`;
+/** MM/dd/yyyy, in Spanish too, from the ISO day a claim starts with. */
+const spanishDay = (text: string) => `${text.slice(5, 7)}/${text.slice(8, 10)}/${text.slice(0, 4)}`;
 
 /** No one-line text of the screen is clipped, no word is split over two lines, and nothing is wider than the phone. */
 async function expectNothingCut(screen: Locator): Promise<void> {
@@ -102,7 +102,7 @@ test('the message centre in Spanish, with the call-centre phone in its sentence'
   await expect(screen.locator('ion-title')).toHaveText('Enviar mensaje');
   expect(await screen.locator('.invite').textContent()).toBe('¿Necesita ayuda?  ¿Tiene alguna pregunta?');
   await expect(screen.getByText('Toque el botón de abajo para enviarnos un mensaje.')).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'Enviar correo' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Enviar correo electrónico' })).toBeVisible();
   await expect(screen.locator('.small-print')).toHaveText(
     /^La información que envía no está cifrada\. .* Si tiene una pregunta específica, llame al [\d() -]*\d\.$/,
   );
@@ -110,7 +110,7 @@ test('the message centre in Spanish, with the call-centre phone in its sentence'
   await expectNoAxeViolations(page);
 });
 
-test('the FAQ screen and the alerts placeholder in Spanish; the questions stay as the content has them', async ({
+test('the FAQ screen and the alerts placeholder in Spanish; the content server answers in Spanish too', async ({
   page,
 }) => {
   await page.goto('/#/faqs');
@@ -119,7 +119,7 @@ test('the FAQ screen and the alerts placeholder in Spanish; the questions stay a
   await expect(faqs.locator('ion-item.contact')).toHaveText('Contacto de prueba');
   await expect(faqs.locator('ion-item.faq').first()).toBeVisible();
   await faqs.locator('ion-item.faq').first().click();
-  await expect(faqs.locator('.answer')).toContainText('Open Claim History');
+  await expect(faqs.locator('.answer')).toContainText('Abra Historial de reclamos');
   await shot(page, test.info().outputPath('faqs-es.png'));
   await expectNoAxeViolations(page);
 
@@ -140,6 +140,7 @@ test('Manage Profile in Spanish: labels, the method names shown and the phone pr
   await expect(screen.locator('ion-item-divider')).toHaveText([
     'ACCESO DEL MIEMBRO PRINCIPAL',
     'RECORDATORIOS DE RESURTIDO',
+    'ESTE DISPOSITIVO',
   ]);
   await expect(screen.locator('ion-toggle')).toHaveText([
     'Tarjeta de identificación digital',
@@ -147,12 +148,12 @@ test('Manage Profile in Spanish: labels, the method names shown and the phone pr
     'Activar notificaciones',
   ]);
   await expect(screen.locator('ion-toggle').first()).not.toHaveClass(/toggle-disabled/);
-  await expect(screen.locator('ion-select [slot="label"]')).toHaveText('Método preferido');
+  await expect(screen.locator('ion-select.method [slot="label"]')).toHaveText('Método preferido');
   await shot(page, test.info().outputPath('profile-es.png'));
   await expectNoAxeViolations(page);
 
   // the label shown is Spanish, the value saved stays the English one
-  await screen.locator('ion-select').click();
+  await screen.locator('ion-select.method').click();
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover.locator('ion-radio')).toHaveText(['Correo electrónico', 'Mensaje de texto']);
   await page.screenshot({ path: test.info().outputPath('profile-method-es.png') });
@@ -175,7 +176,7 @@ test('Manage Profile in Spanish: labels, the method names shown and the phone pr
     refillRemindersMessageType: 'Text',
     cellPhoneNumber: '614 555 0199',
   });
-  await expect(screen.locator('ion-select')).toHaveText(/Mensaje de texto/);
+  await expect(screen.locator('ion-select.method')).toHaveText(/Mensaje de texto/);
   await expect(screen.locator('.phone-row')).toContainText('Número de teléfono');
   await expect(toast(page)).toHaveCount(0);
 });

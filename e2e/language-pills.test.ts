@@ -24,7 +24,7 @@ async function pick(page: Page, screen: Locator, label: string, choice: string):
   await expect(alert).toHaveCount(0);
 }
 
-const day = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+const day = (iso: string) => `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}`;
 
 // A phone's screen at the usual text size and at twice that: no Spanish text may be cut off at either.
 const LOOKS: readonly Setting[] = [
@@ -43,9 +43,7 @@ for (const look of LOOKS) {
       await chooseMenu(page, 'Identificar pastillas');
       const screen = page.locator('page-searchimage');
       await expect(screen.locator('ion-title')).toHaveText('Identificar pastillas');
-      await expect(
-        screen.getByText('Use el formulario de abajo para escribir los datos de su pastilla.'),
-      ).toBeVisible();
+      await expect(screen.getByText('Escriba abajo los datos de su pastilla.')).toBeVisible();
       await expect(screen.locator('ion-input')).toHaveText([/Grabado 1/, /Grabado 2/]);
       await expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
       await checkScreen(page, look, 'searchimage');
@@ -85,7 +83,7 @@ for (const look of LOOKS) {
         'Color: negro',
         'Forma: redonda',
       ]);
-      await expect(results.locator('.notice')).toContainText('no pretende ser un consejo médico específico');
+      await expect(results.locator('.notice')).toContainText('no es un consejo médico para su caso');
       await expect(page.getByRole('dialog', { name: 'Pastillas encontradas' })).toBeVisible();
       await checkScreen(page, look, 'pill-detail');
       await results.getByRole('button', { name: 'Cerrar' }).click();
@@ -164,10 +162,10 @@ test('the demo fingerprint sensor and e-mail composer speak Spanish', async ({ p
   await page.locator('page-login').getByRole('button', { name: 'Contacto' }).click();
   await page.locator('page-messages ion-button.send').click();
   const composer = page.locator('ion-alert.demo-email-composer');
-  await expect(composer.locator('.alert-title')).toHaveText('Redactor de correo de demostración');
+  await expect(composer.locator('.alert-title')).toHaveText('Redactor de correo electrónico de demostración');
   await expect(composer.locator('.alert-sub-title')).toHaveText('Para: member.services@demo.example');
   await expect(composer.locator('.alert-message')).toHaveText(/^Asunto: \S/);
-  await expect(composer.locator('.alert-button')).toHaveText(['Descartar', 'Abrir programa de correo']);
+  await expect(composer.locator('.alert-button')).toHaveText(['Descartar', 'Abrir programa de correo electrónico']);
   await expect(composer.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: info.outputPath('composer-es.png') });
   await expectNoAxeViolations(page);

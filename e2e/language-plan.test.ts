@@ -30,13 +30,13 @@ test('Plan Details in Spanish: headings, dials, their meters and the standard co
   await expect(screen.getByRole('heading', { name: 'Máximo de gastos de bolsillo' })).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Deducibles anuales' })).toBeVisible();
   await expect(screen.locator('section.deductible .gauge-caption')).toHaveText(['Individual', 'Familiar']);
-  // whole phrases for the meters; the figures stay plain
+  // whole phrases for the meters; the figures in the app's money format
   await expect(screen.getByRole('meter', { name: 'Deducible anual, familiar' })).toHaveAttribute(
     'aria-valuetext',
-    '$310 de $500',
+    '$310.00 de $500.00',
   );
   await expect(screen.getByRole('meter', { name: 'Máximo de gastos de bolsillo, individual' })).toBeVisible();
-  await expect(screen.locator('section.deductible .dial-label').last()).toHaveText('$310 de $500');
+  await expect(screen.locator('section.deductible .dial-label').last()).toHaveText('$310.00 de $500.00');
 
   await expect(screen.getByRole('heading', { name: 'Copagos / coseguro' })).toBeVisible();
   await expect(screen.locator('.estimate')).toHaveText(
@@ -64,11 +64,11 @@ test('Plan Details in Spanish: the service and tier cards, and the fixed failure
   const sql = await openPlanDetails(page, 'demo.sql');
   await expect(sql.locator('default-copay ion-card-title')).toHaveText([
     'Farmacia minorista',
-    'Por correo',
+    'Pedido por correo',
     'Suministro extendido',
   ]);
-  // the plan's tier labels and amounts are shown as they come
-  await expect(sql.locator('default-copay ion-card').first().locator('.line').first()).toHaveText('Generic $20');
+  // the back end words the plan's tier labels in Spanish; amounts come as they are
+  await expect(sql.locator('default-copay ion-card').first().locator('.line').first()).toHaveText('Genérico $20');
   await expect(toast(page)).toContainText(
     'No pudimos cargar la información de su máximo de gastos de bolsillo y su deducible anual en este momento.',
   );

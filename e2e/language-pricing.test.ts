@@ -52,7 +52,7 @@ test('Price My Medications, its options, the pharmacy chooser and the price list
   await expect(screen.locator('.scope h2')).toHaveText('Usar las farmacias de mi zona:');
   await expect(screen.locator('ion-button.modify')).toHaveText('Cambiar');
   await expect(screen.locator('ion-button.price')).toHaveText('Ver precios de mis medicamentos');
-  await expect(screen.locator('.disclaimer')).toHaveText(/^Esta aplicación incluye precios estimados/);
+  await expect(screen.locator('.disclaimer')).toHaveText(/^Los precios que muestra esta aplicación son estimados/);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('pricing-es.png') });
 
@@ -89,10 +89,11 @@ test('Price My Medications, its options, the pharmacy chooser and the price list
   await noOverlay(page);
   const labels = await list.locator('.column').evaluateAll((els) => els.map((e) => e.firstChild?.textContent));
   expect(labels.length).toBeGreaterThan(0);
-  for (const label of labels) expect(['Minorista: ', 'Suministro extendido: ', 'Por correo: ']).toContain(label);
-  // dollars keep the United States' marks in Spanish
+  for (const label of labels)
+    expect(['Farmacia minorista: ', 'Suministro extendido: ', 'Pedido por correo: ']).toContain(label);
+  // dollars keep the United States' marks in Spanish, in cents
   for (const amount of await list.locator('.column strong').allTextContents()) {
-    expect(amount).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2,4}$/);
+    expect(amount).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2}$/);
   }
   await expectNoAxeViolations(page);
   await page.screenshot({ path: info.outputPath('price-list-es.png') });

@@ -24,7 +24,7 @@ const day = (iso: string) => ({ y: iso.slice(0, 4), m: iso.slice(5, 7), d: iso.s
 test.describe('a browser set to Spanish', () => {
   test.use({ locale: 'es-US' });
 
-  test('signs in and shows the cabinet in Spanish, with Spanish dates', async ({ page }, info) => {
+  test('signs in and shows the cabinet in Spanish, with dates month first', async ({ page }, info) => {
     await page.goto('/');
     const login = page.locator('page-login');
     await expect(login).toBeVisible();
@@ -47,7 +47,7 @@ test.describe('a browser set to Spanish', () => {
     const cabinet = page.locator('page-cabinet');
     await expect(cabinet.locator('ion-title')).toHaveText('Botiquín');
     await expect(cabinet.getByRole('button', { name: 'SALIR' })).toBeVisible();
-    await expect(cabinet.getByText('BIENVENIDA')).toBeVisible();
+    await expect(cabinet.getByText('LE DAMOS LA BIENVENIDA')).toBeVisible();
     await expect(cabinet.locator('.tile-caption')).toHaveText([
       'Buscarfarmacias',
       'Buscarmedicamentos',
@@ -61,7 +61,7 @@ test.describe('a browser set to Spanish', () => {
       const unit = drug.daysLeft === 'N/A' ? '' : String(drug.daysLeft) === '1' ? ' día' : ' días';
       const row = cabinet.locator('ion-item-sliding').filter({ hasText: drug.description });
       await expect(row.locator('.entry-text p')).toHaveText([
-        `Surtido el: ${d}/${m}/${y}`,
+        `Surtido el: ${m}/${d}/${y}`,
         `Resurtidos restantes: ${drug.refillsLeft}`,
         `Próximo resurtido en: ${drug.daysLeft}${unit}`,
       ]);
@@ -124,8 +124,8 @@ test.describe('a browser set to Spanish', () => {
     await page.goto('/');
     await fillSignIn(page, DEMO.userId, 'wrong-password');
     await page.locator('page-login ion-button', { hasText: 'Iniciar sesión' }).click();
-    // the fault text comes from the back end as it is; the button is the app's
-    await expect(toast(page)).toBeVisible();
+    // the back end words its fault in the app's language; the button is the app's
+    await expect(toast(page)).toContainText('El ID de usuario o la contraseña no son correctos.');
     await expect(toast(page).locator('button')).toHaveText('Entendido');
   });
 });

@@ -40,7 +40,7 @@ async function openProfile(page: Page): Promise<Locator> {
 const toggle = (screen: Locator, label: string) => screen.locator('ion-toggle', { hasText: label });
 
 async function chooseMethod(page: Page, screen: Locator, method: 'Email' | 'Text') {
-  await screen.locator('ion-select').click();
+  await screen.locator('ion-select.method').click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.locator('ion-radio', { hasText: method }).click();
   await expect(popover).toHaveCount(0);
@@ -81,7 +81,7 @@ test('toggles and text reminders with a phone number are stored', async ({ page 
   await expect(toggle(fresh, 'Digital ID Card')).toHaveJSProperty('checked', true);
   await expect(toggle(fresh, 'Claims History')).toHaveJSProperty('checked', false);
   await expect(toggle(fresh, 'Enable Notifications')).toHaveJSProperty('checked', true);
-  await expect(fresh.locator('ion-select')).toHaveJSProperty('value', 'Text');
+  await expect(fresh.locator('ion-select.method')).toHaveJSProperty('value', 'Text');
   await expect(fresh.locator('.phone-button')).toHaveText('614-555-0142');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -97,7 +97,7 @@ test('toggles and text reminders with a phone number are stored', async ({ page 
   await expect(fresh.locator('.phone-row')).toHaveCount(0);
   await chooseMethod(page, fresh, 'Text');
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(fresh.locator('ion-select')).toHaveJSProperty('value', 'Email');
+  await expect(fresh.locator('ion-select.method')).toHaveJSProperty('value', 'Email');
   await expect(fresh.locator('.phone-row')).toHaveCount(0);
 });
 
@@ -188,7 +188,7 @@ test('the phone number prompt: a telephone field, a refused number shown, a long
   await expectNoAxeViolations(page);
 
   const fresh = await openProfile(page);
-  await expect(fresh.locator('ion-select')).toHaveJSProperty('value', 'Email');
+  await expect(fresh.locator('ion-select.method')).toHaveJSProperty('value', 'Email');
   await chooseMethod(page, fresh, 'Text');
   await expect(page.locator('ion-alert input')).toHaveValue('614-555-0100');
 });

@@ -301,7 +301,7 @@ const WALKS: Record<string, Walk> = {
     await expect(profile.locator('ion-toggle').first()).not.toHaveClass(/toggle-disabled/);
     await noOverlay(page);
     await check('profile');
-    await openPopover(page, profile.locator('ion-select'));
+    await openPopover(page, profile.locator('ion-select.method'));
     await check('profile-method-picker');
   },
 

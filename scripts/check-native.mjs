@@ -15,6 +15,7 @@ import {
   androidDangerousAllowed,
   androidDensities,
   androidFeatures,
+  androidLocalesConfig,
   androidMetaData,
   androidPermissions,
   androidQueries,
@@ -28,6 +29,7 @@ import {
   iosQueriesSchemes,
   iosUsageTexts,
   iosUsageTextsByLanguage,
+  localesConfigText,
 } from './native/contract.mjs';
 import { parseStrings, stringsFile, stringsInProject } from './native/ios-strings.mjs';
 import { openNativeProject } from './native/project.mjs';
@@ -168,6 +170,13 @@ async function checkAndroid(project, capConfig, version, barColour) {
   if (!has("/manifest/application[@android:allowBackup='false']")) {
     problem(`${file}: android:allowBackup="false" (the sealed token cannot be restored elsewhere)`);
   }
+  if (!has(`/manifest/application[@android:localeConfig='@xml/${androidLocalesConfig}']`)) {
+    problem(`${file}: android:localeConfig="@xml/${androidLocalesConfig}" (the per-app language in the settings)`);
+  }
+  const locales = `android/app/src/main/res/xml/${androidLocalesConfig}.xml`;
+  if (!existsSync(path.join(root, locales))) problem(`missing ${locales}`);
+  else if (read(locales) !== localesConfigText(appLanguages))
+    problem(`${locales}: the languages ${appLanguages.join(', ')}`);
   if (!existsSync(path.join(root, 'android/app/src/main/res/xml/data_extraction_rules.xml'))) {
     problem('android/app/src/main/res/xml/data_extraction_rules.xml');
   }
@@ -319,10 +328,13 @@ async function checkIos(project, capConfig, version) {
   }
 }
 
-/** Every usage text in every other language, in a strings file the app target copies. */
+/**
+ * Every usage text in every language, in a strings file the app target copies: a folder for each language,
+ * English too, is what makes iOS offer the per-app language.
+ */
 function checkIosTranslations(ios) {
   const languages = Object.keys(iosUsageTextsByLanguage);
-  for (const language of appLanguages.filter((l) => l !== developmentLanguage && !languages.includes(l))) {
+  for (const language of appLanguages.filter((l) => !languages.includes(l))) {
     problem(`scripts/native/contract.mjs: no usage texts in "${language}"`);
   }
   for (const [language, texts] of Object.entries(iosUsageTextsByLanguage)) {

@@ -1,12 +1,15 @@
 // Compares the message catalogues with the texts the code marks: extracts them afresh (`ng extract-i18n`)
-// and fails when the English catalogue is out of date, or another language's catalogue lacks a message,
-// holds one that nothing uses, or changes a message's placeholders. `--write` refreshes the English one.
+// and fails when the English catalogue is out of date, or another language's catalogue breaks one of the
+// rules of `i18n-rules.mjs` (a message missing or unused, placeholders, English left in, currency signs,
+// spaces around a text, ¿ and ¡, plural forms, a key given twice). `--write` refreshes the English one.
+// English kept on purpose in a language is listed, with the reason, in `src/locale/kept-english.<lang>.json`.
 // `--from DIR` reads the messages from a build's scripts instead (`localize-extract`: the app translates at
 // run time, so every `$localize` text is still in them), which spares a build when one was just made.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { catalogueProblems, duplicateKeys } from './i18n-rules.mjs';
 import { parseFlags, root, run } from './lib.mjs';
 
 const localeDir = path.join(root, 'src', 'locale');
@@ -19,20 +22,10 @@ const write = flags.write === true;
 const builtScripts = flags.from !== undefined && !write ? path.resolve(root, flags.from) : undefined;
 
 const read = (file) => JSON.parse(readFileSync(file, 'utf8')).translations ?? {};
-const placeholders = (text) => [...text.matchAll(/\{\$[A-Za-z0-9_]+\}/g)].map((m) => m[0]).sort();
-
-/** What is wrong with `target` against `source`: one line per message. */
-function catalogueProblems(source, target) {
-  const problems = [];
-  for (const id of Object.keys(source)) {
-    if (!(id in target)) problems.push(`missing: ${id}`);
-    else if (typeof target[id] !== 'string' || !target[id].trim()) problems.push(`empty: ${id}`);
-    else if (placeholders(source[id]).join() !== placeholders(target[id]).join())
-      problems.push(`placeholders differ: ${id}`);
-  }
-  for (const id of Object.keys(target)) if (!(id in source)) problems.push(`used nowhere: ${id}`);
-  return problems;
-}
+const readKept = (language) => {
+  const file = path.join(localeDir, `kept-english.${language}.json`);
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+};
 
 async function main() {
   const out = mkdtempSync(path.join(tmpdir(), 'i18n-'));
@@ -65,8 +58,14 @@ async function main() {
       failures.push(`messages.json is out of date (npm run i18n:extract): ${[...changed, ...stale].join(', ')}`);
 
     for (const file of readdirSync(localeDir).filter((f) => /^messages\.[\w-]+\.json$/.test(f))) {
-      for (const problem of catalogueProblems(marked, read(path.join(localeDir, file))))
-        failures.push(`${file}: ${problem}`);
+      const language = /^messages\.([\w-]+)\.json$/.exec(file)[1];
+      const text = readFileSync(path.join(localeDir, file), 'utf8');
+      for (const key of duplicateKeys(text)) failures.push(`${file}: given twice: ${key}`);
+      const problems = catalogueProblems(marked, JSON.parse(text).translations ?? {}, {
+        language,
+        kept: readKept(language),
+      });
+      for (const problem of problems) failures.push(`${file}: ${problem}`);
     }
     for (const failure of failures) console.error('i18n: ' + failure);
     if (!failures.length) console.log(`i18n: ${Object.keys(marked).length} messages, every catalogue complete`);

@@ -1,5 +1,5 @@
 // Writes into android/ and ios/ what capacitor.config.ts cannot say: permissions, usage texts,
-// plugin meta-data, app queries, and the iOS version from package.json. Runs after every
+// plugin meta-data, app queries, the languages offered per app, and the iOS version from package.json. Runs after every
 // `npx cap sync` (the capacitor:sync:after hook) and changes nothing when all is in place.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { root } from './lib.mjs';
 import {
   androidFeatures,
+  androidLocalesConfig,
   androidMetaData,
   androidPermissions,
   androidQueries,
@@ -17,6 +18,7 @@ import {
   iosQueriesSchemes,
   iosUsageTexts,
   iosUsageTextsByLanguage,
+  localesConfigText,
 } from './native/contract.mjs';
 import { addStringsToProject, stringsFile, stringsText } from './native/ios-strings.mjs';
 import { openNativeProject } from './native/project.mjs';
@@ -56,6 +58,16 @@ if (platforms.includes('android') && project.android) {
     if (missing(`/manifest/application/meta-data[@android:name='${name}']`)) {
       manifest.injectFragment('/manifest/application', `<meta-data android:name="${name}" android:value="${value}" />`);
     }
+  }
+  // the phone's settings offer the app's languages
+  const locales = path.join(root, 'android/app/src/main/res/xml', `${androidLocalesConfig}.xml`);
+  const localesText = localesConfigText(appLanguages);
+  if (!existsSync(locales) || readFileSync(locales, 'utf8') !== localesText) {
+    mkdirSync(path.dirname(locales), { recursive: true });
+    writeFileSync(locales, localesText);
+  }
+  if (missing(`/manifest/application[@android:localeConfig='@xml/${androidLocalesConfig}']`)) {
+    manifest.setAttrs('/manifest/application', { 'android:localeConfig': `@xml/${androidLocalesConfig}` });
   }
   // The stored token and profile key are sealed with a device key that a backup cannot carry.
   if (missing("/manifest/application[@android:allowBackup='false']")) {

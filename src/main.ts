@@ -6,7 +6,7 @@ import { mendKitOverlaysWhenShown } from './app/kit-a11y-start';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { startLanguage } from './i18n/start-language';
-import { loadPlatformServices } from './platform/platform.providers';
+import { loadPlatformServices, storedLanguage } from './platform/platform.providers';
 import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
@@ -14,7 +14,8 @@ mendKitOverlaysWhenShown();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
 // Texts are looked up as they are drawn, so the language only has to be ready before the first screen.
-const language = startLanguage().catch((err: unknown) => console.error(err));
+// The member's own choice under Manage Profile wins over the phone's language.
+const language = startLanguage(undefined, storedLanguage(environment)).catch((err: unknown) => console.error(err));
 // a phone's own device services are loaded on a phone only
 const devices = loadPlatformServices(environment);
 setTimeout(() =>

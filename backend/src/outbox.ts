@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { localMailBody, localText } from './language.js';
 
 export interface Mail {
   id: number;
@@ -39,7 +40,9 @@ export class Outbox {
    * is about); then only a suppressed entry is kept and `compose` is not called, so no new code replaces
    * the one already sent. True when sent.
    */
-  send(to: string, subject: string, compose: () => { body: string; code?: string }, now = Date.now(), memberPk?: number): boolean {
+  send(to: string, englishSubject: string, compose: () => { body: string; code?: string }, now = Date.now(), memberPk?: number): boolean {
+    // the mail goes out in the language of the request that asked for it
+    const subject = localText(englishSubject);
     const sent = this.db.transaction(() => {
       const { n } = this.db
         .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_addr = ? AND counted_at > ?')
@@ -52,7 +55,9 @@ export class Outbox {
           .run(to, subject, why, at);
         return false;
       }
-      const { body, code } = compose();
+      const composed = compose();
+      const { code } = composed;
+      const body = localMailBody(composed.body);
       this.db
         .prepare('INSERT INTO outbox (to_addr, subject, body, code, created_at, counted_at, member_pk) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(to, subject, body, code ?? null, at, now, memberPk ?? null);

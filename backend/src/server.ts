@@ -9,6 +9,7 @@ import { createContext, type AppContext } from './context.js';
 import { ApiError, failure } from './envelope.js';
 import { callerOf, routeHelper, validationFault } from './route.js';
 import { guardConnections } from './connections.js';
+import { inLanguage, localEnvelope, preferredLanguage } from './language.js';
 import { FAULT_KEYWORD } from './schemas.js';
 import { jsonBody } from './plugins/json-body.js';
 import { API_PREFIX, CDN_PREFIX, faultSwitches } from './plugins/fault-switches.js';
@@ -96,6 +97,14 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   });
   holder.app = app;
   guardConnections(app.server, options);
+  // Every reply is made in the caller's language: the routes write English, and the envelope, the mails and
+  // the content files are put into Spanish where they are produced.
+  // A content file may name its language in the address (a leaflet opened in the phone's browser).
+  app.addHook('onRequest', (req, _reply, done) => {
+    const named = req.url.startsWith(CDN_PREFIX) ? new URL(req.url, 'http://x').searchParams.get('lang') : null;
+    inLanguage(preferredLanguage(named ?? req.headers['accept-language']), done);
+  });
+  app.addHook('preSerialization', async (_req, _reply, payload) => localEnvelope(payload));
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       const line = { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
@@ -113,7 +122,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   await app.register(cors, {
     origin: options.appOrigins === '*' ? true : options.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Api-Version'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Api-Version', 'Accept-Language'],
     exposedHeaders: ['Set-Authorization'],
     maxAge: 600,
   });

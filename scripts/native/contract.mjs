@@ -44,9 +44,27 @@ export const iosUsageTexts = {
 export const appLanguages = ['en', 'es'];
 export const developmentLanguage = 'en';
 
-// The usage texts in each language besides English, key for key as above; iOS reads them from
-// <language>.lproj/InfoPlist.strings.
+// Android 13 and later offer a per-app language in the phone's settings for the languages of this file
+// (res/xml/<name>.xml), which the manifest names as android:localeConfig. The web view then reports the
+// language picked there, which the app follows while the member's own choice is "Same as the phone".
+export const androidLocalesConfig = 'locales_config';
+
+/** The locales_config file's text: one <locale> per app language. */
+export function localesConfigText(languages) {
+  const locales = languages.map((language) => `    <locale android:name="${language}" />`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-settings.mjs from scripts/native/contract.mjs. -->
+<locale-config xmlns:android="http://schemas.android.com/apk/res/android">
+${locales}
+</locale-config>
+`;
+}
+
+// The usage texts in each language, key for key as above; iOS reads them from <language>.lproj/InfoPlist.strings.
+// English has its folder too: iOS offers a per-app language in its settings for the languages the app's
+// folders name, and Base.lproj names none.
 export const iosUsageTextsByLanguage = {
+  en: iosUsageTexts,
   es: {
     NSLocationWhenInUseUsageDescription:
       'Su ubicación se usa para encontrar farmacias y precios de medicamentos cerca de usted mientras usa la aplicación.',

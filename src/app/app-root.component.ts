@@ -65,9 +65,11 @@ export class AppRoot implements AfterViewInit {
   readonly rootPage: ScreenType;
   /** The side menu is first needed past the login screen; its code loads then (and ahead, when idle). */
   readonly menuWanted = signal(false);
-  readonly pages: MenuEntry[];
-  readonly menuLabel = $localize`:@@menu.landmark:Main menu`;
-  private readonly activePage: WritableSignal<MenuEntry>;
+  private readonly menuPages = signal<MenuEntry[]>([]);
+  private readonly menuName = signal('');
+  private readonly menuPanelName = signal('');
+  /** The index of the entry last chosen: it stays chosen when the menu is made again in another language. */
+  private readonly activePage: WritableSignal<number> = signal(0);
 
   @ViewChild('stack') private navStack?: ElementRef<HTMLIonNavElement>;
   // The side menu, once its deferred code has loaded.
@@ -77,11 +79,30 @@ export class AppRoot implements AfterViewInit {
     this.rootPage = LoginPage;
     void this.initializeApp();
     inject(SessionProvider).sessionNotifier.subscribe(() => this.sessionEnded());
-    this.pages = buildMenu();
-    this.activePage = signal<MenuEntry>(this.pages[0]);
-    inject(ScreenChanges)
-      .changed.pipe(takeWhile(() => !this.menuWanted()))
-      .subscribe(() => void this.wantMenuPastLogin());
+    this.drawMenu();
+    const changes = inject(ScreenChanges);
+    changes.changed.pipe(takeWhile(() => !this.menuWanted())).subscribe(() => void this.wantMenuPastLogin());
+    changes.language.subscribe(() => this.drawMenu());
+  }
+
+  get pages(): MenuEntry[] {
+    return this.menuPages();
+  }
+
+  get menuLabel(): string {
+    return this.menuName();
+  }
+
+  /** The kit names its menu "menu" unless told otherwise. */
+  get menuPanelLabel(): string {
+    return this.menuPanelName();
+  }
+
+  /** The menu's texts in the language shown. */
+  private drawMenu(): void {
+    this.menuPages.set(buildMenu());
+    this.menuName.set($localize`:@@menu.landmark:Main menu`);
+    this.menuPanelName.set($localize`:@@menu.panel:Menu`);
   }
 
   ngAfterViewInit(): void {
@@ -153,11 +174,12 @@ export class AppRoot implements AfterViewInit {
 
   /** A screen that could not be opened (reported by the navigation) keeps the highlight where it was. */
   async openPage(entry: MenuEntry): Promise<void> {
-    if (await this.nav.push(entry.component)) this.activePage.set(entry);
+    const index = this.pages.indexOf(entry);
+    if ((await this.nav.push(entry.component)) && index >= 0) this.activePage.set(index);
   }
 
   checkActive(entry: MenuEntry): boolean {
-    return this.activePage() === entry;
+    return this.pages[this.activePage()] === entry;
   }
 
   private async wantMenuPastLogin(): Promise<void> {

@@ -1,7 +1,12 @@
 import { lazyImport, whenIdle } from '../services/idle';
 
 /** The kit's events the overlay mends (`kit-a11y.ts`) answer. */
-export const KIT_OVERLAY_EVENTS = ['ionPopoverWillPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent'] as const;
+export const KIT_OVERLAY_EVENTS = [
+  'ionPopoverWillPresent',
+  'ionPopoverDidPresent',
+  'ionAlertDidPresent',
+  'ionModalDidPresent',
+] as const;
 
 export type KitOverlayEvent = (typeof KIT_OVERLAY_EVENTS)[number];
 

@@ -1,6 +1,9 @@
+import { clearTranslations } from '@angular/localize';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { mendKitOverlays } from './kit-a11y';
+import { loadSpanish } from '../i18n/spanish';
+
+import { mendDatePicker, mendKitOverlays } from './kit-a11y';
 
 // One listener set for the file: the document outlives each case.
 beforeAll(() => mendKitOverlays(document));
@@ -89,5 +92,49 @@ describe('mendKitOverlays', () => {
       </ion-alert>`;
     present(document.querySelector('ion-alert')!, 'ionAlertDidPresent');
     expect([...document.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['None', null]);
+  });
+
+  it("names the blank radio and the date picker's parts in Spanish, also those the kit draws later", async () => {
+    loadSpanish();
+    try {
+      document.body.innerHTML = '<ion-alert><button role="radio"></button></ion-alert>';
+      present(document.querySelector('ion-alert')!, 'ionAlertDidPresent');
+      expect(document.querySelector('ion-alert button')!.getAttribute('aria-label')).toBe('Ninguno');
+
+      const picker = document.body.appendChild(document.createElement('div'));
+      const root = picker.attachShadow({ mode: 'open' });
+      // plain elements stand in for the kit's, which other tests may have defined
+      root.innerHTML = `
+        <button aria-label="Show year picker"></button>
+        <span role="button" aria-label="Previous month"></span>
+        <button class="calendar-day" aria-label="Today, lunes, 4 de mayo"></button>
+        <button aria-label="lunes, 11 de mayo"></button>
+        <div role="slider" aria-label="Select a year"></div>
+        <span class="kit-button"></span>`;
+      // a kit button moves its name onto a button of its own tree
+      const inner = root.querySelector('.kit-button')!.attachShadow({ mode: 'open' });
+      inner.innerHTML = '<button aria-label="Next month"></button>';
+      await mendDatePicker(picker);
+      const names = () => [...root.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label'));
+      expect(names()).toEqual([
+        'Mostrar la lista de años',
+        'Mes anterior',
+        'Hoy, lunes, 4 de mayo',
+        'lunes, 11 de mayo',
+        'Elija un año',
+      ]);
+      expect(inner.querySelector('button')!.getAttribute('aria-label')).toBe('Mes siguiente');
+
+      // the kit draws the toggle again when the year view opens, and adds parts
+      root.querySelector('button')!.setAttribute('aria-label', 'Hide year picker');
+      const added = document.createElement('button');
+      added.setAttribute('aria-label', 'Select a month');
+      root.append(added);
+      await new Promise((r) => setTimeout(r));
+      expect(names()[0]).toBe('Ocultar la lista de años');
+      expect(names().at(-1)).toBe('Elija un mes');
+    } finally {
+      clearTranslations();
+    }
   });
 });

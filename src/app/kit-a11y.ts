@@ -6,7 +6,9 @@ import type { KitOverlayEvent } from './kit-a11y-start';
  *   its picker, and its list, which holds a radio group rather than list items, is left out of the tree
  *   so that the dialog holds the radio group directly;
  * - a picker's blank entry is a radio without a name: it reads as "None";
- * - an alert's message that scrolls (large text) can be reached, and so scrolled, from the keyboard.
+ * - an alert's message that scrolls (large text) can be reached, and so scrolled, from the keyboard;
+ * - a date picker's own names for its buttons, columns and days are English whatever its `locale`:
+ *   they are put into the member's language.
  */
 export function mendKitOverlays(doc: Document = document): void {
   for (const type of Object.keys(MENDS) as KitOverlayEvent[])
@@ -33,11 +35,15 @@ const MENDS: Record<KitOverlayEvent, (overlay: HTMLElement, doc: Document) => vo
     if (popover.classList.contains('select-popover')) mendSelectPopover(doc, popover);
   },
   ionAlertDidPresent: (alert) => mendAlert(alert),
+  ionModalDidPresent: (modal) => {
+    for (const picker of modal.querySelectorAll('ion-datetime')) void mendDatePicker(picker);
+  },
 };
 
 function mendAlert(alert: HTMLElement): void {
+  const none = $localize`:@@kit.none:None`;
   alert.querySelectorAll('button[role="radio"]').forEach((radio) => {
-    if (!radio.textContent?.trim() && !radio.hasAttribute('aria-label')) radio.setAttribute('aria-label', 'None');
+    if (!radio.textContent?.trim() && !radio.hasAttribute('aria-label')) radio.setAttribute('aria-label', none);
   });
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
@@ -58,4 +64,70 @@ function mendSelectPopover(doc: Document, popover: HTMLElement): void {
   for (const el of [list, ...list.querySelectorAll('ion-item')]) {
     if (el.getAttribute('role') !== 'none') el.setAttribute('role', 'none');
   }
+}
+
+/** The date picker's own English names, as the kit writes them, in the member's language. */
+function datePickerNames(): ReadonlyMap<string, string> {
+  return new Map([
+    ['Show year picker', $localize`:@@kit.datetime.showYears:Show year picker`],
+    ['Hide year picker', $localize`:@@kit.datetime.hideYears:Hide year picker`],
+    ['Previous month', $localize`:@@kit.datetime.previousMonth:Previous month`],
+    ['Next month', $localize`:@@kit.datetime.nextMonth:Next month`],
+    ['Select a date', $localize`:@@kit.datetime.date:Select a date`],
+    ['Select a day', $localize`:@@kit.datetime.day:Select a day`],
+    ['Select a month', $localize`:@@kit.datetime.month:Select a month`],
+    ['Select a year', $localize`:@@kit.datetime.year:Select a year`],
+    ['Select a value', $localize`:@@kit.datetime.value:Select a value`],
+  ]);
+}
+
+/** "Today, Monday, May 4": the day itself is already in the picker's locale. */
+const TODAY = /^Today, (.+)$/s;
+
+/**
+ * Renames the picker's parts now and whenever the kit draws them again (the year view, another month), in its
+ * shadow tree and in those of its buttons, which move a name given to them onto their own inner button.
+ */
+export async function mendDatePicker(
+  picker: HTMLElement & { componentOnReady?: () => Promise<unknown> },
+): Promise<void> {
+  await picker.componentOnReady?.();
+  const root = picker.shadowRoot;
+  if (!root || picker.dataset['mended'] !== undefined) return;
+  picker.dataset['mended'] = '';
+  const names = datePickerNames();
+  const watched = new WeakSet<ShadowRoot>();
+  const watchers: MutationObserver[] = [];
+  const rename = (el: Element) => {
+    const label = el.getAttribute('aria-label');
+    if (label) {
+      const today = TODAY.exec(label);
+      const mended = today ? $localize`:@@kit.datetime.today:Today, ${today[1]}:day:` : names.get(label);
+      if (mended !== undefined && mended !== label) el.setAttribute('aria-label', mended);
+    }
+    if (el.shadowRoot) mendTree(el.shadowRoot);
+  };
+  const mendTree = (tree: ShadowRoot) => {
+    tree.querySelectorAll('*').forEach(rename);
+    if (watched.has(tree)) return;
+    watched.add(tree);
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'attributes' && change.target instanceof Element) rename(change.target);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          rename(node);
+          node.querySelectorAll('*').forEach(rename);
+        }
+      }
+    });
+    watch.observe(tree, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    watchers.push(watch);
+  };
+  mendTree(root);
+  // a kit button loads after the picker: its own tree is there a moment later
+  requestAnimationFrame(() => mendTree(root));
+  picker
+    .closest('ion-modal')
+    ?.addEventListener('ionModalDidDismiss', () => watchers.forEach((w) => w.disconnect()), { once: true });
 }

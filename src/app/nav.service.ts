@@ -149,6 +149,22 @@ export class NavService {
     );
   }
 
+  /**
+   * Makes every screen on the stack anew, with the parameters it was opened with, without a transition: after
+   * a change of language their texts are made again. Only the top one is created now; those beneath are
+   * created when they are returned to, and so load their data afresh.
+   */
+  async redraw(): Promise<boolean> {
+    const nav = this.stack();
+    const pages = [];
+    for (let index = 0, length = await nav.getLength(); index < length; index++) {
+      const view = await nav.getByIndex(index);
+      if (view) pages.push({ component: view.component, componentProps: view.params });
+    }
+    if (!pages.length) return false;
+    return nav.setPages(pages, { animated: false });
+  }
+
   /** True when the top screen shows a back control and there is a screen below for it to return to. */
   async canGoBack(): Promise<boolean> {
     const nav = this.nav;

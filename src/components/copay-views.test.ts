@@ -198,7 +198,7 @@ describe('in Spanish', () => {
     // the tier labels and amounts are the plan's own texts: shown as sent
     expect(serviceCards(service)).toEqual([
       { title: 'Farmacia minorista', lines: ['Generic $10'] },
-      { title: 'Por correo', lines: ['Brand $35.00'] },
+      { title: 'Pedido por correo', lines: ['Brand $35.00'] },
       { title: 'Suministro extendido', lines: ['Generic $25'] },
     ]);
     const tiers = [
@@ -214,12 +214,12 @@ describe('in Spanish', () => {
   it.each([
     ['maxOOP', ['Máximo de gastos de bolsillo, individual', 'Máximo de gastos de bolsillo, familiar']],
     ['annualDeductible', ['Deducible anual, individual', 'Deducible anual, familiar']],
-  ] as const)('names the %s meters with whole phrases and keeps the figures plain', async (section, names) => {
+  ] as const)('names the %s meters with whole phrases and writes the figures as money', async (section, names) => {
     await startLanguage(['es-MX']);
     const shown = gauges({ individual: { amount: 1500, paid: 1234.5 }, family: { amount: 3000, paid: 0 } }, section);
     expect(shown.map((g) => [g.kind, g.caption, g.name, g.label])).toEqual([
-      ['individual', 'Individual', names[0], '$1234.5 de $1500'],
-      ['family', 'Familiar', names[1], '$0 de $3000'],
+      ['individual', 'Individual', names[0], '$1,234.50 de $1,500.00'],
+      ['family', 'Familiar', names[1], '$0.00 de $3,000.00'],
     ]);
   });
 });

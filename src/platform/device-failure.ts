@@ -12,13 +12,20 @@ export class DeviceFailure extends Error {
     readonly service: DeviceService,
     readonly code: string,
     message: string,
+    /** The plugin's own text, for the log only: it is English whatever the member reads. */
+    readonly detail?: string,
   ) {
     super(message);
   }
 
   /** Log lines write failures as JSON; an Error alone would show as {}. */
-  toJSON(): { service: DeviceService; code: string; message: string } {
-    return { service: this.service, code: this.code, message: this.message };
+  toJSON(): { service: DeviceService; code: string; message: string; detail?: string } {
+    return {
+      service: this.service,
+      code: this.code,
+      message: this.message,
+      ...(this.detail ? { detail: this.detail } : {}),
+    };
   }
 }
 
@@ -73,17 +80,19 @@ export function toPositionFailure(error: unknown): DeviceFailure {
   return positionFailure('UNKNOWN');
 }
 
-/** Any other service's rejection as one failure, keeping a readable reason where it has one. */
-export function toDeviceFailure(service: DeviceService, error: unknown, fallback: string): DeviceFailure {
+/**
+ * Any other service's rejection as one failure with our own reason, in the member's language; the plugin's
+ * text goes to the log with it.
+ */
+export function toDeviceFailure(service: DeviceService, error: unknown, reason: string): DeviceFailure {
   if (error instanceof DeviceFailure) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  const reason = typeof message === 'string' && message.trim() !== '' ? message : fallback;
-  return new DeviceFailure(service, 'FAILED', reason);
+  const message = (error as { message?: unknown } | null)?.message ?? (typeof error === 'string' ? error : undefined);
+  const detail = typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  return new DeviceFailure(service, 'FAILED', reason, detail);
 }
 
-/** A short readable reason for any failure, for alerts. */
+/** A short reason for any failure, for alerts: our own text; anything but a device failure has none of ours. */
 export function failureReason(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error !== '') return error;
+  if (error instanceof DeviceFailure && error.message) return error.message;
   return $localize`:@@device.unknownError:unknown error`;
 }

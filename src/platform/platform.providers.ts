@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 
 import { isPlatform } from '../app/kit-start';
+import { LANGUAGE_KEY } from '../i18n/language';
 import type { Environment } from '../services/environment';
 import { BACK_KEY, type BackKeyService } from './back-key';
 import { DemoBackKey } from './demo/demo-back-key';
@@ -72,6 +73,13 @@ export async function loadPlatformServices(env: Environment): Promise<Environmen
   if (!isPlatform('capacitor') || env.devices === 'demo') return providePlatformServices(env);
   const { nativeDevices } = await import('./native/native-devices');
   return providePlatformServices(env, nativeDevices(env));
+}
+
+/** The member's stored choice of language, read from the app's store before the app starts. */
+export async function storedLanguage(env: Environment): Promise<string | null> {
+  if (!isPlatform('capacitor') || env.devices === 'demo') return new WebKeyValueStore().get(LANGUAGE_KEY);
+  const { nativeDevices } = await import('./native/native-devices');
+  return nativeDevices(env).keyValueStore().get(LANGUAGE_KEY);
 }
 
 /** The browser's or the demo's device services, unless a phone's `native` ones are given. */

@@ -179,15 +179,20 @@ describe('in Spanish', () => {
   const FARMACIA = { one: 'farmacia', other: 'farmacias' };
 
   it.each<[string, () => string, string]>([
-    // day first, and a calendar day still does not slide
-    ['a date-only text', () => formatDate('2024-03-05'), '05/03/2024'],
+    // month first, as on the member's ID card, and a calendar day still does not slide
+    ['a date-only text', () => formatDate('2024-03-05'), '03/05/2024'],
+    ['a day past the twelfth', () => formatDate('1980-04-25'), '04/25/1980'],
     ['a UTC midnight', () => formatDate('2026-01-01T00:00:00Z'), '01/01/2026'],
-    ['a local instant', () => formatDate(new Date(2026, 10, 2, 23, 59)), '02/11/2026'],
+    ['a local instant', () => formatDate(new Date(2026, 10, 2, 23, 59)), '11/02/2026'],
     ['an impossible day', () => formatDate('2023-02-29'), ''],
     // US dollars as Spanish in the United States writes them
     ['an amount', () => formatMoney(1234.5), '$1,234.50'],
+    // grouped from four digits on, which Spanish locales leave ungrouped by default
+    ['a gauge figure', () => formatMoney(2500.1), '$2,500.10'],
     ['a negative amount', () => formatMoney(-3.5), '-$3.50'],
-    ['a price', () => formatMoney(2.00005, 4), '$2.0001'],
+    // cents only: "$40.376" would read as forty thousand to a reader of decimal commas
+    ['a price', () => formatMoney(40.376, 4), '$40.38'],
+    ['a price half up', () => formatMoney(2.005, 4), '$2.01'],
     ['no amount', () => formatMoney('abc'), ''],
     ['a number', () => formatNumber(12345.678), '12,345.68'],
     ['a distance', () => formatDistance(2.46), '2.5 mi'],

@@ -1,6 +1,6 @@
 /**
  * The app's one date and one money format, with numbers, distances and plural forms, in the member's
- * language: English shows dates as MM/dd/yyyy, Spanish as dd/MM/yyyy; amounts are US dollars in both.
+ * language: dates are MM/dd/yyyy in both languages, amounts US dollars with grouping in both.
  * None ever throws or shows "NaN".
  */
 
@@ -9,7 +9,8 @@ import { formatLocale } from '../i18n/language';
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
- * MM/dd/yyyy (dd/MM/yyyy in Spanish). A text that starts with an ISO date is a calendar day and is
+ * MM/dd/yyyy in both languages: the plan's members read their ID cards, forms and pharmacy labels month first,
+ * and a date written day first (as `es-US` would by default) is misread as another day. A text that starts with an ISO date is a calendar day and is
  * shown as written, so a date-only or midnight-UTC value does not slide into
  * the previous day west of Greenwich. Absent or unreadable values show nothing.
  */
@@ -45,18 +46,22 @@ function calendarDay(year: number, month: number, day: number): string {
     () =>
       new Intl.DateTimeFormat(formatLocale(), { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: 'UTC' }),
   );
-  return format.format(date);
+  // the digits and marks come from the language, the order is always month, day, year
+  const parts = format.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('month')}/${part('day')}/${part('year')}`;
 }
 
 /**
- * US dollars with grouping, at least two decimals and at most `maxDecimals`,
- * rounded half up. Absent or non-numeric amounts show nothing.
+ * US dollars with grouping (from 1,000 on, in both languages), at least two decimals and at most
+ * `maxDecimals`, rounded half up. Spanish shows cents only: to readers used to a decimal comma, "$40.376"
+ * reads as forty thousand. Absent or non-numeric amounts show nothing.
  */
 export function formatMoney(value: number | string | null | undefined, maxDecimals = 2): string {
   // anything but a number or a numeric text (an object, a flag, a symbol) is no amount
   const amount = numeric(value);
   if (amount === undefined) return '';
-  const digits = Math.min(20, Math.max(2, Math.trunc(maxDecimals)));
+  const digits = formatLocale() === 'en-US' ? Math.min(20, Math.max(2, Math.trunc(maxDecimals))) : 2;
   // Intl rounds half up from the shortest decimal text of the number: 2.00005 gives 2.0001, where toFixed gives 2.0000.
   const format = cached(
     'money ' + digits,
@@ -66,6 +71,8 @@ export function formatMoney(value: number | string | null | undefined, maxDecima
         currency: 'USD',
         minimumFractionDigits: 2,
         maximumFractionDigits: digits,
+        // Spanish locales group only from five digits on by default: "$1234.56"
+        useGrouping: 'always',
         signDisplay: 'negative',
       }),
   );

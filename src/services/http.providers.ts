@@ -16,6 +16,7 @@ import { defer, Observable } from 'rxjs';
 import { errorInterceptor } from './error.interceptor';
 import { lazyImport } from './idle';
 import { jsonContentInterceptor } from './json-content.interceptor';
+import { languageInterceptor } from './language.interceptor';
 import type { NativeHttp } from './native-http.backend';
 import { tokenInterceptor } from './token.interceptor';
 
@@ -31,7 +32,7 @@ export function provideBackendClient(options: BackendClientOptions = {}): Enviro
   // The back end knows no cookies (the session is the Authorization header), so there is no cookie token to send.
   const client = provideHttpClient(
     withXhr(),
-    withInterceptors([tokenInterceptor, jsonContentInterceptor, errorInterceptor]),
+    withInterceptors([tokenInterceptor, jsonContentInterceptor, languageInterceptor, errorInterceptor]),
     withNoXsrfProtection(),
   );
   if (!options.native) return client;

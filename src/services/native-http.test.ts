@@ -67,7 +67,12 @@ describe('request pipeline over the native HTTP layer', () => {
     expect(reply).toEqual({ ok: true, model: 7 });
     const [sent] = native.sent;
     expect(sent).toMatchObject({ method: 'POST', url: `${API}/Account/Mobile/login?q=a%20b`, data: body });
-    expect(sent.headers).toEqual({ Authorization: ' stored ', 'Content-Type': 'application/json', 'Api-Version': '2' });
+    expect(sent.headers).toEqual({
+      Authorization: ' stored ',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'en-US',
+      'Api-Version': '2',
+    });
     await settle();
     expect(store.values.get('token')).toBe('renewed');
   });
@@ -76,7 +81,7 @@ describe('request pipeline over the native HTTP layer', () => {
     const { client, native } = setUp();
     native.replies.push({ status: 200, data: '[{"q":"?"}]' });
     expect(await firstValueFrom(client.get(`${CDN}/content/faq.json`))).toEqual([{ q: '?' }]);
-    expect(native.sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(native.sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'en-US' });
   });
 
   it.each([

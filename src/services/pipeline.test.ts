@@ -137,6 +137,23 @@ describe('request pipeline', () => {
     expect(http.expectOne(`${API}/own`).request.headers.get('Content-Type')).toBe('text/plain');
   });
 
+  it("says the member's language on every request, to the API and to the content server, unless a request says its own", async () => {
+    const { client, http } = setUp();
+    void firstValueFrom(client.get(`${API}/en`));
+    await settle();
+    expect(http.expectOne(`${API}/en`).request.headers.get('Accept-Language')).toBe('en-US');
+    document.documentElement.lang = 'es';
+    try {
+      void firstValueFrom(client.get(`${CDN}/content/faq.json`));
+      void firstValueFrom(client.get(`${API}/own`, { headers: new HttpHeaders({ 'Accept-Language': 'fr' }) }));
+      await settle();
+      expect(http.expectOne(`${CDN}/content/faq.json`).request.headers.get('Accept-Language')).toBe('es-US');
+      expect(http.expectOne(`${API}/own`).request.headers.get('Accept-Language')).toBe('fr');
+    } finally {
+      document.documentElement.lang = 'en';
+    }
+  });
+
   it('turns a 401 into the session-expired envelope after publishing the end of the session', async () => {
     const { client, http, published } = setUp();
     let seenAtFailure: boolean[] | undefined;

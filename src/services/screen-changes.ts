@@ -11,6 +11,8 @@ export interface ScreenChange {
 export class ScreenChanges {
   readonly starting = new Subject<void>();
   readonly changed = new Subject<ScreenChange>();
+  /** The member chose another language: what the shell draws itself is made again in it. */
+  readonly language = new Subject<void>();
 }
 
 interface Overlay {

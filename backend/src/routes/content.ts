@@ -5,6 +5,8 @@ import { pillSvg } from '../images/pill.js';
 import { FAQ, CONTACT } from '../seed/content.js';
 import { FaultEnvelope } from '../schemas.js';
 import { findLeafletDrug, findPillPicture } from '../data/drugs.js';
+import { localFaq, localText, requestLanguage } from '../language.js';
+import { LEAFLET } from '../spanish.js';
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
@@ -24,10 +26,13 @@ export function contentRoutes(cdn: FastifyInstance, ctx: AppContext): void {
   const json = (body: unknown) => JSON.stringify(body);
 
   cdn.get('/content/faq.json', { schema: file('The FAQ list', 'application/json') }, async (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(json(FAQ)),
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Language').send(json(localFaq(FAQ))),
   );
   cdn.get('/content/contact.json', { schema: file('How to reach the call centre', 'application/json') }, async (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(json(CONTACT)),
+    reply
+      .type('application/json; charset=utf-8')
+      .header('Vary', 'Accept-Language')
+      .send(json({ ...CONTACT, hours: localText(CONTACT.hours), note: localText(CONTACT.note) })),
   );
 
   cdn.get<{ Params: { file: string } }>(
@@ -47,16 +52,18 @@ export function contentRoutes(cdn: FastifyInstance, ctx: AppContext): void {
       const ndc = req.params.file.replace(/\.html$/, '');
       const drug = findLeafletDrug(db, ndc);
       if (!drug || !req.params.file.endsWith('.html')) return reply.callNotFound();
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(drug.description)} - demo leaflet</title>
+      const lang = requestLanguage();
+      const t = LEAFLET[lang];
+      return reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Language').send(`<!doctype html>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(drug.description)} - ${t.title}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5}</style></head>
 <body>
 <h1>${esc(drug.description)}</h1>
-<p><i>Demo patient leaflet: placeholder text for trying the app, not medical information.</i></p>
-<h2>What this medicine is</h2><p>${esc(drug.name)} (${drug.is_brand ? 'brand' : 'generic'}), NDC ${esc(ndc)}.</p>
-<h2>How to take it</h2><p>Take it exactly as your prescriber told you. Do not change the dose on your own.</p>
-<h2>Side effects</h2><p>Ask your pharmacist or prescriber about possible side effects.</p>
+<p><i>${t.note}</i></p>
+<h2>${t.what}</h2><p>${esc(drug.name)} (${drug.is_brand ? t.brand : t.generic}), NDC ${esc(ndc)}.</p>
+<h2>${t.how}</h2><p>${t.howText}</p>
+<h2>${t.side}</h2><p>${t.sideText}</p>
 </body></html>`);
     },
   );

@@ -64,8 +64,8 @@ describe('date of birth', () => {
   describe('in Spanish', () => {
     inSpanish();
 
-    it('shows the day first, and nothing for a text that is no day', () => {
-      expect(dayShown('2000-12-01')).toBe('01/12/2000');
+    it('shows the month first, as US forms do, and nothing for a text that is no day', () => {
+      expect(dayShown('2000-12-01')).toBe('12/01/2000');
       expect(dayShown('1988-08-08T10:00:00')).toBe('');
     });
   });

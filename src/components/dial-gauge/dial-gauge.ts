@@ -84,6 +84,8 @@ export function dialFraction(value: number | null | undefined, max: number | nul
       left: 0;
       right: 0;
       bottom: 4px;
+      /* between the arc's ends: a longer label (Spanish writes "$1,234.56 de $3,000.00") wraps inside the arc */
+      padding-inline: 11%;
       text-align: center;
       font-size: 0.95rem;
       font-weight: 600;
@@ -95,6 +97,7 @@ export function dialFraction(value: number | null | undefined, max: number | nul
         position: static;
         display: block;
         margin-top: 4px;
+        padding-inline: 0;
       }
     }
   `,

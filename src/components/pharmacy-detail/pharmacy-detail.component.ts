@@ -76,7 +76,10 @@ export class PharmacyDetailComponent {
         const start = coordinatesText(position.latitude, position.longitude)!;
         launch.navigate(destination, start).then(
           () => void this.alert($localize`:@@pharmacyDetail.launched:Launched navigator`),
-          (error: unknown) => void this.alert(launchFailed(failureReason(error))),
+          (error: unknown) => {
+            this.log.error('could not launch the navigator', error);
+            void this.alert(launchFailed(failureReason(error)));
+          },
         );
       },
       (error: unknown) => {

@@ -214,7 +214,7 @@ describe('BarcodescannerPage in Spanish', () => {
     await scan('30100420000');
     answer('30100420000', reply(fill('Demo 10 MG')));
     expect(await view()).toEqual({
-      card: ['Resultados del escaneo:', 'Demo 10 MG', 'Usted pagó: $1,234.50', 'Surtido el: 02/11/2026'],
+      card: ['Resultados del escaneo:', 'Demo 10 MG', 'Usted pagó: $1,234.50', 'Surtido el: 11/02/2026'],
       leafletButton: true,
       button: 'Escanear de nuevo',
     });

@@ -1,3 +1,5 @@
+import { appLanguage } from '../../i18n/language';
+import { formatMoney } from '../../services/format';
 import type { BalanceAmount, BalancePair, BenefitsBalance } from '../../services/member.models';
 
 /** A number in its plain shortest decimal form; anything unreadable counts as 0. */
@@ -7,13 +9,18 @@ function plain(value: unknown): string {
 }
 
 /**
- * The gauge label: "$<paid> / $<amount>". The figures stay ungrouped in both languages (the
- * United States' Spanish writes the same decimal point); only the words around them are translated.
+ * An amount on a gauge. English keeps the plan's own short form ("$1234.56"); Spanish, whose readers may take
+ * an ungrouped "1234.56" or a lone ".1" for something else, writes it in the app's one money format.
  */
+function gaugeAmount(value: unknown): string {
+  return appLanguage() === 'en' ? '$' + plain(value) : formatMoney(Number(plain(value)));
+}
+
+/** The gauge label: "$<paid> / $<amount>" in English, "$1,234.56 de $3,000.00" in Spanish. */
 export function percentageValue(value: unknown, max: unknown): string {
-  const paid = plain(value);
-  const amount = plain(max);
-  return $localize`:@@benefits.gaugeLabel:$${paid}:paid: / $${amount}:amount:`;
+  const paid = gaugeAmount(value);
+  const amount = gaugeAmount(max);
+  return $localize`:@@benefits.gaugeLabel:${paid}:paid: / ${amount}:amount:`;
 }
 
 const present = (amount: BalanceAmount | null | undefined) => amount?.amount !== undefined && amount?.amount !== null;

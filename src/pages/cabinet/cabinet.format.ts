@@ -11,8 +11,8 @@ export function daysLeftUnit(daysLeft: number | string | null | undefined): stri
 /** Unit of the reminder lead time in the notice. */
 export function periodUnit(period: number | string | null | undefined): string {
   return pluralForm(dayCount(period), {
-    one: $localize`:@@cabinet.day:day`,
-    other: $localize`:@@cabinet.days:days`,
+    one: $localize`:@@cabinet.day.one:day`,
+    other: $localize`:@@cabinet.day.other:days`,
   });
 }
 

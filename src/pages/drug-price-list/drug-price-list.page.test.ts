@@ -89,9 +89,10 @@ describe('DrugPriceListPage in Spanish', () => {
   it('labels the columns in Spanish and keeps the amounts in US dollars', () => {
     const columns = priceColumns(price(1, { retailPrice: 1234.5, extSupplyPrice: 3.14159, mailPrice: 0.5 }));
     expect(columns.map((c) => [c.label, c.amount])).toEqual([
-      ['Minorista: ', '$1,234.50'],
-      ['Suministro extendido: ', '$3.1416'],
-      ['Por correo: ', '$0.50'],
+      ['Farmacia minorista: ', '$1,234.50'],
+      // cents only in Spanish
+      ['Suministro extendido: ', '$3.14'],
+      ['Pedido por correo: ', '$0.50'],
     ]);
   });
 

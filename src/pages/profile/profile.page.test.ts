@@ -10,6 +10,7 @@ import { LoaderService } from '../../services/loader.service';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { faultOf, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
+import { LanguageSwitch } from '../../app/language-switch';
 import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import { ProfilePage } from './profile.page';
 import { SettingsSaveQueue } from './settings-save-queue';
@@ -87,7 +88,7 @@ describe('SettingsSaveQueue', () => {
 describe('ProfilePage', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  async function setUp() {
+  async function setUp(languages?: Partial<LanguageSwitch>) {
     const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
     const prompts: { role: string; data?: unknown }[] = [];
     const alertsCreated: { header: string }[] = [];
@@ -104,6 +105,7 @@ describe('ProfilePage', () => {
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: { show: vi.fn(() => ({ close: vi.fn() })), dismiss: vi.fn() } },
         { provide: AlertController, useValue: alerts },
+        ...(languages ? [{ provide: LanguageSwitch, useValue: languages }] : []),
       ],
     });
     const { http } = setUpBackendClient();
@@ -114,6 +116,19 @@ describe('ProfilePage', () => {
     const saves = () => http.match(`${API}/Account/Mobile/Settings`);
     return { http, fixture, page: fixture.componentInstance, load, saves, toast, prompts, alertsCreated };
   }
+
+  it('shows the language kept on the device before the settings arrive, and hands a pick to the switch', async () => {
+    const choose = vi.fn(async () => undefined);
+    const { page, load, saves } = await setUp({ current: async () => 'es', choose });
+    expect(page.language.value).toBe('es');
+    page.language.setValue('device');
+    await settle();
+    expect(choose).toHaveBeenCalledExactlyOnceWith('device');
+    // the language is no setting of the back end's: nothing is saved
+    load.flush({ ok: true, model: stored(), messages: [] });
+    await settle();
+    expect(saves()).toHaveLength(0);
+  });
 
   it('saves nothing before the stored record has arrived, then saves changes over that record', async () => {
     const { page, load, saves } = await setUp();
@@ -274,7 +289,11 @@ describe('ProfilePage', () => {
       load.flush({ ok: true, model: stored(), messages: [] });
       await settle();
       await fixture.whenStable();
-      const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option')];
+      const options = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll(
+          'ion-select:not(.language-select) ion-select-option',
+        ),
+      ];
       expect(options.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
         ['Email', 'Correo electrónico'],
         ['Text', 'Mensaje de texto'],

@@ -18,9 +18,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { archive, call, card, notifications, starOutline } from 'ionicons/icons';
+import { archive, call, card, language, notifications, starOutline } from 'ionicons/icons';
 
+import { LanguageSwitch } from '../../app/language-switch';
 import type { NavParams, ScreenGuard } from '../../app/screen';
+import type { LanguageChoice } from '../../i18n/language';
 import { generalFailure, RefusedReply, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { requireSignIn } from '../../services/auth.provider';
@@ -30,7 +32,7 @@ import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { SettingsSaveQueue } from './settings-save-queue';
 
-addIcons({ card, archive, notifications, 'star-outline': starOutline, call });
+addIcons({ card, archive, notifications, 'star-outline': starOutline, call, language });
 
 type Toggle = 'allowPrimaryViewIdCards' | 'allowPrimaryViewClaims' | 'receiveRefillReminders';
 const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryViewClaims', 'receiveRefillReminders'];
@@ -89,7 +91,18 @@ export class ProfilePage {
     notifications: $localize`:@@profile.notifications:Enable Notifications`,
     method: $localize`:@@profile.method:Preferred Method`,
     phone: $localize`:@@profile.phone:Phone Number`,
+    device: $localize`:@@profile.device:THIS DEVICE`,
+    language: $localize`:@@profile.language:Language`,
   };
+  /** Each language is named in itself, so a member who cannot read the one shown still finds their own. */
+  readonly languages: ReadonlyArray<{ readonly value: LanguageChoice; readonly label: string }> = [
+    { value: 'device', label: $localize`:@@profile.languageDevice:Same as the phone` },
+    { value: 'en', label: $localize`:@@profile.languageEnglish:English` },
+    { value: 'es', label: $localize`:@@profile.languageSpanish:Español` },
+  ];
+  /** Kept on this device, not with the back end's settings, so it can be changed before they have loaded. */
+  readonly language = new FormControl<LanguageChoice | null>(null);
+  private readonly languageSwitch = inject(LanguageSwitch);
   /** The methods as shown; the values saved stay "Email" and "Text". */
   readonly methods = [
     { value: 'Email', label: $localize`:@@profile.methodEmail:Email` },
@@ -123,6 +136,16 @@ export class ProfilePage {
     method.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((value) => {
       this.notificationMethod.set(value);
       this.methodChanged(value);
+    });
+
+    let gone = false;
+    destroyRef.onDestroy(() => (gone = true));
+    void this.languageSwitch.current().then((choice) => {
+      if (!gone && this.language.pristine) this.language.setValue(choice, { emitEvent: false });
+    });
+    // a choice that changes the language makes this screen anew in it: this one is gone by then
+    this.language.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((choice) => {
+      if (choice) void this.languageSwitch.choose(choice).catch((failure: unknown) => gone || this.calls.fail(failure));
     });
 
     this.calls.run(this.profile.getSettingsAsync(), {

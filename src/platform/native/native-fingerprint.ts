@@ -15,7 +15,9 @@ export class NativeFingerprint implements FingerprintAuthenticator {
       await this.plugin
     ).authenticate({
       reason: $localize`:@@fingerprint.reason:Sign in with your fingerprint`,
-      androidTitle: options.clientId,
+      // the client id names the app in English only: Android's dialog shows our own title and subtitle instead
+      androidTitle: $localize`:@@fingerprint.title:Member Portal Mobile App`,
+      androidSubtitle: $localize`:@@fingerprint.subtitle:Confirm that it is you`,
       cancelTitle: $localize`:@@fingerprint.cancel:Cancel`,
       allowDeviceCredential: !options.disableBackup,
     });
