@@ -101,6 +101,7 @@ const EXACT: Record<string, string> = {
   'Unexpected server error.': 'Error inesperado del servidor.',
   'Something went wrong on our side. Please try again.': 'Algo salió mal de nuestro lado. Inténtelo de nuevo.',
   'Request timed out.': 'Se agotó el tiempo de la solicitud.',
+  'Query parameter too long.': 'Un parámetro de la consulta es demasiado largo.',
   'The request did not arrive in time. Please try again.': 'La solicitud no llegó a tiempo. Inténtelo de nuevo.',
   'The request is not valid.': 'La solicitud no es válida.',
   // mails
@@ -137,6 +138,10 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
   [
     /^Too many requests\. Please try again in (\d+) seconds\.$/,
     (n) => `Demasiadas solicitudes. Inténtelo de nuevo en ${n} ${n === '1' ? 'segundo' : 'segundos'}.`,
+  ],
+  [
+    /^The field "([^"]+)" must not be longer than (\d+) characters\.$/,
+    (field, n) => `El campo "${field}" no puede tener más de ${n} caracteres.`,
   ],
   [/^The drug (.+) is not in your medicine cabinet\.$/, (ndc) => `El medicamento ${ndc} no está en su botiquín.`],
   [/^There is no drug with the NDC (.+)\.$/, (ndc) => `No hay ningún medicamento con el NDC ${ndc}.`],

@@ -185,6 +185,7 @@ describe('the Spanish table', () => {
     ['a figure', 'Too many failed sign-in attempts. Please try again in 1 minute.', 'Demasiados intentos fallidos de iniciar sesión. Inténtelo de nuevo en 1 minuto.'],
     ['figures', 'Too many failed sign-in attempts. Please try again in 12 minutes.', 'Demasiados intentos fallidos de iniciar sesión. Inténtelo de nuevo en 12 minutos.'],
     ['a developer\'s refusal, kept', 'Unknown query parameter "memberpk".', 'Unknown query parameter "memberpk".'],
+    ['a field over its cap', 'The field "emailAddress" must not be longer than 254 characters.', 'El campo "emailAddress" no puede tener más de 254 caracteres.'],
   ])('%s', (_n, english, spanish) => {
     expect(toSpanish(english)).toBe(spanish);
   });
