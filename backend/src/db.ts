@@ -32,7 +32,7 @@ const DATA_TABLES: Record<string, string> = {
   // sharing choices on file for members without an account; an account's settings take over
   sharing_on_file: `member_pk INTEGER PRIMARY KEY, json TEXT NOT NULL`,
   drugs: `ndc TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL, is_brand INTEGER NOT NULL,
-    is_formulary INTEGER NOT NULL, base_price REAL NOT NULL`,
+    is_formulary INTEGER NOT NULL, base_price REAL NOT NULL, searchable INTEGER NOT NULL`,
   cabinet: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL, ndc TEXT NOT NULL, last_filled TEXT,
     refills_left INTEGER NOT NULL, days_left TEXT NOT NULL, member_paid REAL NOT NULL, reminder INTEGER,
     UNIQUE (member_pk, ndc)`,
@@ -49,6 +49,7 @@ const DATA_TABLES: Record<string, string> = {
     imprints TEXT NOT NULL, color TEXT NOT NULL, shape TEXT NOT NULL, image TEXT`,
   scans: `code TEXT PRIMARY KEY, household_id INTEGER NOT NULL, ndc TEXT NOT NULL,
     description TEXT NOT NULL, member_paid REAL NOT NULL, last_filled TEXT NOT NULL, leaflet INTEGER NOT NULL`,
+  // drawn on first request: drawing them all at seed time slowed every start
   cards: `member_pk INTEGER PRIMARY KEY, jpeg BLOB NOT NULL`,
 };
 

@@ -8,7 +8,7 @@ export function searchDrugNames(db: Db, text: string) {
   const rows = db
     .prepare(
       `SELECT ndc, name, description, is_brand, is_formulary FROM drugs
-        WHERE name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\'
+        WHERE searchable = 1 AND (name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')
         ORDER BY (name LIKE ? ESCAPE '\\') DESC, description LIMIT 50`,
     )
     .all(pattern, pattern, `${likeEscape(text)}%`) as Array<{

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { cardJpeg } from '../images/card.js';
 
 /** What a household is asked for: the screen's feature. */
 export type Source = 'benefits' | 'claims' | 'cards';
@@ -90,5 +91,24 @@ export const listClaims = (db: Db, memberPk: number, from: number, to: number) =
     }[]
   ).map((r) => JSON.parse(r.json) as Record<string, unknown>);
 
-export const readCardJpeg = (db: Db, memberPk: number) =>
-  (db.prepare('SELECT jpeg FROM cards WHERE member_pk = ?').get(memberPk) as { jpeg: Buffer } | undefined)?.jpeg;
+/** The member's ID card picture, drawn on first request and kept. */
+export function readCardJpeg(db: Db, memberPk: number): Buffer | undefined {
+  const stored = db.prepare('SELECT jpeg FROM cards WHERE member_pk = ?').get(memberPk) as { jpeg: Buffer } | undefined;
+  if (stored) return stored.jpeg;
+  const m = db
+    .prepare(
+      `SELECT m.first_name, m.last_name, m.member_id, m.relationship, h.group_id
+         FROM members m JOIN households h ON h.id = m.household_id WHERE m.pk = ? AND m.member_key IS NOT NULL`,
+    )
+    .get(memberPk) as { first_name: string; last_name: string; member_id: string; relationship: string; group_id: string } | undefined;
+  if (!m) return undefined;
+  const jpeg = cardJpeg({
+    name: `${m.first_name} ${m.last_name}`.toUpperCase(),
+    memberId: m.member_id,
+    groupId: m.group_id,
+    relationship: m.relationship,
+    seed: memberPk,
+  });
+  db.prepare('INSERT OR IGNORE INTO cards (member_pk, jpeg) VALUES (?, ?)').run(memberPk, jpeg);
+  return jpeg;
+}
