@@ -26,6 +26,7 @@ import { NavService } from '../../app/nav.service';
 import { formatNumber, pluralForm } from '../../services/format';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
+import { LazyOptionsDirective } from '../lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../row-options/row-options';
 import { VirtualRowDirective, virtualRows } from '../virtual-rows/virtual-rows';
 import { distanceText, fieldText } from '../pharmacy-format';
@@ -48,6 +49,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
     IonIcon,
     IonButton,
     VirtualRowDirective,
+    LazyOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

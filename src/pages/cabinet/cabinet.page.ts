@@ -40,6 +40,7 @@ import { formatDate, formatMoney } from '../../services/format';
 import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
 import { CabinetRows } from './cabinet-rows';
 import { registerAppIcons } from '../../app/icons';
+import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
 import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 
@@ -107,6 +108,7 @@ export function shortcutTiles(): readonly Shortcut[] {
     IonItemOption,
     IonLabel,
     VirtualRowDirective,
+    LazyOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

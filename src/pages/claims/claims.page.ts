@@ -31,6 +31,7 @@ import type { NavParams, ScreenGuard } from '../../app/screen';
 import { generalFailure, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
+import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
 import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
@@ -80,6 +81,7 @@ interface DetailRow {
     MemberPickerComponent,
     IonButton,
     VirtualRowDirective,
+    LazyOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
