@@ -186,7 +186,7 @@ export async function largeTour(browser, url, userId) {
   const f = {};
   await page.goto(url);
   const login = active(page);
-  await login.locator('page-login ion-button.hydrated').first().waitFor();
+  await page.locator('page-login ion-button.hydrated').first().waitFor();
   await login.locator('input[name="userName"]').fill(userId);
   await login.locator('input[name="password"]').fill(PASSWORD);
   await page.waitForTimeout(1500);

@@ -51,6 +51,7 @@ export function rowOptionsSheet(): (header: string, options: readonly RowOption[
       const ios = injector.get(Config).get('mode') === 'ios';
       const sheet = await injector.get(ActionSheetController).create({
         header,
+        cssClass: 'row-options-sheet',
         buttons: [
           ...options.map((option) => ({
             text: option.text,
@@ -64,7 +65,8 @@ export function rowOptionsSheet(): (header: string, options: readonly RowOption[
       });
       if (gone) return;
       open = sheet;
-      void sheet.onDidDismiss().then(() => (open = undefined));
+      // once a choice is made (or none), the next tap may open another while this one fades out
+      void sheet.onWillDismiss().then(() => (open = undefined));
       await sheet.present();
     } finally {
       opening = false;
