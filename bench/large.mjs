@@ -7,8 +7,8 @@ import { fingerTap as tap, launch, VIEWPORT } from './browser.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'Demo-1234';
-/** how far each frame scrolls a list, in CSS px: a brisk fling */
-const SCROLL_STEP = 500;
+/** how far each frame scrolls a list, in CSS px: 9,000 px a second at 60 frames, a brisk fling */
+const SCROLL_STEP = 150;
 
 /** The screen on top of the stack. */
 const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();

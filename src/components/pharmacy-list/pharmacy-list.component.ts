@@ -10,7 +10,6 @@ import {
   viewChild,
   type WritableSignal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -47,7 +46,6 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
     IonItemOptions,
     IonItemOption,
     IonIcon,
-    IonButton,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],

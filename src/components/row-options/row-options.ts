@@ -1,8 +1,8 @@
 import { DestroyRef, inject, Injector } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { close, ellipsisHorizontal } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
-addIcons({ close, 'ellipsis-horizontal': ellipsisHorizontal });
+addIcons({ close });
 
 /** One choice that sliding a row uncovers, offered again behind the row's options button. */
 export interface RowOption {

@@ -13,6 +13,7 @@ import {
 import {
   defaultRangeExtractor,
   injectVirtualizer,
+  measureElement,
   observeElementRect,
   type Range,
   type Rect,
@@ -81,6 +82,14 @@ export function virtualRows(
       initialRect: screenful,
       observeElementRect: (instance, report) =>
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
+      // A screen hidden under another lays nothing out, so its rows measure 0: they keep the height they had
+      // (taken at 0, every row would fit and be drawn).
+      measureElement: (element, entry, instance) => {
+        const size = measureElement(element, entry, instance);
+        if (size > 0) return size;
+        const index = instance.indexFromElement(element);
+        return instance.measurementsCache[index]?.size ?? options.estimate(index);
+      },
       rangeExtractor: (range) => rangeExtractor(range, keep),
     };
   });

@@ -156,7 +156,7 @@ export class CabinetPage {
   /** The rows near the viewport: the only ones drawn. */
   readonly visible = virtualRows(this.list, {
     count: () => this.rows().length,
-    estimate: () => 132,
+    estimate: () => 170,
     key: (index) => this.rows()[index]?.key ?? -1 - index,
   });
   /** Per row, whether its sliding options have been made: each row reads its own. */

@@ -10,7 +10,6 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -79,7 +78,6 @@ interface DetailRow {
     IonItemOptions,
     IonItemOption,
     MemberPickerComponent,
-    IonButton,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],
