@@ -60,6 +60,9 @@ export function virtualRows(
   const margin = signal(0);
   const focused = signal<number | undefined>(undefined);
   const count = computed(() => options.count());
+  // The first pass draws the rows in view alone and the rows beyond them a frame later, so that a screen's
+  // first frame does not wait for rows no one sees yet.
+  const ahead = signal(false);
 
   const rangeExtractor = (range: Range, keep: number | undefined): number[] => {
     const indexes = defaultRangeExtractor(range);
@@ -77,7 +80,7 @@ export function virtualRows(
       count: count(),
       estimateSize: options.estimate,
       getItemKey: options.key ?? ((index) => index),
-      overscan: options.overscan ?? 3,
+      overscan: ahead() ? (options.overscan ?? 2) : 0,
       scrollMargin: margin(),
       initialRect: screenful,
       observeElementRect: (instance, report) =>
@@ -121,6 +124,9 @@ export function virtualRows(
       if (gone || setUp !== element || !found) return;
       const [scroll, container] = found;
       scroller.set(scroll);
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(() => !gone && ahead.set(true)));
+      } else ahead.set(true);
       // what stands above the list moves it: its blocks and the list's own ancestors up to the scroller
       sizes?.observe(scroll);
       for (let at: Element | null = element; at && at !== container; at = at.parentElement) {
@@ -133,10 +139,13 @@ export function virtualRows(
     });
   });
 
-  // rows drawn or a block shown above the list (a heading that comes with the reply) move it too
-  afterRenderEffect(() => {
-    virtualizer.getVirtualItems();
-    place();
+  // a block that comes with the list's data (a heading above it) moves it too; read only then, since a read
+  // after every render would lay the page out again each time
+  afterRenderEffect({
+    read: () => {
+      count();
+      place();
+    },
   });
 
   return {

@@ -117,8 +117,10 @@ describe('CabinetPage', () => {
     expect(loader.show).toHaveBeenCalledTimes(1);
     // while the reply is on its way the rows are drawn ahead, empty and out of reach
     await fixture.whenStable();
+    // as many of them as are in view
     const ahead = [...el.querySelectorAll('ion-item-sliding')];
-    expect(ahead).toHaveLength(PENDING_ROWS);
+    expect(ahead.length).toBeGreaterThanOrEqual(2);
+    expect(ahead.length).toBeLessThanOrEqual(PENDING_ROWS);
     expect(ahead.every((row) => row.matches('[aria-hidden="true"] > .pending:not(.entry)'))).toBe(true);
     http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: [drug('1'), drug('2')], messages: [] });
     await fixture.whenStable();
