@@ -37,7 +37,10 @@ test('the keyboard walks the rows in order and never reaches one that is not dra
   await signIn(page, account('demo.large'));
   await noOverlay(page);
   const list = page.locator('page-cabinet .cabinet-list');
-  await list.getByRole('button', { name: /^Options for / }).first().focus();
+  await list
+    .getByRole('button', { name: /^Options for / })
+    .first()
+    .focus();
   let last = 1;
   for (let i = 0; i < 15; i++) {
     await page.keyboard.press('Tab');
@@ -60,9 +63,7 @@ test('the keyboard walks the rows in order and never reaches one that is not dra
   expect(last).toBeGreaterThan(5);
 });
 
-test('Claim History of 799 claims: drawn in part, every claim in its place, newest first', async ({
-  page,
-}) => {
+test('Claim History of 799 claims: drawn in part, every claim in its place, newest first', async ({ page }) => {
   test.setTimeout(120_000);
   await signIn(page, account('demo.large'));
   const reply = page.waitForResponse((r) => r.url().startsWith(`${API}/claims/history?`));
