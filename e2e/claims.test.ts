@@ -114,7 +114,10 @@ test('the primary member and a dependent, newest first, then a drug copied into 
 
   await chooseMenu(page, 'Medicine Cabinet');
   const cabinet = activeScreen(page).and(page.locator('page-cabinet'));
-  await expect(cabinet.locator('.entry-title', { hasText: drug.description })).toHaveCount(1);
+  await expect(cabinet.locator('.entry-title').first()).toBeVisible();
+  expect(
+    (await allRows(cabinet.locator('.cabinet-list'), '.entry-title')).filter((t) => t === drug.description),
+  ).toHaveLength(1);
 });
 
 test('on the CVS platform the claims come from the second variant', async ({ page }) => {
