@@ -235,6 +235,17 @@ export async function largeTour(browser, url, userId) {
   await page.waitForTimeout(1000);
   const after = await memory(cdp);
   f['after leaving Claim History'] = { before, after };
+  // a second visit: what the first left behind is the screen's code, which stays loaded
+  await openMenu(page);
+  await tap(page, page.locator('ion-menu ion-item', { hasText: 'Claim History' }));
+  claims = active(page);
+  await claims.locator('section.claim').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  await tap(page, claims.getByRole('button', { name: 'Back' }));
+  await page.locator('ion-nav#main > page-claims').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  f['after leaving Claim History a second time'] = { before: after, after: await memory(cdp) };
 
   f['Price My Medications drawn'] = await fromMenu(page, cdp, 'Price My Medications', 'ion-checkbox');
   await page
