@@ -83,6 +83,9 @@ export function virtualRows(
       overscan: ahead() ? (options.overscan ?? 2) : 0,
       scrollMargin: margin(),
       initialRect: screenful,
+      // Angular's own scheduler draws the changes once a frame: ticked at every change, a list's first measures
+      // would chain their passes into one long task
+      useApplicationRefTick: false,
       observeElementRect: (instance, report) =>
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
       // A screen hidden under another lays nothing out, so its rows measure 0: they keep the height they had
