@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal
-// (`npm run bench -- --sign-in` or `-- --taps`: those figures only).
+// (`npm run bench -- --sign-in` or `-- --taps`: those figures only; `-- --large`: the lists at a plan's scale,
+// bench/large.mjs).
 //   1. start-up JavaScript (gzip) of the production build
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
 //   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
@@ -20,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
 import { kb, lazyScreens, startupSizes } from './bundle.mjs';
 import { interactionTimes } from './inp.mjs';
+import { printLarge } from './large.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
 import { parseFlags, spawnTracked as spawn } from '../scripts/lib.mjs';
@@ -185,6 +187,12 @@ const setLatency = (ms) =>
 // `--sign-in`, `--taps`: only those figures, for working on them
 const signInOnly = flags['sign-in'] === true;
 const tapsOnly = flags.taps === true;
+if (flags.large === true) {
+  await control('/reseed', { method: 'POST', body: '{}' });
+  step('the demo member and demo.large, CPU slowed 4 ×');
+  await printLarge(`${benchOrigin}/`);
+  process.exit(0);
+}
 const browser = await launch();
 step('start-up files of the login screen');
 const fetched = await startupFetched(browser, `${prodOrigin}/`);

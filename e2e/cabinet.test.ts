@@ -34,6 +34,9 @@ function entry(page: Page, description: string): Locator {
 async function optionsWidth(row: Locator): Promise<number> {
   // while an entry is sliding or closing, its options are stretched across it
   await expect(row).not.toHaveClass(/item-sliding-active-slide/);
+  // an entry's options are made when a finger first touches it
+  await row.dispatchEvent('pointerdown');
+  await expect(row.locator('ion-item-option').first()).toBeAttached();
   return row.locator('ion-item-options').evaluate((el) => {
     const options = el as HTMLElement;
     options.style.display = 'flex';

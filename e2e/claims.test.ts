@@ -3,6 +3,7 @@ import { expect, Page, test } from '@playwright/test';
 import { activeScreen, chooseMenu, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
+import { allRows, rowAt } from './support/lists';
 import { account, noOverlay, pickMember, selectOptions, slideOpen } from './support/member';
 import { setSharing } from './support/sharing';
 
@@ -32,8 +33,10 @@ function claimsReply(page: Page, memberPk: string, path = '/claims/history') {
 
 async function expectClaims(page: Page, claims: SeededClaim[]) {
   const sorted = [...claims].sort((a, b) => instant(b.dateFilled) - instant(a.dateFilled));
-  const list = page.locator('page-claims section.claim');
-  await expect(list.locator('.claim-date .date')).toHaveText(sorted.map((c) => shown(c.dateFilled)));
+  // only the claims near the viewport are drawn: read them all by scrolling
+  const list = page.locator('page-claims .claims-list');
+  await expect(list.locator('section.claim').first()).toBeVisible();
+  expect(await allRows(list, '.claim-date .date')).toEqual(sorted.map((c) => shown(c.dateFilled)));
   return sorted;
 }
 
@@ -67,12 +70,12 @@ test('the primary member and a dependent, newest first, then a drug copied into 
   await expect(picker).toHaveText(/Dana Demo/);
 
   // money: two decimals with grouping; an absent member share is $0.00
-  const blocks = screen.locator('section.claim');
+  const list = screen.locator('.claims-list');
   const unpaid = sorted.findIndex((c) => c.totalMemberPaid === undefined);
   expect(unpaid).toBeGreaterThanOrEqual(0);
-  await expect(blocks.nth(unpaid).locator('.you-paid')).toHaveText('$0.00');
-  await expect(blocks.nth(0).locator('.plan-paid')).toHaveText(usd(sorted[0].totalPlanPaid!));
-  const firstDetail = blocks.nth(0).locator('ion-item-sliding').first();
+  await expect((await rowAt(list, unpaid)).locator('.you-paid')).toHaveText('$0.00');
+  await expect((await rowAt(list, 0)).locator('.plan-paid')).toHaveText(usd(sorted[0].totalPlanPaid!));
+  const firstDetail = (await rowAt(list, 0)).locator('ion-item-sliding').first();
   await expect(firstDetail.locator('.rx')).toHaveText(`RX# ${sorted[0].details[0].rxNumber}`);
   await expect(firstDetail.locator('.drug-name')).toHaveText(sorted[0].details[0].drugName);
   await expect(firstDetail.locator('.paid-amount')).toHaveText(usd(sorted[0].details[0].memberPaid ?? 0));
@@ -92,7 +95,7 @@ test('the primary member and a dependent, newest first, then a drug copied into 
   const at = theirsSorted.findIndex((c) => c.details.some((d) => !cabinetNdcs.includes(d.ndc)));
   expect(at).toBeGreaterThanOrEqual(0);
   const k = theirsSorted[at].details.findIndex((d) => !cabinetNdcs.includes(d.ndc));
-  const row = blocks.nth(at).locator('ion-item-sliding').nth(k);
+  const row = (await rowAt(list, at)).locator('ion-item-sliding').nth(k);
   const options = await slideOpen(page, row);
   const added = page.waitForResponse((r) => r.url().startsWith(`${API}/members/cabinet/add?`));
   await options.getByText('Add To Cabinet').click();
@@ -111,7 +114,10 @@ test('the primary member and a dependent, newest first, then a drug copied into 
 
   await chooseMenu(page, 'Medicine Cabinet');
   const cabinet = activeScreen(page).and(page.locator('page-cabinet'));
-  await expect(cabinet.locator('.entry-title', { hasText: drug.description })).toHaveCount(1);
+  await expect(cabinet.locator('.entry-title').first()).toBeVisible();
+  expect(
+    (await allRows(cabinet.locator('.cabinet-list'), '.entry-title')).filter((t) => t === drug.description),
+  ).toHaveLength(1);
 });
 
 test('on the CVS platform the claims come from the second variant', async ({ page }) => {

@@ -4,6 +4,7 @@ import type { CabinetDrug } from '../src/services/drug.models';
 import { chooseMenu, DEMO, fillSignIn, openMenu, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
+import { allRows, rowAt } from './support/lists';
 import { noOverlay, slideOpen } from './support/member';
 
 test.beforeEach(async () => {
@@ -56,10 +57,11 @@ test.describe('a browser set to Spanish', () => {
     ]);
     await expect(cabinet.getByRole('heading', { name: 'Mi botiquín' })).toBeVisible();
 
-    for (const drug of seeded) {
+    for (const [at, drug] of seeded.entries()) {
       const { y, m, d } = day(drug.lastFilled);
       const unit = drug.daysLeft === 'N/A' ? '' : String(drug.daysLeft) === '1' ? ' día' : ' días';
-      const row = cabinet.locator('ion-item-sliding').filter({ hasText: drug.description });
+      // the list draws the rows near the viewport: bring each into view
+      const row = (await rowAt(cabinet.locator('.cabinet-list'), at)).locator('ion-item-sliding');
       await expect(row.locator('.entry-text p')).toHaveText([
         `Surtido el: ${m}/${d}/${y}`,
         `Resurtidos restantes: ${drug.refillsLeft}`,
@@ -68,7 +70,7 @@ test.describe('a browser set to Spanish', () => {
       await expect(row.locator('.paid-caption')).toHaveText('USTED PAGÓ');
     }
     // dollars keep the United States' marks
-    expect(await cabinet.locator('.paid-amount').allTextContents()).toContain('$1,234.50');
+    expect(await allRows(cabinet.locator('.cabinet-list'), '.paid-amount')).toContain('$1,234.50');
     await page.screenshot({ path: info.outputPath('cabinet-es.png') });
     await expectNoAxeViolations(page);
 

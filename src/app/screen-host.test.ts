@@ -67,6 +67,36 @@ describe('ScreenHost', () => {
     stack.remove();
   });
 
+  it('leaves the last press a document listener saw pointing at no screen once a screen is let go', async () => {
+    const { host, stack } = setUp();
+    let last: Event | undefined;
+    const keep = (event: Event) => (last = event);
+    document.addEventListener('mousedown', keep);
+    document.addEventListener('touchstart', keep);
+    const el = await host.attachViewToDom(stack, SamplePage, {}, ['ion-page']);
+    el.querySelector('p')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(el.contains(last!.target as Node)).toBe(true);
+
+    await host.removeViewFromDom(stack, el);
+    expect(last!.target).toBe(document);
+    // at the middle of the page, where no screen edge starts a swipe
+    expect((last as MouseEvent).pageX).toBe(innerWidth / 2);
+
+    // with a menu open, a press could start its swipe: none is made
+    const menu = document.createElement('ion-menu');
+    menu.className = 'show-menu';
+    document.body.append(menu);
+    const again = await host.attachViewToDom(stack, SamplePage, {}, ['ion-page']);
+    again.querySelector('p')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await host.removeViewFromDom(stack, again);
+    expect(again.contains(last!.target as Node)).toBe(true);
+
+    menu.remove();
+    document.removeEventListener('mousedown', keep);
+    document.removeEventListener('touchstart', keep);
+    stack.remove();
+  });
+
   it('takes a screen prepared ahead of its push instead of creating another, and drops one never pushed', async () => {
     const { host, stack } = setUp();
     host.prepare(stack, SamplePage);

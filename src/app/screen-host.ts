@@ -85,7 +85,27 @@ export class ScreenHost implements FrameworkDelegate {
     this.hosted.delete(host);
     entry.unbind();
     entry.ref.destroy();
+    releaseLastPress(host.ownerDocument);
   }
+}
+
+/**
+ * The kit's menu gesture listens on the document and keeps the last press it saw, and through its target the
+ * screen that press landed on: often the Back tap that has just left it. A press of nothing at the middle of the
+ * page takes its place: it reaches only the document's own listeners, and starts no gesture (no screen edge,
+ * no element under it). While a menu is open the press could start its swipe, so none is made then.
+ */
+export function releaseLastPress(doc: Document): void {
+  const view = doc.defaultView;
+  if (!view || doc.querySelector('ion-menu.show-menu')) return;
+  // on a touch screen the gesture ignores mouse presses for a while after a touch
+  const press = new Event(view.navigator.maxTouchPoints > 0 ? 'touchstart' : 'mousedown');
+  Object.defineProperties(press, {
+    pageX: { value: view.innerWidth / 2 },
+    pageY: { value: view.innerHeight / 2 },
+    button: { value: 0 },
+  });
+  doc.dispatchEvent(press);
 }
 
 function bindPageEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {

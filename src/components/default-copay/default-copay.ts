@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { ServiceCopay } from '../../services/member.models';
+import { CopayLinesComponent } from '../copay-lines';
 import { cardTitles, text } from '../copay-text';
 
 export interface ServiceCard {
@@ -43,18 +44,18 @@ export function serviceCards(copays: readonly ServiceCopay[] | null | undefined)
           <ion-card-title role="heading" aria-level="3">{{ card.title }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
-          @for (line of card.lines; track $index) {
-            <p class="line">{{ line }}</p>
-          }
+          <qvx-copay-lines [entries]="card.entries" />
         </ion-card-content>
       </ion-card>
     }
   `,
   styleUrl: '../copay-card.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, CopayLinesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DefaultCopayComponent {
   readonly copays = input<readonly ServiceCopay[] | null | undefined>(undefined);
-  readonly cards = computed(() => serviceCards(this.copays()));
+  readonly cards = computed(() =>
+    serviceCards(this.copays()).map((card) => ({ ...card, entries: card.lines.map((line) => ({ lines: [line] })) })),
+  );
 }

@@ -55,10 +55,13 @@ describe('pharmacy-list view', () => {
 
   it('opens the detail for a row, and "Select" only selects', async () => {
     const a = pharmacy('A');
-    const { el, nav, selected } = await render([a], true);
+    const { el, nav, selected, fixture } = await render([a], true);
     (el.querySelector('.pharmacy-row') as HTMLElement).click();
     expect(nav.openModal).toHaveBeenCalledTimes(1);
     expect(vi.mocked(nav.openModal).mock.calls[0][1]).toEqual({ pharmacy: a });
+    // the sliding option is made when the row is first touched
+    expect(el.querySelector('.select-option')).toBeNull();
+    await touchRows(el, fixture);
     (el.querySelector('.select-option') as HTMLElement).click();
     expect(selected).toEqual([a]);
     expect(nav.openModal).toHaveBeenCalledTimes(1);
@@ -71,6 +74,12 @@ describe('pharmacy-list view', () => {
   });
 });
 
+/** A finger on every row, as the start of a swipe: their sliding options are made. */
+async function touchRows(el: HTMLElement, fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  el.querySelectorAll('ion-item-sliding').forEach((row) => row.dispatchEvent(new Event('pointerdown')));
+  await fixture.whenStable();
+}
+
 describe('pharmacy-list view in Spanish', () => {
   inSpanish();
 
@@ -78,8 +87,9 @@ describe('pharmacy-list view in Spanish', () => {
     [[pharmacy('A')], 'Se muestra 1 farmacia.'],
     [[pharmacy('A'), pharmacy('B')], 'Se muestran 2 farmacias.'],
   ])('counts with the plural form the count needs, and offers "Elegir"', async (list, header) => {
-    const { el } = await render(list, true);
+    const { el, fixture } = await render(list, true);
     expect(el.querySelector('.pharmacy-count')?.textContent?.trim()).toBe(header);
+    await touchRows(el, fixture);
     expect(el.querySelector('.select-option')?.textContent?.trim()).toBe('Elegir');
     expect(el.querySelector('.pharmacy-distance')?.textContent?.trim()).toBe('1.5 mi');
   });

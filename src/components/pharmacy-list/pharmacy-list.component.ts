@@ -1,4 +1,15 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -14,6 +25,9 @@ import { NavService } from '../../app/nav.service';
 import { formatNumber, pluralForm } from '../../services/format';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
+import { LazyOptionsDirective } from '../lazy-options/lazy-options.directive';
+import { rowOptionsSheet, rowOptionTexts } from '../row-options/row-options';
+import { VirtualRowDirective, virtualRows } from '../virtual-rows/virtual-rows';
 import { distanceText, fieldText } from '../pharmacy-format';
 
 addIcons({ 'checkmark-circle': checkmarkCircle });
@@ -23,7 +37,18 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
   selector: 'qvx-pharmacy-list',
   templateUrl: './pharmacy-list.component.html',
   styleUrl: './pharmacy-list.component.scss',
-  imports: [IonListHeader, IonItemSliding, IonItem, IonLabel, IonNote, IonItemOptions, IonItemOption, IonIcon],
+  imports: [
+    IonListHeader,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    VirtualRowDirective,
+    LazyOptionsDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PharmacyListComponent {
@@ -37,6 +62,16 @@ export class PharmacyListComponent {
   readonly texts = {
     select: $localize`:@@pharmacyList.select:Select`,
   };
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  /** The rows near the viewport: the only ones drawn. */
+  readonly visible = virtualRows(this.list, {
+    count: () => this.pharmacies()?.length ?? 0,
+    estimate: () => 73,
+  });
+  /** Per pharmacy, whether its row's sliding option has been made: each row reads its own. */
+  private readonly optionsByRow = new WeakMap<Pharmacy, WritableSignal<boolean>>();
+  private readonly sheet = rowOptionsSheet();
+
   readonly fieldText = fieldText;
   readonly distanceText = distanceText;
 
@@ -60,8 +95,25 @@ export class PharmacyListComponent {
     }
   }
 
-  select(pharmacy: Pharmacy, sliding: IonItemSliding, event: Event): void {
-    event.stopPropagation();
+  optionsMade(pharmacy: Pharmacy): WritableSignal<boolean> {
+    let made = this.optionsByRow.get(pharmacy);
+    if (!made) this.optionsByRow.set(pharmacy, (made = signal(false)));
+    return made;
+  }
+
+  optionsLabel(pharmacy: Pharmacy): string {
+    return rowOptionTexts(fieldText(pharmacy.pharName)).label;
+  }
+
+  /** The sliding option as a sheet: the same choice, text and step. */
+  openOptions(pharmacy: Pharmacy, sliding: IonItemSliding): void {
+    void this.sheet(fieldText(pharmacy.pharName), [
+      { text: this.texts.select, icon: 'checkmark-circle', run: () => this.select(pharmacy, sliding) },
+    ]);
+  }
+
+  select(pharmacy: Pharmacy, sliding: IonItemSliding, event?: Event): void {
+    event?.stopPropagation();
     void sliding.close();
     this.pharmacySelected.emit(pharmacy);
   }

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { FormularyCopay, StandardCopays } from '../../services/member.models';
+import { CopayLinesComponent } from '../copay-lines';
 import { cardTitles, text } from '../copay-text';
 
 export interface StandardCard {
@@ -44,23 +45,13 @@ export function standardCards(copays: StandardCopays | null | undefined): Standa
           <ion-card-title role="heading" aria-level="3">{{ card.title }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
-          @for (row of card.rows; track $index) {
-            <div class="row">
-              <h4 class="row-title">{{ row.heading }}</h4>
-              <div class="line">
-                <span>{{ texts.formulary }}</span><span class="value">{{ row.formulary }}</span>
-              </div>
-              <div class="line">
-                <span>{{ texts.nonFormulary }}</span><span class="value">{{ row.nonFormulary }}</span>
-              </div>
-            </div>
-          }
+          <qvx-copay-lines kind="row" [entries]="card.entries" />
         </ion-card-content>
       </ion-card>
     }
   `,
   styleUrl: '../copay-card.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, CopayLinesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StandardCopayComponent {
@@ -69,5 +60,13 @@ export class StandardCopayComponent {
     formulary: $localize`:@@copay.formulary:Formulary`,
     nonFormulary: $localize`:@@copay.nonFormulary:Non-Formulary`,
   };
-  readonly cards = computed(() => standardCards(this.copays()));
+  readonly cards = computed(() =>
+    standardCards(this.copays()).map((card) => ({
+      ...card,
+      entries: card.rows.map((row) => ({
+        heading: row.heading,
+        lines: [[this.texts.formulary, row.formulary] as const, [this.texts.nonFormulary, row.nonFormulary] as const],
+      })),
+    })),
+  );
 }

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import type { TierCopay } from '../../services/member.models';
+import { CopayLinesComponent } from '../copay-lines';
 import { cardTitles, text } from '../copay-text';
 
 export interface TierGroup {
@@ -68,23 +69,21 @@ function tierLine(row: TierCopay, retail: boolean): string {
           <ion-card-title role="heading" aria-level="3">{{ card.title }}</ion-card-title>
         </ion-card-header>
         <ion-card-content>
-          @for (group of card.groups; track group.tier) {
-            <div class="group">
-              <h4 class="group-title">{{ group.label }}</h4>
-              @for (line of group.lines; track $index) {
-                <p class="line">{{ line }}</p>
-              }
-            </div>
-          }
+          <qvx-copay-lines kind="group" [entries]="card.entries" />
         </ion-card-content>
       </ion-card>
     }
   `,
   styleUrl: '../copay-card.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, CopayLinesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TierCopayComponent {
   readonly copays = input<readonly TierCopay[] | null | undefined>(undefined);
-  readonly cards = computed(() => tierCards(this.copays()));
+  readonly cards = computed(() =>
+    tierCards(this.copays()).map((card) => ({
+      ...card,
+      entries: card.groups.map((group) => ({ heading: group.label, lines: group.lines })),
+    })),
+  );
 }

@@ -117,9 +117,11 @@ describe('CabinetPage', () => {
     expect(loader.show).toHaveBeenCalledTimes(1);
     // while the reply is on its way the rows are drawn ahead, empty and out of reach
     await fixture.whenStable();
+    // as many of them as are in view
     const ahead = [...el.querySelectorAll('ion-item-sliding')];
-    expect(ahead).toHaveLength(PENDING_ROWS);
-    expect(ahead.every((row) => row.matches('.pending[aria-hidden="true"]:not(.entry)'))).toBe(true);
+    expect(ahead.length).toBeGreaterThanOrEqual(2);
+    expect(ahead.length).toBeLessThanOrEqual(PENDING_ROWS);
+    expect(ahead.every((row) => row.matches('[aria-hidden="true"] > .pending:not(.entry)'))).toBe(true);
     http.expectOne(`${API}/members/cabinet/get`).flush({ ok: true, model: [drug('1'), drug('2')], messages: [] });
     await fixture.whenStable();
     expect(closed).toEqual(['']);
@@ -127,7 +129,7 @@ describe('CabinetPage', () => {
     // the reply filled in the first rows drawn ahead and dropped the rest
     const filled = [...el.querySelectorAll('ion-item-sliding')];
     expect(filled).toEqual(ahead.slice(0, 2));
-    expect(filled.every((row) => row.matches('.entry:not(.pending):not([aria-hidden])'))).toBe(true);
+    expect(filled.every((row) => row.matches(':not([aria-hidden]) > .entry:not(.pending)'))).toBe(true);
     // a loaded cabinet, even an empty one, is not fetched again on the next visit
     cabinet.cabinet!.length = 0;
     page.ionViewWillEnter();
@@ -210,7 +212,10 @@ describe('CabinetPage actions', () => {
     const { page, http, alerts, fixture, el, cabinet } = await setUp([drug('1')]);
     const record = cabinet.cabinet![0];
     const row = () => el.querySelector('ion-item-sliding')!;
-
+    // the sliding options are made when a finger first touches the row
+    expect(row().querySelector('ion-item-option')).toBeNull();
+    row().dispatchEvent(new Event('pointerdown'));
+    await fixture.whenStable();
     expect(row().querySelector('ion-item-option.reminder-on')).not.toBeNull();
     page.addReminder(record);
     await settle();

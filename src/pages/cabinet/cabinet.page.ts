@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,6 +40,9 @@ import { formatDate, formatMoney } from '../../services/format';
 import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
 import { CabinetRows } from './cabinet-rows';
 import { registerAppIcons } from '../../app/icons';
+import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
+import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
+import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -94,6 +107,8 @@ export function shortcutTiles(): readonly Shortcut[] {
     IonItemOptions,
     IonItemOption,
     IonLabel,
+    VirtualRowDirective,
+    LazyOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -128,6 +143,7 @@ export class CabinetPage {
     // the hidden verb before the shared "Reminder" tells the two options apart for screen readers
     remove: $localize`:@@cabinet.reminderRemove:Remove `,
     add: $localize`:@@cabinet.reminderAdd:Add `,
+    options: rowOptionTexts('').button,
   };
   readonly shortcuts = shortcutTiles();
 
@@ -136,6 +152,16 @@ export class CabinetPage {
   private readonly rowKeys = new CabinetRows();
   /** Its rows, drawn ahead while it loads. */
   readonly rows = computed(() => this.rowKeys.rows(this.drugs(), this.cabinet.loading()));
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  /** The rows near the viewport: the only ones drawn. */
+  readonly visible = virtualRows(this.list, {
+    count: () => this.rows().length,
+    estimate: () => 170,
+    key: (index) => this.rows()[index]?.key ?? -1 - index,
+  });
+  /** Per row, whether its sliding options have been made: each row reads its own. */
+  private readonly optionsByRow = new Map<number, WritableSignal<boolean>>();
+  private readonly sheet = rowOptionsSheet();
 
   readonly hasReminder = hasReminder;
   readonly daysLeftUnit = daysLeftUnit;
@@ -182,6 +208,37 @@ export class CabinetPage {
           $localize`:@@cabinet.reminderDeleted:Your refill reminder has been removed.`,
         ),
     });
+  }
+
+  optionsMade(key: number): WritableSignal<boolean> {
+    let made = this.optionsByRow.get(key);
+    if (!made) this.optionsByRow.set(key, (made = signal(false)));
+    return made;
+  }
+
+  optionsLabel(drug: CabinetDrug): string {
+    return rowOptionTexts(drug.description).label;
+  }
+
+  /** The sliding options as a sheet: the same choices, texts and steps. */
+  openOptions(drug: CabinetDrug, sliding?: IonItemSliding): void {
+    const reminder = hasReminder(drug);
+    void this.sheet(drug.description, [
+      { text: this.texts.delete, icon: 'trash', destructive: true, run: () => this.deleteDrug(drug, sliding) },
+      reminder
+        ? {
+            text: this.texts.reminder,
+            label: this.texts.remove + this.texts.reminder,
+            icon: 'remove-circle',
+            run: () => this.removeReminder(drug, sliding),
+          }
+        : {
+            text: this.texts.reminder,
+            label: this.texts.add + this.texts.reminder,
+            icon: 'add-circle',
+            run: () => this.addReminder(drug, sliding),
+          },
+    ]);
   }
 
   showReminder(drug: CabinetDrug): void {

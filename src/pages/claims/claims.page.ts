@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,18 +18,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, finalize, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { generalFailure, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
+import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
+import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
+import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
 import { CabinetProvider } from '../../services/cabinet.provider';
@@ -37,6 +49,14 @@ export function addedText(): string {
   return $localize`:@@claims.added:This drug has been added to your medicine cabinet.`;
 }
 
+/** What one drug row holds of its own: the rows' bindings read only their own row's state. */
+interface DetailRow {
+  /** its sliding option has been made (on the first touch) */
+  readonly options: WritableSignal<boolean>;
+  /** its drug is being added to the cabinet */
+  readonly adding: WritableSignal<boolean>;
+}
+
 /** Two years of one household member's claims, newest first, with a way to copy a drug into the cabinet. */
 @Component({
   selector: 'page-claims',
@@ -52,11 +72,12 @@ export function addedText(): string {
     IonContent,
     IonIcon,
     IonItem,
-    IonLabel,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
     MemberPickerComponent,
+    VirtualRowDirective,
+    LazyOptionsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,9 +108,20 @@ export class ClaimsPage {
     detailPlanPaid: $localize`:@@claims.detailPlanPaid:Plan Paid: `,
     detailYouPaid: $localize`:@@claims.detailYouPaid:YOU PAID`,
     add: $localize`:@@claims.add:Add To Cabinet`,
+    options: rowOptionTexts('').button,
   };
 
-  readonly adding = this.calls.inFlight('add');
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+
+  /** The claims near the viewport: the only ones drawn. */
+  readonly visible = virtualRows(this.list, {
+    count: () => this.claimsModelArray().length,
+    // a claim with one drug row; larger ones are measured when drawn
+    estimate: (index) => 96 + 150 * Math.max(1, this.claimsModelArray()[index]?.details?.length ?? 1),
+  });
+  private readonly rows = new WeakMap<ClaimDetail, DetailRow>();
+  private readonly adding = this.calls.inFlight('add');
+  private readonly sheet = rowOptionsSheet();
   readonly formatDate = formatDate;
   readonly money = (value: unknown) => formatMoney(value as number);
   /** Member shares that are absent count as nothing paid. */
@@ -131,6 +163,23 @@ export class ClaimsPage {
     });
   }
 
+  rowState(detail: ClaimDetail): DetailRow {
+    let row = this.rows.get(detail);
+    if (!row) this.rows.set(detail, (row = { options: signal(false), adding: signal(false) }));
+    return row;
+  }
+
+  optionsLabel(detail: ClaimDetail): string {
+    return rowOptionTexts(String(detail?.drugName ?? '')).label;
+  }
+
+  /** The sliding option as a sheet: the same choice, text and steps. */
+  openOptions(detail: ClaimDetail, sliding?: IonItemSliding): void {
+    void this.sheet(String(detail?.drugName ?? ''), [
+      { text: this.texts.add, icon: 'add', run: () => this.addToCabinet(detail, sliding) },
+    ]);
+  }
+
   addToCabinet(detail: ClaimDetail, sliding?: IonItemSliding): void {
     void sliding?.close();
     const ndc = detail?.ndc;
@@ -138,7 +187,11 @@ export class ClaimsPage {
       this.toast.presentToast(generalFailure());
       return;
     }
-    this.calls.run(this.cabinet.add(ndc), {
+    // a second tap while an addition is on its way does nothing
+    if (this.adding()) return;
+    const row = this.rowState(detail);
+    row.adding.set(true);
+    this.calls.run(this.cabinet.add(ndc).pipe(finalize(() => row.adding.set(false))), {
       busy: $localize`:@@claims.busyAdding:Adding to medicine cabinet...`,
       key: 'add',
       next: (drug) => {

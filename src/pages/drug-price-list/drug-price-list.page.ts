@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +13,7 @@ import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
+import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
 import { formatMoney } from '../../services/format';
@@ -60,6 +61,7 @@ export function priceColumns(price: DrugPrice): PriceColumn[] {
     IonItemDivider,
     IonItem,
     IonLabel,
+    VirtualRowDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,6 +75,14 @@ export class DrugPriceListPage {
   readonly drugPrices = computed(() => {
     const list = this.params()['drugPrices'];
     return Array.isArray(list) ? (list as readonly DrugPricing[]) : [];
+  });
+
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+
+  /** The drugs near the viewport: the only ones drawn. */
+  readonly visible = virtualRows(this.list, {
+    count: () => this.drugPrices().length,
+    estimate: (index) => 52 + 70 * (this.drugPrices()[index]?.prices?.length ?? 0),
   });
 
   readonly columns = priceColumns;

@@ -3,9 +3,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   input,
   signal,
+  viewChild,
   WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -17,7 +19,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,6 +47,7 @@ import { registerAppIcons } from '../../app/icons';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
+import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 
 addIcons({ 'add-circle': addCircle, close });
 
@@ -95,9 +97,9 @@ function asJson(value: unknown): string {
     IonContent,
     IonIcon,
     IonButton,
-    IonList,
     IonItem,
     IonCheckbox,
+    VirtualRowDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -121,6 +123,12 @@ export class DrugPage {
   private sheet?: HTMLIonActionSheetElement;
 
   readonly drugs = signal<DrugEntry[] | undefined>(undefined);
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  /** The checklist's rows near the viewport: the only ones drawn. */
+  readonly visible = virtualRows(this.list, {
+    count: () => this.drugs()?.length ?? 0,
+    estimate: () => 49,
+  });
   readonly currentPosition = signal<GeoCoordinates | undefined>(undefined);
   readonly currentPositionDescription = signal<string | undefined>(undefined);
   readonly pharmacies = signal<Pharmacy[] | undefined>(undefined);

@@ -81,6 +81,9 @@ describe('PharmacyListPage', () => {
       const el = fixture.nativeElement as HTMLElement;
       expect(el.querySelector('ion-title')?.textContent).toBe('Pharmacies');
       expect(el.querySelectorAll('.pharmacy-row')).toHaveLength(rows);
+      // a row's sliding option is made when a finger first touches it
+      el.querySelectorAll('ion-item-sliding').forEach((row) => row.dispatchEvent(new Event('pointerdown')));
+      await fixture.whenStable();
       expect(el.querySelectorAll('.select-option')).toHaveLength(rows);
       if (!rows) return;
       (el.querySelectorAll('.select-option')[1] as HTMLElement).click();

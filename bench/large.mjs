@@ -1,0 +1,303 @@
+// `npm run bench -- --large`: the lists at a plan's scale. For a member (the demo one and `demo.large`), with the
+// CPU slowed 4 × (CDP) during each measured step: how long each screen takes from the tap to the first frame laid
+// out with its list in view, the longest task meanwhile and the elements then in the document (shadow trees
+// included); the interaction to next paint of the taps that one row's state changes; the frames over 50 ms while
+// each list is scrolled to its end; and the nodes and heap after leaving Claim History against before opening it.
+import { fingerTap as tap, launch, VIEWPORT } from './browser.mjs';
+
+const CPU_SLOWDOWN = 4;
+const PASSWORD = 'Demo-1234';
+/** how far each frame scrolls a list, in CSS px: 9,000 px a second at 60 frames, a brisk fling */
+const SCROLL_STEP = 150;
+
+/** The screen on top of the stack. */
+const active = (page) => page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+/** In every page: long tasks and interactions as the browser reports them. */
+function observe() {
+  window.__tasks = [];
+  window.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ at: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__interactions.push({ at: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/**
+ * Resolves with the time from the next tap (its press) to the first frame laid out with an element matching
+ * `selector` in view on the top screen, and the elements in the document then. A frame is judged after all its
+ * animation-frame callbacks and its layout (a probe resized every frame, as the sign-in bench does).
+ */
+function whenDrawn(selector) {
+  return new Promise((resolve) => {
+    let tapped;
+    window.addEventListener('pointerdown', (e) => (tapped ??= e.timeStamp), { capture: true, once: true });
+    const count = (root) => {
+      let n = 0;
+      for (const el of root.querySelectorAll('*')) n += 1 + (el.shadowRoot ? count(el.shadowRoot) : 0);
+      return n;
+    };
+    const drawn = () => {
+      const screens = document.querySelectorAll(
+        'ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)',
+      );
+      const top = screens[screens.length - 1];
+      const found = top?.querySelector(selector);
+      if (!found || document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+      const box = found.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight && Number(getComputedStyle(top).opacity) > 0;
+    };
+    let done = false;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+    document.body.append(probe);
+    const observer = new ResizeObserver(() => {
+      if (tapped === undefined || !drawn()) return;
+      done = true;
+      observer.disconnect();
+      probe.remove();
+      resolve({ from: tapped, time: performance.now() - tapped, nodes: count(document) });
+    });
+    observer.observe(probe);
+    const frame = () => {
+      probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Scrolls the top screen's content to its end a step a frame; yields the frames over 50 ms and the longest. */
+async function scrollToEnd(within) {
+  const screens = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  const content = screens[screens.length - 1].querySelector(within);
+  const scroller = content.tagName === 'ION-CONTENT' ? await content.getScrollElement() : content;
+  scroller.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  return new Promise((resolve) => {
+    const frames = [];
+    let last;
+    let still = 0;
+    const step = (now) => {
+      if (last !== undefined) frames.push(now - last);
+      last = now;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + step.size;
+      // the end: the list has stopped growing under the scroll for a few frames
+      still = scroller.scrollTop === before ? still + 1 : 0;
+      if (still < 5) requestAnimationFrame(step);
+      else
+        resolve({ over: frames.filter((f) => f > 50).length, longest: Math.max(0, ...frames), frames: frames.length });
+    };
+    step.size = window.__scrollStep;
+    requestAnimationFrame(step);
+  });
+}
+
+async function slowed(cdp, act) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await act();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** A tap that opens a screen: tap to the first frame with `selector` in view, the longest task, the elements. */
+async function screenTime(page, cdp, selector, act) {
+  return slowed(cdp, async () => {
+    const shown = page.evaluate(whenDrawn, selector);
+    await act();
+    const { from, time, nodes } = await shown;
+    // a task that goes on after the frame still keeps the next tap waiting
+    await page.waitForTimeout(600);
+    const longest = await page.evaluate(
+      (start) => Math.max(0, ...window.__tasks.filter((t) => t.at + t.duration >= start).map((t) => t.duration)),
+      from,
+    );
+    return { time, longest, nodes };
+  });
+}
+
+/** A tap's interaction to next paint (0: no entry of 16 ms or more). */
+async function inp(page, cdp, act) {
+  const from = await page.evaluate(() => performance.now());
+  await slowed(cdp, async () => {
+    await act();
+    await page.waitForTimeout(800);
+  });
+  return page.evaluate(
+    (start) => Math.max(0, ...window.__interactions.filter((e) => e.at >= start).map((e) => e.duration)),
+    from,
+  );
+}
+
+async function scrolled(page, cdp, within = 'ion-content') {
+  return slowed(cdp, () => page.evaluate(scrollToEnd, within));
+}
+
+async function openMenu(page) {
+  await tap(page, active(page).locator('ion-menu-button'));
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function fromMenu(page, cdp, title, selector) {
+  await openMenu(page);
+  return screenTime(page, cdp, selector, () => tap(page, page.locator('ion-menu ion-item', { hasText: title })));
+}
+
+/** Nodes (live and not yet collected) and the JS heap in use, after a forced collection. */
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: value('Nodes'), heap: value('JSHeapUsedSize') };
+}
+
+/** Drags a row to the left until its options show, as a finger would. */
+async function slideOpen(page, row) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.6, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * 0.6 - i * 15, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await row.locator('ion-item-options.item-options-end').waitFor();
+  await page.waitForTimeout(600);
+}
+
+/** Every figure for one member, in one fresh context. */
+export async function largeTour(browser, url, userId) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(observe);
+  await page.addInitScript((size) => (window.__scrollStep = size), SCROLL_STEP);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const f = {};
+  await page.goto(url);
+  const login = active(page);
+  await page.locator('page-login ion-button.hydrated').first().waitFor();
+  await login.locator('input[name="userName"]').fill(userId);
+  await login.locator('input[name="password"]').fill(PASSWORD);
+  await page.waitForTimeout(1500);
+
+  f['sign-in to cabinet drawn'] = await screenTime(page, cdp, 'ion-item-sliding.entry', () =>
+    tap(page, login.locator('ion-button:not([disabled])', { hasText: 'Login' })),
+  );
+  await page.waitForTimeout(500);
+  f['scroll the cabinet to its end'] = await scrolled(page, cdp);
+
+  const before = await memory(cdp);
+  f['Claim History drawn'] = await fromMenu(page, cdp, 'Claim History', 'section.claim');
+  await page.waitForTimeout(500);
+  let claims = active(page);
+  const row = claims.locator('ion-item-sliding.detail').first();
+  await slideOpen(page, row);
+  f['tap "Add To Cabinet" on a claim'] = await inp(page, cdp, () => tap(page, row.locator('.add-option')));
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('ion-toast').getByRole('button').click();
+  await page.waitForTimeout(500);
+
+  // the next member's claims: drawn once the first member's are gone
+  await claims.locator('ion-item.household ion-select').click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.waitFor();
+  await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    document.querySelectorAll('page-claims section.claim').forEach((c) => c.setAttribute('data-old', '')),
+  );
+  f['Claims, switch member drawn'] = await screenTime(page, cdp, 'section.claim:not([data-old])', () =>
+    tap(page, popover.locator('ion-radio:not(.radio-checked)').first()),
+  );
+  // back to the subscriber, whose list is the longest
+  await claims.locator('ion-item.household ion-select').click();
+  await popover.waitFor();
+  await page.waitForTimeout(400);
+  await popover.locator('ion-radio').first().click();
+  await popover.waitFor({ state: 'detached' });
+  await claims.locator('section.claim').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  f['scroll Claim History to its end'] = await scrolled(page, cdp);
+
+  await tap(page, claims.getByRole('button', { name: 'Back' }));
+  await page.locator('ion-nav#main > page-claims').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  const after = await memory(cdp);
+  f['after leaving Claim History'] = { before, after };
+  // a second visit: what the first left behind is the screen's code, which stays loaded
+  await openMenu(page);
+  await tap(page, page.locator('ion-menu ion-item', { hasText: 'Claim History' }));
+  claims = active(page);
+  await claims.locator('section.claim').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  await tap(page, claims.getByRole('button', { name: 'Back' }));
+  await page.locator('ion-nav#main > page-claims').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  f['after leaving Claim History a second time'] = { before: after, after: await memory(cdp) };
+
+  f['Price My Medications drawn'] = await fromMenu(page, cdp, 'Price My Medications', 'ion-checkbox');
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await page.waitForTimeout(800);
+  f['tick one drug to price'] = await inp(page, cdp, () => tap(page, active(page).locator('ion-checkbox').first()));
+  f['scroll the pricing checklist to its end'] = await scrolled(page, cdp);
+
+  f['Plan Details drawn'] = await fromMenu(page, cdp, 'Plan Details', '.copay-section .line');
+  await page.waitForTimeout(800);
+  f['scroll Plan Details to its end'] = await scrolled(page, cdp);
+
+  f['Message Center drawn'] = await fromMenu(page, cdp, 'Message Center', 'ion-title');
+  await page.waitForTimeout(500);
+  f['menu to Medicine Cabinet drawn'] = await fromMenu(page, cdp, 'Medicine Cabinet', 'ion-item-sliding.entry');
+
+  await context.close();
+  return f;
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+const mb = (v) => `${(v / 1048576).toFixed(1)} MB`;
+
+/** Runs the tour for the demo member and for `demo.large`, and prints both side by side with the goals. */
+export async function printLarge(url) {
+  const browser = await launch();
+  const demo = await largeTour(browser, url, 'demo');
+  const large = await largeTour(browser, url, 'demo.large');
+  await browser.close();
+  const mark = (ok) => (ok ? 'met' : 'NOT MET');
+  console.log(
+    `\nat a plan's scale, CPU slowed ${CPU_SLOWDOWN} × (demo | demo.large; goals: within 1.5 × demo, no task over 200 ms, INP <= 100 ms, no frame over 50 ms)`,
+  );
+  for (const name of Object.keys(large)) {
+    const [d, l] = [demo[name], large[name]];
+    if (typeof l === 'number') {
+      console.log(`  ${name}: INP ${ms(d)} | ${ms(l)}  ${mark(l <= 100)}`);
+    } else if ('over' in l) {
+      console.log(
+        `  ${name}: frames over 50 ms ${d.over} of ${d.frames}, longest ${ms(d.longest)} | ${l.over} of ${l.frames}, longest ${ms(l.longest)}  ${mark(l.over === 0)}`,
+      );
+    } else if ('time' in l) {
+      console.log(
+        `  ${name}: ${ms(d.time)}, longest task ${ms(d.longest)}, ${d.nodes} elements | ${ms(l.time)}, longest task ${ms(l.longest)}, ${l.nodes} elements  ${mark(l.time <= 1.5 * d.time && l.longest <= 200)}`,
+      );
+    } else {
+      const within = (a, b) => b <= a * 1.1;
+      console.log(
+        `  ${name}: nodes ${d.before.nodes} -> ${d.after.nodes}, heap ${mb(d.before.heap)} -> ${mb(d.after.heap)} | nodes ${l.before.nodes} -> ${l.after.nodes}, heap ${mb(l.before.heap)} -> ${mb(l.after.heap)}  ${mark(within(l.before.nodes, l.after.nodes) && within(l.before.heap, l.after.heap))}`,
+      );
+    }
+  }
+}

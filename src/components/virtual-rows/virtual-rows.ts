@@ -1,0 +1,200 @@
+import {
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  type Signal,
+} from '@angular/core';
+import {
+  defaultRangeExtractor,
+  injectVirtualizer,
+  measureElement,
+  observeElementRect,
+  type Range,
+  type Rect,
+  type VirtualItem,
+} from '@tanstack/angular-virtual';
+
+export interface VirtualRowsOptions {
+  /** how many rows the list has */
+  readonly count: () => number;
+  /** a row's height before it is measured, in px */
+  readonly estimate: (index: number) => number;
+  /** a row's identity: its element stays while its key does (default: its index) */
+  readonly key?: (index: number) => string | number;
+  /** rows drawn beyond each end of the viewport */
+  readonly overscan?: number;
+}
+
+/** The part of a long list that is drawn: the rows near the viewport of the screen's `ion-content`. */
+export interface VirtualRows {
+  readonly items: Signal<VirtualItem[]>;
+  /** the whole list's height, drawn rows or not */
+  readonly height: Signal<number>;
+  readonly count: Signal<number>;
+  /** a drawn row's place inside the list */
+  offset(item: VirtualItem): string;
+  /** measures a drawn row now and whenever its size changes (rows wrap at large text and in Spanish) */
+  measure(element: HTMLElement): void;
+  /** brings a row into view (drawing it first), for focus that moves by code */
+  scrollTo(index: number): void;
+  /** for the list's `focusin` and `focusout`: a focused row stays drawn while it scrolls away */
+  focusChanged(event: FocusEvent): void;
+}
+
+/**
+ * Draws only the rows of `list` near the viewport, with rows of varying height measured as they are drawn.
+ * The list scrolls with the rest of its screen (the kit's content, or the nearest ancestor that scrolls), and
+ * whatever stands above the list there is allowed for (`scrollMargin`). Call in an injection context.
+ */
+export function virtualRows(
+  list: Signal<ElementRef<HTMLElement> | undefined>,
+  options: VirtualRowsOptions,
+): VirtualRows {
+  const scroller = signal<HTMLElement | undefined>(undefined);
+  const margin = signal(0);
+  const focused = signal<number | undefined>(undefined);
+  const count = computed(() => options.count());
+  // The first pass draws the rows in view alone and the rows beyond them a frame later, so that a screen's
+  // first frame does not wait for rows no one sees yet.
+  const ahead = signal(false);
+
+  const rangeExtractor = (range: Range, keep: number | undefined): number[] => {
+    const indexes = defaultRangeExtractor(range);
+    if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
+    return [...indexes, keep].sort((a, b) => a - b);
+  };
+
+  // a phone's screen worth of rows while the scroller is not laid out (not yet known, or its screen is hidden)
+  const screenful: Rect = { width: globalThis.innerWidth || 390, height: globalThis.innerHeight || 844 };
+
+  const virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+    const keep = focused();
+    return {
+      scrollElement: scroller(),
+      count: count(),
+      estimateSize: options.estimate,
+      getItemKey: options.key ?? ((index) => index),
+      overscan: ahead() ? (options.overscan ?? 2) : 0,
+      scrollMargin: margin(),
+      initialRect: screenful,
+      // Angular's own scheduler draws the changes once a frame: ticked at every change, a list's first measures
+      // would chain their passes into one long task
+      useApplicationRefTick: false,
+      observeElementRect: (instance, report) =>
+        observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
+      // A screen hidden under another lays nothing out, so its rows measure 0: they keep the height they had
+      // (taken at 0, every row would fit and be drawn).
+      measureElement: (element, entry, instance) => {
+        const size = measureElement(element, entry, instance);
+        if (size > 0) return size;
+        const index = instance.indexFromElement(element);
+        return instance.measurementsCache[index]?.size ?? options.estimate(index);
+      },
+      rangeExtractor: (range) => rangeExtractor(range, keep),
+    };
+  });
+
+  const place = () => {
+    const element = list()?.nativeElement;
+    const scroll = scroller();
+    if (!element || !scroll) return;
+    const top = element.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+    // a screen out of layout (hidden under another) measures nothing
+    if (scroll.clientHeight === 0) return;
+    if (Math.abs(top - margin()) > 0.5) margin.set(top);
+  };
+
+  const destroyRef = inject(DestroyRef);
+  let gone = false;
+  destroyRef.onDestroy(() => (gone = true));
+  const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : undefined;
+  destroyRef.onDestroy(() => sizes?.disconnect());
+
+  // the list may come later (once its screen's data has), and again after it was gone
+  let setUp: HTMLElement | undefined;
+  afterRenderEffect(() => {
+    const element = list()?.nativeElement;
+    if (!element || element === setUp) return;
+    setUp = element;
+    sizes?.disconnect();
+    void scrollerOf(element).then((found) => {
+      if (gone || setUp !== element || !found) return;
+      const [scroll, container] = found;
+      scroller.set(scroll);
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(() => !gone && ahead.set(true)));
+      } else ahead.set(true);
+      // what stands above the list moves it: its blocks and the list's own ancestors up to the scroller
+      sizes?.observe(scroll);
+      for (let at: Element | null = element; at && at !== container; at = at.parentElement) {
+        if (at !== element) sizes?.observe(at);
+        for (let before = at.previousElementSibling; before; before = before.previousElementSibling) {
+          sizes?.observe(before);
+        }
+      }
+      place();
+    });
+  });
+
+  // a block that comes with the list's data (a heading above it) moves it too; read only then, since a read
+  // after every render would lay the page out again each time
+  afterRenderEffect({
+    read: () => {
+      count();
+      place();
+    },
+  });
+
+  return {
+    items: virtualizer.getVirtualItems,
+    height: virtualizer.getTotalSize,
+    count,
+    offset: (item) => `translateY(${item.start - margin()}px)`,
+    measure: (element) => virtualizer.measureElement(element),
+    scrollTo: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
+    focusChanged: (event) => {
+      const list = event.currentTarget as HTMLElement;
+      if (event.type === 'focusout') {
+        const next = event.relatedTarget as Node | null;
+        if (!next || !list.contains(next)) focused.set(undefined);
+        return;
+      }
+      const row = (event.target as Element).closest<HTMLElement>('[data-index]');
+      const index = row ? Number(row.dataset['index']) : NaN;
+      if (Number.isInteger(index) && index !== focused()) focused.set(index);
+    },
+  };
+}
+
+/**
+ * The element that scrolls the list, with the element that holds it in the page: the kit's content (whose
+ * scroller is in its shadow tree), or the nearest ancestor that scrolls by itself.
+ */
+async function scrollerOf(element: HTMLElement): Promise<readonly [HTMLElement, HTMLElement] | undefined> {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') {
+      const content = at as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      return content.getScrollElement ? [await content.getScrollElement(), at] : undefined;
+    }
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return [at, at];
+  }
+  return undefined;
+}
+
+/** Marks a drawn row of a `virtualRows` list, so its height is measured (`[qvxVirtualRow]="rows"`). */
+@Directive({ selector: '[qvxVirtualRow]' })
+export class VirtualRowDirective {
+  readonly qvxVirtualRow = input.required<VirtualRows>();
+
+  constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => this.qvxVirtualRow().measure(element));
+  }
+}
