@@ -74,7 +74,8 @@ test('Claim History of 799 claims: drawn in part, every claim in its place, newe
   const list = page.locator('page-claims .claims-list');
   const rows = list.locator(':scope > [role="listitem"]');
   await expect(rows.first()).toBeVisible();
-  expect(await rows.count()).toBeLessThan(20);
+  // the first frames may draw more while the rows' sizes are still estimates; once measured, a screenful
+  await expect.poll(() => rows.count()).toBeLessThan(20);
   await expect(rows.first()).toHaveAttribute('aria-setsize', '799');
   const dates = await allRows(list, '.claim-date .date');
   expect(dates).toHaveLength(799);

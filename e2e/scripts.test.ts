@@ -44,7 +44,8 @@ const COMMAND = `
   \`], { stdio: ['ignore', 'pipe', 'inherit'] });
   child.stdout.once('data', (server) => {
     console.log(JSON.stringify({ command: process.pid, child: child.pid, server: Number(server) }));
-    if (process.argv.includes('fail')) throw new Error('a step failed');
+    // fails when the test says so, once it has seen every process running
+    if (process.argv.includes('fail')) process.on('SIGUSR2', () => { throw new Error('a step failed'); });
   });
 `;
 
@@ -68,7 +69,7 @@ test.describe('a command ends every process it started', () => {
   const cases: Array<[string, (shell: ChildProcess, pids: Record<string, number>) => void, string[]]> = [
     ['on TERM', (_, { command }) => process.kill(command, 'SIGTERM'), []],
     ['on Ctrl+C', (_, { command }) => process.kill(command, 'SIGINT'), []],
-    ['on a failure', () => undefined, ['fail']],
+    ['on a failure', (_, { command }) => process.kill(command, 'SIGUSR2'), ['fail']],
     // as `npm start` stopped with TERM: npm hands it to the shell, which dies of it and hands it on to no one
     ['when what ran it dies of a TERM', (shell) => shell.kill('SIGTERM'), []],
   ];
