@@ -17,6 +17,7 @@ import {
   applyTextScale,
   checkScreen,
   LOCALES,
+  LOOKS,
   Setting,
   SETTINGS,
   settle,
@@ -366,18 +367,26 @@ function walkIn(setting: Setting, walk: Walk) {
   return async ({ page }: { page: Page }) => {
     test.setTimeout(120_000);
     await reseed();
-    await applyTextScale(page, setting.textScale);
+    await applyTextScale(page, setting.textScale, setting.look);
     await walk(page, (screen) => checkScreen(page, setting, screen), texts(setting.language));
   };
 }
 
-for (const setting of SETTINGS) {
-  test.describe(`in the ${setting.name} setting`, () => {
-    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme, locale: LOCALES[setting.language] });
-    for (const [name, walk] of Object.entries(WALKS)) {
-      test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
-    }
-  });
+for (const look of LOOKS) {
+  for (const base of SETTINGS) {
+    const setting: Setting = { ...base, look: look.name };
+    test.describe(`in the ${look.name} look, ${setting.name} setting`, () => {
+      test.use({
+        ...look.context,
+        viewport: setting.viewport,
+        colorScheme: setting.colorScheme,
+        locale: LOCALES[setting.language],
+      });
+      for (const [name, walk] of Object.entries(WALKS)) {
+        test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
+      }
+    });
+  }
 }
 
 // Tablets: screenshots for a person to look at, on the walks with the widest screens.
