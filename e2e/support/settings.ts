@@ -213,7 +213,33 @@ function layoutFindings(rootSelector: string): string[] {
       const own = ownText(el);
       if (own && (rect.right > vw + 1 || rect.left < -1)) found.add(`runs off the screen: ${describe(el, own)}`);
     }
-    for (const child of flatChildren(el)) if (child instanceof Element) visit(child);
+    for (const child of flatChildren(el)) {
+      if (child instanceof Element) visit(child);
+      else if (child.nodeType === Node.TEXT_NODE) brokenWords(child as Text, el);
+    }
+  };
+
+  // a word that a line break splits although a line of its own would hold it ("Medi/cine"): a box squeezed
+  // by its neighbours. A word longer than the whole line has no choice.
+  const up = (node: Element): Element | null =>
+    node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+  const brokenWords = (node: Text, parent: Element) => {
+    const text = node.textContent ?? '';
+    const range = document.createRange();
+    // (between spaces and hyphens, where a line may break without breaking a word)
+    for (const m of text.matchAll(/[^\s\-]{2,}/g)) {
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (new Set(rects.map((r) => Math.round(r.top))).size < 2) continue;
+      let box: Element | null = parent;
+      while (box && /^(contents|inline)$/.test(getComputedStyle(box).display)) box = up(box);
+      if (!box) continue;
+      const cs = getComputedStyle(box);
+      const room = box.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const width = rects.reduce((sum, r) => sum + r.width, 0);
+      if (width < room - 1) found.add(`word broken: ${describe(parent, m[0])}`);
+    }
   };
 
   const scroller = document.scrollingElement!;
@@ -221,6 +247,12 @@ function layoutFindings(rootSelector: string): string[] {
     found.add(`the page scrolls sideways (${scroller.scrollWidth}px)`);
   for (const root of document.querySelectorAll(rootSelector)) visit(root);
   return [...found];
+}
+
+/** Text cut off or off the screen, and sideways scrolling, once the shown screen has settled. */
+export async function layoutOf(page: Page): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(layoutFindings, SHOWN);
 }
 
 /** What a member sees: the shown screen and its open overlays. */
@@ -351,6 +383,7 @@ async function axeViolations(page: Page): Promise<string[]> {
     const w = window as unknown as { axe: typeof axeCore; contrastOf: typeof contrastOf };
     const { violations, incomplete } = await w.axe.run(document, {
       rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations', 'incomplete'],
       elementRef: true,
     });
     const where = (n: axeCore.NodeResult) => n.target.map((t) => (Array.isArray(t) ? t.join(' > ') : t)).join(' ');
@@ -388,6 +421,45 @@ async function englishLeft(page: Page, setting: Setting): Promise<string[]> {
   return found.map((i) => [...exact, ...patterns][i]).map((l) => `"${l.text}" (${l.ids.join(', ')})`);
 }
 
+const CONTROLS =
+  /^\s*- (button|link|textbox|searchbox|checkbox|switch|combobox|radio|slider|spinbutton|menuitem|tab|option)\b(?! ")/;
+
+/**
+ * What a screen reader meets, from the accessibility tree as the browser gives it to one: controls without
+ * a name, a screen whose first heading is not its title (level 1), and a text that two live regions would
+ * both announce.
+ */
+async function spokenFindings(page: Page, tree: string): Promise<string[]> {
+  const found = tree
+    .split('\n')
+    .filter((line) => CONTROLS.test(line))
+    .map((line) => `no name: ${line.trim()}`);
+  const firstHeading = tree.match(/- heading "[^"]*" \[level=(\d)\]/);
+  if (firstHeading && firstHeading[1] !== '1') found.push(`the first heading is of level ${firstHeading[1]}`);
+  const live = await page.evaluate(() => {
+    const texts: string[] = [];
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+      roots[i].querySelectorAll('[role="alert"], [role="status"], [role="log"], [aria-live]').forEach((el) => {
+        if (el.getAttribute('aria-live') === 'off' || !(el as HTMLElement).checkVisibility?.()) return;
+        const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (text) texts.push(text);
+      });
+    }
+    return texts;
+  });
+  const seen = new Set<string>();
+  for (const text of live) {
+    if (seen.has(text)) found.push(`announced twice: "${text.slice(0, 40)}"`);
+    // a region inside another one is spoken with it
+    else if (live.some((other) => other !== text && other.includes(text)))
+      found.push(`announced twice: "${text.slice(0, 40)}"`);
+    seen.add(text);
+  }
+  return [...new Set(found)];
+}
+
 export interface Finding {
   look?: string;
   setting: string;
@@ -396,6 +468,8 @@ export interface Finding {
   layout: string[];
   /** English texts shown in another language's look, with their message ids. */
   english: string[];
+  /** What a screen reader meets: unnamed controls, the order of headings, announcements made twice. */
+  spoken: string[];
 }
 
 /**
@@ -408,13 +482,18 @@ export async function checkScreen(page: Page, setting: Setting, screen: string):
   const axe = await axeViolations(page);
   const layout = await page.evaluate(layoutFindings, SHOWN);
   const english = await englishLeft(page, setting);
+  const tree = await page.locator('body').ariaSnapshot();
+  const spoken = await spokenFindings(page, tree);
   const dir = setting.look ? path.join(SHOTS_DIR, setting.look, setting.name) : path.join(SHOTS_DIR, setting.name);
   fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${screen}.png`) });
-  const finding: Finding = { look: setting.look, setting: setting.name, screen, axe, layout, english };
+  // in CSS pixels: a phone's three device pixels to one cost more to encode than the look itself
+  await page.screenshot({ path: path.join(dir, `${screen}.png`), scale: 'css' });
+  fs.writeFileSync(path.join(dir, `${screen}.aria.yml`), tree);
+  const finding: Finding = { look: setting.look, setting: setting.name, screen, axe, layout, english, spoken };
   fs.appendFileSync(path.join(SHOTS_DIR, 'findings.jsonl'), JSON.stringify(finding) + '\n');
   const where = setting.look ? `${setting.look}, ${setting.name}` : setting.name;
   expect.soft(axe, `axe on ${screen} (${where})`).toEqual([]);
   expect.soft(layout, `layout of ${screen} (${where})`).toEqual([]);
   expect.soft(english, `English left on ${screen} (${where})`).toEqual([]);
+  expect.soft(spoken, `what a screen reader meets on ${screen} (${where})`).toEqual([]);
 }

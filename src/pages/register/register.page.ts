@@ -194,6 +194,13 @@ export class RegisterPage {
     this.dob.set(day);
   }
 
+  /** Without a day chosen, the picker opens near a plausible birth year rather than on today. */
+  pickerShown(modal: EventTarget | null): void {
+    if (this.dob()) return;
+    const picker = (modal as HTMLElement | null)?.querySelector('ion-datetime');
+    void picker?.componentOnReady().then(() => picker.reset(this.birthDates.start));
+  }
+
   pickerClosed(): void {
     this.pickerOpen.set(false);
     this.registrationForm.controls.dob.markAsTouched();
