@@ -100,7 +100,7 @@ const WALKS: Record<string, Walk> = {
     // the required-field message under a left field
     await login.getByRole('button', { name: t.tr('User ID', 'login.recover'), exact: true }).click();
     // (on a phone the kit may show a disabled copy of a field while it scrolls the field into view)
-    const field = page.locator('page-forgotusername input[name="emailAddress"]:not([disabled])');
+    const field = page.locator('page-forgotusername input[name="emailAddress"]:not([disabled]):not([tabindex="-1"])');
     await field.focus();
     await field.blur();
     await expect(page.getByText(t.tr('Email address is required', 'forgotusername.'))).toBeVisible();
@@ -210,12 +210,12 @@ const WALKS: Record<string, Walk> = {
     const geo = page.locator('ion-modal page-geo-address');
     await expect(geo).toBeVisible();
     await check('geo-address');
-    await geo.locator('qvx-geo-address input:not([disabled])').fill('Nowhere at all');
+    await geo.locator('qvx-geo-address input:not([disabled]):not([tabindex="-1"])').fill('Nowhere at all');
     await geo.locator('ion-button.search-button').click();
     await expect(geo.locator('.invalid')).toBeVisible();
     await noOverlay(page);
     await check('geo-address-invalid');
-    await geo.locator('qvx-geo-address input:not([disabled])').fill('Denver 80203');
+    await geo.locator('qvx-geo-address input:not([disabled]):not([tabindex="-1"])').fill('Denver 80203');
     await geo.locator('ion-button.search-button').click();
     await expect(geo.locator('.verified')).toBeVisible();
     await noOverlay(page);
