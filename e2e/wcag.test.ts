@@ -27,7 +27,12 @@ async function focused(page: Page) {
       const hit = root.elementFromPoint(x, y);
       return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
     });
-    return { name: el.getAttribute('name') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName, shown };
+    const over = root.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const name = el.getAttribute('name') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
+    return {
+      name: shown ? name : `${name} under ${over?.tagName.toLowerCase()}.${over?.className} at ${Math.round(r.top)}`,
+      shown,
+    };
   });
 }
 
@@ -82,7 +87,6 @@ for (const look of LOOKS) {
     });
 
     test('3.2.6: the call centre is reached from the same place on every screen that offers it', async ({ page }) => {
-      test.fixme(true, 'the walk through the menu does not always finish in time: its menu button waits on a screen');
       await reseed();
       await openApp(page);
       // before sign-in: the last of the login screen's links
@@ -96,7 +100,12 @@ for (const look of LOOKS) {
       await expect(page.locator('page-cabinet')).toBeVisible();
       // signed in: the menu's seventh entry, the same menu on every screen
       let first: string[] | undefined;
-      for (const title of ['Price My Medications', 'Claim History', 'Manage Profile', 'Plan Details']) {
+      for (const [title, tag] of [
+        ['Price My Medications', 'page-drug'],
+        ['Claim History', 'page-claims'],
+        ['Manage Profile', 'page-profile'],
+        ['Plan Details', 'page-benefits'],
+      ]) {
         const menu = await openMenu(page);
         const entries = await menu.locator('ion-item').allTextContents();
         first ??= entries;
@@ -104,14 +113,14 @@ for (const look of LOOKS) {
         expect(entries[6].trim()).toBe('Message Center');
         await menu.locator('ion-item', { hasText: title }).click();
         await expect(menu).not.toHaveClass(/show-menu/);
-        await stackSettled(page);
+        // the choice returns before its screen is pushed: the next menu opens from that screen
+        await expect(activeScreen(page).and(page.locator(tag))).toBeVisible();
       }
     });
 
     test('the date of birth picker keeps its buttons inside its dialog and opens near a birth year', async ({
       page,
     }) => {
-      test.fixme(true, 'the picker still opens on the current month: its reset on willPresent does not take');
       for (const scale of [1, 2]) {
         await page.goto('about:blank');
         if (scale === 2) {
@@ -148,7 +157,7 @@ test.describe('at 200 % text in landscape', () => {
   test('2.4.11: a focused field of the sign-in and registration forms is never hidden, also with the keyboard up', async ({
     page,
   }) => {
-    test.fixme(true, 'the registration form still hides focused fields at 844 x 390');
+    test.fixme(true, 'the registration form leaves focused fields below a short view: the kit does not scroll them up');
     await applyTextScale(page, 2);
     for (const height of [390, 220]) {
       // the on-screen keyboard takes the lower part of the screen, and the web view shrinks above it
