@@ -9,28 +9,43 @@ import { applyTextScale, layoutOf, LOOKS } from './support/settings';
 
 test.use({ geolocation: { latitude: 39.9612, longitude: -82.9988 }, permissions: ['geolocation'] });
 
-/** The focused element, through the shadow trees it lies in. */
+/**
+ * The focused control, through the shadow trees it lies in, and whether a member can see it: on the screen
+ * on top (or an open overlay), within the view, and not wholly under the top screen's title bar or footer.
+ */
 async function focused(page: Page) {
   return page.evaluate(() => {
     let el: Element | null = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     if (!el || el === document.body) return null;
-    const r = el.getBoundingClientRect();
-    // hidden when whatever is drawn at each of its corners and its middle is something else
-    const points = [
-      [r.left + r.width / 2, r.top + r.height / 2],
-      [r.left + 2, r.top + 2],
-      [r.right - 2, r.bottom - 2],
+    const up = (node: Element) => node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    // the kit's control around a native one: its label and frame are part of it
+    let control: Element = el;
+    for (let node: Element | null = el; node; node = up(node)) {
+      if (/^ION-(INPUT|TEXTAREA|SELECT|CHECKBOX|TOGGLE|BUTTON|ITEM|MENU-BUTTON|FAB-BUTTON)$/.test(node.tagName)) {
+        control = node;
+        break;
+      }
+    }
+    const pages = [
+      ...document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)'),
     ];
-    const root = el.getRootNode() as Document | ShadowRoot;
-    const shown = points.some(([x, y]) => {
-      const hit = root.elementFromPoint(x, y);
-      return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
-    });
-    const over = root.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const top = pages[pages.length - 1];
+    const overlay = control.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-menu, ion-toast');
+    const onTop = !!overlay || (!!top && top.contains(control));
+    const r = control.getBoundingClientRect();
+    const visible = { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight) };
+    let shown = onTop && visible.bottom - visible.top > 1 && r.right > 0 && r.left < innerWidth;
+    if (shown && !overlay && top) {
+      for (const bar of top.querySelectorAll('ion-header, ion-footer')) {
+        if (bar.contains(control)) continue;
+        const b = bar.getBoundingClientRect();
+        if (b.top <= visible.top && b.bottom >= visible.bottom) shown = false;
+      }
+    }
     const name = el.getAttribute('name') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
     return {
-      name: shown ? name : `${name} under ${over?.tagName.toLowerCase()}.${over?.className} at ${Math.round(r.top)}`,
+      name: `${control.tagName.toLowerCase()} ${name}${onTop ? '' : ` (not on ${top?.tagName.toLowerCase()} ${pages.map((p) => p.tagName).join(',')})`}`,
       shown,
     };
   });
@@ -157,15 +172,21 @@ test.describe('at 200 % text in landscape', () => {
   test('2.4.11: a focused field of the sign-in and registration forms is never hidden, also with the keyboard up', async ({
     page,
   }) => {
-    test.fixme(true, 'the registration form leaves focused fields below a short view: the kit does not scroll them up');
+    test.fixme(
+      true,
+      'in a phone context a field of the registration form that Tab reaches below the view is not scrolled into it',
+    );
     await applyTextScale(page, 2);
     for (const height of [390, 220]) {
       // the on-screen keyboard takes the lower part of the screen, and the web view shrinks above it
       await page.setViewportSize({ width: 844, height });
       await openApp(page);
       for (const form of ['login', 'register']) {
-        if (form === 'register')
+        if (form === 'register') {
           await page.locator('page-login').getByRole('button', { name: 'Register', exact: true }).click();
+          // the kit puts focus on the new screen's title once it is in: a member tabs on from there
+          await expect(page.locator('page-register ion-title')).toBeFocused();
+        }
         await stackSettled(page);
         const hidden: string[] = [];
         for (let i = 0; i < 14; i++) {

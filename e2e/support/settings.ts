@@ -300,7 +300,7 @@ function textsShown({ rootSelector, exact, patterns }: { rootSelector: string; e
  * the flattened tree from the text, composing each box's background with such layers beneath their host's
  * content, and answers the ratio and the ratio needed, or null when an image lies beneath.
  */
-function contrastOf(el: Element): { ratio: number; needed: number } | null {
+export function contrastOf(el: Element): { ratio: number; needed: number } | null {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba | null => {
     let m = css.match(/^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/);
