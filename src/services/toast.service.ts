@@ -29,14 +29,7 @@ export class ToastService {
     whenIdle(() => toastController().catch(() => undefined));
   }
 
-  /** The texts of the toasts being shown, with when each was asked for: the same text twice at once is told once. */
-  private readonly shown = new Map<string, number>();
-
   presentToast(message: string): void {
-    const since = this.shown.get(message);
-    // (never longer than a toast lasts, whatever becomes of the one shown)
-    if (since !== undefined && Date.now() - since < TOAST_DURATION) return;
-    this.shown.set(message, Date.now());
     const toast = toastController().then((type) =>
       this.injector.get(type).create({
         message,
@@ -50,14 +43,13 @@ export class ToastService {
     this.overlays.track(toast);
     toast
       .then((t) => {
-        void t.onDidDismiss().then(() => this.shown.delete(message));
         // Counted from the moment it appears, each toast on its own: the kit would start its clock only
         // once its entrance animation has ended.
         const timer = setTimeout(() => void t.dismiss(undefined, 'timeout').catch(() => undefined), TOAST_DURATION);
         void t.onDidDismiss().then(() => clearTimeout(timer));
         return t.present();
       })
-      .catch(() => this.shown.delete(message));
+      .catch(() => undefined);
   }
 
   presentToastForFault(fault: Fault | null | undefined): void {
