@@ -17,6 +17,7 @@ import {
   applyTextScale,
   checkScreen,
   LOCALES,
+  LOOKS,
   Setting,
   SETTINGS,
   settle,
@@ -98,7 +99,8 @@ const WALKS: Record<string, Walk> = {
 
     // the required-field message under a left field
     await login.getByRole('button', { name: t.tr('User ID', 'login.recover'), exact: true }).click();
-    const field = page.locator('page-forgotusername input[name="emailAddress"]');
+    // (on a phone the kit may show a disabled copy of a field while it scrolls the field into view)
+    const field = page.locator('page-forgotusername input[name="emailAddress"]:not([disabled]):not([tabindex="-1"])');
     await field.focus();
     await field.blur();
     await expect(page.getByText(t.tr('Email address is required', 'forgotusername.'))).toBeVisible();
@@ -208,12 +210,12 @@ const WALKS: Record<string, Walk> = {
     const geo = page.locator('ion-modal page-geo-address');
     await expect(geo).toBeVisible();
     await check('geo-address');
-    await geo.locator('qvx-geo-address input').fill('Nowhere at all');
+    await geo.locator('qvx-geo-address input:not([disabled]):not([tabindex="-1"])').fill('Nowhere at all');
     await geo.locator('ion-button.search-button').click();
     await expect(geo.locator('.invalid')).toBeVisible();
     await noOverlay(page);
     await check('geo-address-invalid');
-    await geo.locator('qvx-geo-address input').fill('Denver 80203');
+    await geo.locator('qvx-geo-address input:not([disabled]):not([tabindex="-1"])').fill('Denver 80203');
     await geo.locator('ion-button.search-button').click();
     await expect(geo.locator('.verified')).toBeVisible();
     await noOverlay(page);
@@ -366,18 +368,26 @@ function walkIn(setting: Setting, walk: Walk) {
   return async ({ page }: { page: Page }) => {
     test.setTimeout(120_000);
     await reseed();
-    await applyTextScale(page, setting.textScale);
+    await applyTextScale(page, setting.textScale, setting.look);
     await walk(page, (screen) => checkScreen(page, setting, screen), texts(setting.language));
   };
 }
 
-for (const setting of SETTINGS) {
-  test.describe(`in the ${setting.name} setting`, () => {
-    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme, locale: LOCALES[setting.language] });
-    for (const [name, walk] of Object.entries(WALKS)) {
-      test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
-    }
-  });
+for (const look of LOOKS) {
+  for (const base of SETTINGS) {
+    const setting: Setting = { ...base, look: look.name };
+    test.describe(`in the ${look.name} look, ${setting.name} setting`, () => {
+      test.use({
+        ...look.context,
+        viewport: setting.viewport,
+        colorScheme: setting.colorScheme,
+        locale: LOCALES[setting.language],
+      });
+      for (const [name, walk] of Object.entries(WALKS)) {
+        test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, walk));
+      }
+    });
+  }
 }
 
 // Tablets: screenshots for a person to look at, on the walks with the widest screens.

@@ -16,7 +16,7 @@ const mark = /<g transform="translate\(8 28\)">([\s\S]*?)<\/g>/.exec(logo)?.[1];
 if (!mark) throw new Error('src/assets/img/logo.svg: the mark group (translate(8 28)) was not found');
 const logoBody = logo.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 
-// the login screen's background (--qvx-login-background: 165deg, #0b4f6c, #13698c 45%, #1fa37a)
+// the icon's background: the login screen's gradient with its brighter green end (the screen ends darker, for its white text)
 const gradient = `<linearGradient id="bg" x1="0.37" y1="0.02" x2="0.63" y2="0.98">
   <stop offset="0" stop-color="#0b4f6c"/><stop offset="0.45" stop-color="#13698c"/><stop offset="1" stop-color="#1fa37a"/>
 </linearGradient>`;

@@ -52,8 +52,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 export async function fillSignIn(page: Page, userId: string, password: string): Promise<void> {
   const login = page.locator('page-login');
-  await login.locator('input[name="userName"]').fill(userId);
-  await login.locator('input[name="password"]').fill(password);
+  // on a phone the kit may show a disabled copy of a field while it scrolls the field into view
+  await login.locator('input[name="userName"]:not([disabled]):not([tabindex="-1"])').fill(userId);
+  await login.locator('input[name="password"]:not([disabled]):not([tabindex="-1"])').fill(password);
 }
 
 /** Password sign-in from a fresh start; lands on the cabinet. */

@@ -208,7 +208,22 @@ export class NavService {
     const reset = this.resetting;
     this.resetting = false;
     this.changes.changed.next({ reset });
+    this.screensBeneathInert();
     await this.syncLocation();
+  }
+
+  /**
+   * The kit leaves the screens beneath the top one in the page, where the keyboard and a screen reader would
+   * still reach them, hidden under it. A screen drawn ahead above the top one is left as it is.
+   */
+  private screensBeneathInert(): void {
+    const screens = [...(this.nav?.children ?? [])].filter((el): el is HTMLElement =>
+      el.classList.contains('ion-page'),
+    );
+    const top = screens.findLastIndex((el) => !el.matches('.ion-page-hidden, .ion-page-invisible'));
+    screens.forEach((screen, index) => {
+      if (index <= top) screen.inert = index < top;
+    });
   }
 
   /**

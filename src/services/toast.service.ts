@@ -11,6 +11,13 @@ const toastController = lazyImport(() => import('@ionic/angular/toast-controller
 /** How long a toast stays up unless the member closes it first. */
 export const TOAST_DURATION = 10_000;
 
+/** The title bar of what is shown on top: the last modal, else the top screen of the stack. */
+function topTitleBar(): HTMLElement | undefined {
+  const modal = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].pop();
+  const screen = [...document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden)')].pop();
+  return (modal ?? screen)?.querySelector<HTMLElement>('ion-header') ?? undefined;
+}
+
 /** The one way screens show failures. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -27,6 +34,8 @@ export class ToastService {
       this.injector.get(type).create({
         message,
         position: 'top',
+        // under the title bar, so that its buttons stay in reach and in view while the toast shows
+        positionAnchor: topTitleBar(),
         cssClass: 'toast-error',
         buttons: [{ text: $localize`:@@toast.close:Got it!`, role: 'cancel' }],
       }),

@@ -32,7 +32,12 @@ export function dayShown(day: string): string {
 }
 
 /** The days a birth date may fall on: from 1 January 120 years back up to today, the member's own calendar day. */
-export function birthDateRange(today: Date = new Date()): { min: string; max: string; years: number[] } {
+export function birthDateRange(today: Date = new Date()): {
+  min: string;
+  max: string;
+  years: number[];
+  start: string;
+} {
   const year = today.getFullYear();
   const pad = (n: number) => String(n).padStart(2, '0');
   const years = Array.from({ length: 121 }, (_, i) => year - i);
@@ -40,6 +45,8 @@ export function birthDateRange(today: Date = new Date()): { min: string; max: st
     min: `${year - 120}-01-01`,
     max: `${year}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
     years,
+    // where the picker opens before a day is chosen: an adult member's birth year, not today
+    start: `${year - 40}-01-01`,
   };
 }
 

@@ -135,7 +135,7 @@ export class BenefitsPage {
             map((reply) => (reply?.ok === true ? { member, balance: reply.model ?? {} } : undefined)),
             catchError((failure: unknown) => {
               this.log.debug(`balance load failed: ${describe(failure)}`);
-              this.toast.presentToast(balanceFailed());
+              this.failed(failure, balanceFailed());
               return EMPTY;
             }),
           );
@@ -176,9 +176,16 @@ export class BenefitsPage {
       },
       error: (failure) => {
         this.log.debug(`copay load failed: ${describe(failure)}`);
-        this.toast.presentToast(copaysFailed());
+        this.failed(failure, copaysFailed());
       },
     });
+  }
+
+  /** A load cut off by the end of the session says so, as every screen does; other failures get the fixed text. */
+  private failed(failure: unknown, fixed: string): void {
+    const status = (failure as { status?: unknown })?.status;
+    if (status === 401 || status === 0) this.toast.presentFailure(failure);
+    else this.toast.presentToast(fixed);
   }
 }
 

@@ -96,6 +96,8 @@ export class ClaimsPage {
   readonly memberDependentModelArray = signal<MemberDependent[]>([]);
   readonly selectedDependent = signal<MemberDependent | undefined>(undefined);
   readonly claimsModelArray = signal<Claim[]>([]);
+  /** Why the chosen member shows no claims, once that is known: none on file, or none that can be asked for. */
+  readonly emptyNote = signal<string | undefined>(undefined);
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -109,6 +111,8 @@ export class ClaimsPage {
     detailYouPaid: $localize`:@@claims.detailYouPaid:YOU PAID`,
     add: $localize`:@@claims.add:Add To Cabinet`,
     options: rowOptionTexts('').button,
+    none: $localize`:@@claims.none:There are no claims for this member in the last two years.`,
+    noKey: $localize`:@@claims.noKey:Claims for this member cannot be shown in the app.`,
   };
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
@@ -136,8 +140,12 @@ export class ClaimsPage {
         switchMap((member) => {
           // the old member's claims go at once, so they never stand under the new name
           this.claimsModelArray.set([]);
+          this.emptyNote.set(undefined);
           const key = member.memberKey;
-          if (!usableMemberKey(key)) return EMPTY;
+          if (!usableMemberKey(key)) {
+            this.emptyNote.set(this.texts.noKey);
+            return EMPTY;
+          }
           const { from, to } = claimsWindow(new Date());
           return claimsRequest(this.claims, this.globals, key, from, to).pipe(
             this.calls.busy($localize`:@@claims.busyLoading:Loading claims...`),
@@ -150,7 +158,10 @@ export class ClaimsPage {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe((reply) => {
-        if (reply?.ok === true) this.claimsModelArray.set(newestFirst(Array.isArray(reply.model) ? reply.model : []));
+        if (reply?.ok !== true) return;
+        const claims = newestFirst(Array.isArray(reply.model) ? reply.model : []);
+        this.claimsModelArray.set(claims);
+        if (claims.length === 0) this.emptyNote.set(this.texts.none);
       });
 
     this.calls.run(this.profile.getMemberDependents('claims'), {

@@ -131,6 +131,8 @@ export class DrugPage {
   });
   readonly currentPosition = signal<GeoCoordinates | undefined>(undefined);
   readonly currentPositionDescription = signal<string | undefined>(undefined);
+  /** The device gave no position (refused, off, timed out) and no address has been accepted instead. */
+  readonly positionUnavailable = signal(false);
   readonly pharmacies = signal<Pharmacy[] | undefined>(undefined);
   readonly pharmacyMode = signal<'location' | 'single'>('location');
   readonly singlePharmacy = signal<Pharmacy | undefined>(undefined);
@@ -140,6 +142,7 @@ export class DrugPage {
     title: $localize`:@@pricing.title:Price My Medications`,
     selectHeading: $localize`:@@pricing.selectHeading:Select Medications:`,
     addDrug: $localize`:@@pricing.addDrug:Add Drug`,
+    noArea: $localize`:@@pricing.noArea:Your location is not available. Use Modify to enter an address or choose a pharmacy.`,
     empty: $localize`:@@pricing.empty:Your medication list is empty. Use the Add Drug button to get started.`,
     singleHeading: $localize`:@@pricing.singleHeading:Use this pharmacy:`,
     areaHeading: $localize`:@@pricing.areaHeading:Use pharmacies in my area:`,
@@ -340,12 +343,14 @@ export class DrugPage {
       catchError((failure: unknown) => {
         const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
         this.log.error(`Position Error (maybe GPS is not on?): ${code}, ${message}`);
+        if (!this.currentPosition()) this.positionUnavailable.set(true);
         return EMPTY;
       }),
     );
   }
 
   private setPosition(position: GeoCoordinates): void {
+    this.positionUnavailable.set(false);
     this.currentPosition.set(position);
     this.positions.next(position);
   }

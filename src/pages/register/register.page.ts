@@ -194,6 +194,24 @@ export class RegisterPage {
     this.dob.set(day);
   }
 
+  /**
+   * Without a day chosen, the picker shows a plausible birth year rather than today's month. Only once the
+   * picker has set itself up (it does so when it first comes into view, from its value or today).
+   */
+  pickerShown(dialog: EventTarget | null): void {
+    const picker = (dialog as HTMLElement | null)?.querySelector('ion-datetime');
+    if (!picker || this.dob()) return;
+    const start = () => void picker.reset(this.birthDates.start);
+    if (picker.classList.contains('datetime-ready')) return start();
+    const ready = new MutationObserver(() => {
+      if (!picker.classList.contains('datetime-ready')) return;
+      ready.disconnect();
+      start();
+    });
+    ready.observe(picker, { attributes: true, attributeFilter: ['class'] });
+    void (dialog as HTMLIonModalElement).onDidDismiss().then(() => ready.disconnect());
+  }
+
   pickerClosed(): void {
     this.pickerOpen.set(false);
     this.registrationForm.controls.dob.markAsTouched();
