@@ -33,6 +33,8 @@ async function pickBirthDate(page: Page, screen: Locator, iso: string): Promise<
   await screen.getByRole('button', { name: /Date of Birth/ }).click();
   const picker = page.locator('ion-modal.dob-picker ion-datetime');
   await expect(picker).toBeVisible();
+  // the picker moves itself to a plausible birth year once it is set up; a choice made before that would be undone
+  await expect(picker.locator('.calendar-month-year-toggle')).toContainText(String(new Date().getFullYear() - 40));
   await picker.locator('.calendar-month-year-toggle').click();
   const yearColumn = picker.locator('ion-picker-column.year-column');
   await yearColumn.locator('ion-picker-column-option', { hasText: String(year) }).click();

@@ -51,6 +51,8 @@ async function pickBirthDate(page: Page, screen: Locator, info: { outputPath(nam
   await expect(picker).toBeVisible();
   await expect(picker.locator('#confirm-button')).toHaveText('Listo');
   await expect(picker.locator('#cancel-button')).toHaveText('Cancelar');
+  // the picker moves itself to a plausible birth year once it is set up; a choice made before that would be undone
+  await expect(picker.locator('.calendar-month-year-toggle')).toContainText(String(new Date().getFullYear() - 40));
   await expectNoAxeViolations(page);
   await picker.locator('.calendar-month-year-toggle').click();
   const yearColumn = picker.locator('ion-picker-column.year-column');

@@ -77,6 +77,8 @@ for (const look of LOOKS) {
       await fillSignIn(page, DEMO.userId, 'Wrong-0000');
       await page.locator('page-login ion-button.login-button').click();
       await expect(toast(page)).toBeVisible();
+      // as the member reads it: once the busy overlay's backdrop has gone from over it
+      await noOverlay(page);
       const button = toast(page).locator('button.toast-button').first();
       await expect(button).toBeVisible();
       const measured = await button.locator('.toast-button-inner').evaluate(contrastOf);

@@ -94,9 +94,15 @@ for (const look of LOOKS) {
             return el.dispatchEvent(paste) && !el.readOnly;
           });
           expect(pasted, `paste into ${where} ${name}`).toBe(true);
-          await input.focus();
-          await page.keyboard.insertText('Pasted-123');
-          await expect(input).toHaveValue('Pasted-123');
+          // a phone's kit may hand focus to its scrolling copy of the field for a moment after the focus, and text
+          // typed then lands in the copy: the text a password manager inserts must reach the field once it is settled
+          await expect(async () => {
+            await input.fill('');
+            await input.focus();
+            await expect(input).toBeFocused();
+            await page.keyboard.insertText('Pasted-123');
+            await expect(input).toHaveValue('Pasted-123', { timeout: 1_000 });
+          }).toPass({ timeout: 10_000 });
         }
       }
     });

@@ -133,6 +133,12 @@ describe('mendKitOverlays', () => {
       await new Promise((r) => setTimeout(r));
       expect(names()[0]).toBe('Ocultar la lista de años');
       expect(names().at(-1)).toBe('Elija un mes');
+
+      // a day the kit marks as chosen says so as a pressed button, also when it is chosen later
+      const day = root.querySelector('button.calendar-day')!;
+      day.setAttribute('aria-selected', 'true');
+      await new Promise((r) => setTimeout(r));
+      expect([day.getAttribute('aria-selected'), day.getAttribute('aria-pressed')]).toEqual([null, 'true']);
     } finally {
       clearTranslations();
     }

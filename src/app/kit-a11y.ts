@@ -105,6 +105,12 @@ export async function mendDatePicker(
       const mended = today ? $localize`:@@kit.datetime.today:Today, ${today[1]}:day:` : names.get(label);
       if (mended !== undefined && mended !== label) el.setAttribute('aria-label', mended);
     }
+    // the kit marks the chosen day of its calendar with aria-selected, which a button may not carry (its days are
+    // no grid cells): a pressed button says the same
+    if (el.classList.contains('calendar-day') && el.hasAttribute('aria-selected')) {
+      el.setAttribute('aria-pressed', el.getAttribute('aria-selected') === 'true' ? 'true' : 'false');
+      el.removeAttribute('aria-selected');
+    }
     if (el.shadowRoot) mendTree(el.shadowRoot);
   };
   const mendTree = (tree: ShadowRoot) => {
@@ -121,7 +127,12 @@ export async function mendDatePicker(
         }
       }
     });
-    watch.observe(tree, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    watch.observe(tree, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label', 'aria-selected'],
+    });
     watchers.push(watch);
   };
   mendTree(root);
