@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -119,7 +118,6 @@ function fieldRows(): { beforeDob: readonly FieldRow[]; afterDob: readonly Field
     AccountFieldComponent,
     IonButton,
     IonModal,
-    IonContent,
     IonDatetime,
     IonNote,
   ],
