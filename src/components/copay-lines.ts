@@ -27,12 +27,8 @@ export interface CopayEntry {
             class="virtual-row"
             [class]="kind()"
             [class.later]="item.index > 0"
-            role="listitem"
             [qvxVirtualRow]="visible"
-            [attr.data-index]="item.index"
-            [attr.aria-setsize]="visible.count()"
-            [attr.aria-posinset]="item.index + 1"
-            [style.transform]="visible.offset(item)"
+            [qvxVirtualRowItem]="item"
           >
             @if (entry.heading !== undefined) {
               <h4 [class]="kind() + '-title'">{{ entry.heading }}</h4>

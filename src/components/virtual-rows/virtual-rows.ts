@@ -188,10 +188,25 @@ async function scrollerOf(element: HTMLElement): Promise<readonly [HTMLElement, 
   return undefined;
 }
 
-/** Marks a drawn row of a `virtualRows` list, so its height is measured (`[qvxVirtualRow]="rows"`). */
-@Directive({ selector: '[qvxVirtualRow]' })
+/**
+ * A drawn row of a `virtualRows` list (`[qvxVirtualRow]="rows" [qvxVirtualRowItem]="item"`): a list item in its
+ * place, heard with its position, and measured. A row not yet filled (`[qvxVirtualRowPlaced]="false"`) has no
+ * position to tell.
+ */
+@Directive({
+  selector: '[qvxVirtualRow]',
+  host: {
+    role: 'listitem',
+    '[attr.data-index]': 'qvxVirtualRowItem().index',
+    '[attr.aria-setsize]': 'qvxVirtualRowPlaced() ? qvxVirtualRow().count() : null',
+    '[attr.aria-posinset]': 'qvxVirtualRowPlaced() ? qvxVirtualRowItem().index + 1 : null',
+    '[style.transform]': 'qvxVirtualRow().offset(qvxVirtualRowItem())',
+  },
+})
 export class VirtualRowDirective {
   readonly qvxVirtualRow = input.required<VirtualRows>();
+  readonly qvxVirtualRowItem = input.required<VirtualItem>();
+  readonly qvxVirtualRowPlaced = input(true);
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
