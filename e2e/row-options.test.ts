@@ -104,6 +104,8 @@ test("the pharmacy chooser: Select by one tap; the locator's list offers no opti
   await noOverlay(page);
   await screen.locator('ion-button.modify').click();
   await sheet(page).getByRole('button', { name: 'Choose a specific pharmacy' }).click();
+  // the scope's sheet leaves before the row's opens, or two sheets would answer
+  await expect(sheet(page)).toHaveCount(0);
   const chooser = page.locator('ion-modal page-pharmacy-list');
   const row = chooser.locator('[role="listitem"]').nth(1);
   await row.getByRole('button', { name: `Options for ${found.pharName}` }).click();
