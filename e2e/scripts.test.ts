@@ -72,15 +72,18 @@ test.describe('a command ends every process it started', () => {
     ['on a failure', (_, { command }) => process.kill(command, 'SIGUSR2'), ['fail']],
     // as `npm start` stopped with TERM: npm hands it to the shell, which dies of it and hands it on to no one
     ['when what ran it dies of a TERM', (shell) => shell.kill('SIGTERM'), []],
+    // the same, with the command started through the Node 24 launcher, as every npm script is
+    ['when what ran it through the Node 24 launcher dies of a TERM', (shell) => shell.kill('SIGTERM'), ['launcher']],
   ];
   for (const [when, end, args] of cases) {
     test(when, async () => {
+      const launcher = args.includes('launcher')
+        ? `"${process.execPath}" scripts/node24.mjs node`
+        : `"${process.execPath}"`;
       // `; :` keeps the shell as the command's parent: a lone command it may replace by exec
-      const shell = spawn(
-        'sh',
-        ['-c', `"${process.execPath}" --input-type=module -e "$0" ${args.join(' ')}; :`, COMMAND],
-        { stdio: ['ignore', 'pipe', 'ignore'] },
-      );
+      const shell = spawn('sh', ['-c', `${launcher} --input-type=module -e "$0" ${args.join(' ')}; :`, COMMAND], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
       started.push(shell.pid!);
       const pids: Record<string, number> = JSON.parse(
         await new Promise<string>((resolve) => shell.stdout.once('data', (d) => resolve(String(d)))),

@@ -105,6 +105,17 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   // the terminal's Ctrl+C reaches the child itself; a SIGTERM sent to this process is passed on
   process.on('SIGINT', () => {});
   process.on('SIGTERM', () => child.kill('SIGTERM'));
+  process.on('SIGHUP', () => child.kill('SIGHUP'));
+  // npm hands a TERM of `npm start` to its shell alone, which dies of it: this process, then orphaned, passes the
+  // TERM on itself, so the command beneath stops its own children (a check of this file's own, as it runs before
+  // any install and imports nothing of the project)
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(orphaned);
+    child.kill('SIGTERM');
+  }, 500);
+  orphaned.unref();
   child.on('error', (err) => fail(`${command}: ${err.message}`));
   child.on('exit', (code, signal) => process.exit(code ?? (signal === 'SIGINT' ? 130 : 1)));
 }
