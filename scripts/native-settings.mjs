@@ -1,11 +1,14 @@
 // Writes into android/ and ios/ what capacitor.config.ts cannot say: permissions, usage texts,
-// plugin meta-data, app queries, the languages offered per app, and the iOS version from package.json. Runs after every
-// `npx cap sync` (the capacitor:sync:after hook) and changes nothing when all is in place.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// plugin meta-data, app queries, the languages offered per app, and the iOS version from package.json; the release
+// plumbing (signing, the check that refuses a non-production web build, the privacy manifest, the icon's monochrome
+// layer, the aligned native library versions) and the app switcher's cover. Runs after every `npx cap sync` (the
+// capacitor:sync:after hook) and changes nothing when all is in place.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './lib.mjs';
+import { root as projectRoot } from './lib.mjs';
 import {
+  androidAlignedVersions,
   androidFeatures,
   androidLocalesConfig,
   androidMetaData,
@@ -15,6 +18,7 @@ import {
   buildNumber,
   developmentLanguage,
   iosDeploymentTarget,
+  iosPlainEntries,
   iosQueriesSchemes,
   iosUsageTexts,
   iosUsageTextsByLanguage,
@@ -22,6 +26,32 @@ import {
 } from './native/contract.mjs';
 import { addStringsToProject, stringsFile, stringsText } from './native/ios-strings.mjs';
 import { openNativeProject } from './native/project.mjs';
+import { withMonochrome } from './native/icons.mjs';
+import {
+  accessedApis,
+  addReleasePhase,
+  addResourceToProject,
+  applyReleaseGradle,
+  fileProviderPaths,
+  PRIVACY_FILE,
+  privacyManifestText,
+  templateLeftovers,
+  wholeFiles,
+} from './native/release-files.mjs';
+
+// Capacitor names the project it syncs; the check syncs a copy of the projects.
+const root = process.env.CAPACITOR_ROOT_DIR ? path.resolve(process.env.CAPACITOR_ROOT_DIR) : projectRoot;
+const writeIfChanged = (file, text) => {
+  const full = path.join(root, file);
+  if (existsSync(full) && readFileSync(full, 'utf8') === text) return;
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, text);
+};
+// the hook is handed the configuration; run by hand, the id is read from capacitor.config.ts
+const appId = process.env.CAPACITOR_CONFIG
+  ? JSON.parse(process.env.CAPACITOR_CONFIG).appId
+  : /\bappId:\s*'([^']+)'/.exec(readFileSync(path.join(root, 'capacitor.config.ts'), 'utf8'))?.[1];
+if (!appId) throw new Error('capacitor.config.ts: no appId');
 
 const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 // the hook runs once per platform; run by hand, it does both
@@ -29,7 +59,7 @@ const only = process.env.CAPACITOR_PLATFORM_NAME;
 const platforms = only ? [only] : ['android', 'ios'];
 if (!platforms.some((name) => name === 'android' || name === 'ios')) process.exit(0);
 
-const project = await openNativeProject();
+const project = await openNativeProject(root);
 
 if (platforms.includes('android') && project.android) {
   const manifest = project.android.getAndroidManifest();
@@ -77,12 +107,42 @@ if (platforms.includes('android') && project.android) {
       'android:dataExtractionRules': '@xml/data_extraction_rules',
     });
   }
+  writeIfChanged('android/app/src/main/res/xml/file_paths.xml', fileProviderPaths);
+  for (const file of templateLeftovers) rmSync(path.join(root, file), { force: true });
+  // the barcode plugin's documented version variables, at releases with 16 KB aligned native libraries
+  const variablesFile = 'android/variables.gradle';
+  let variables = readFileSync(path.join(root, variablesFile), 'utf8');
+  for (const [name, pinned] of Object.entries(androidAlignedVersions)) {
+    const line = `    ${name} = '${pinned}'`;
+    const existing = new RegExp(`^\\s*${name}\\s*=.*$`, 'm');
+    variables = existing.test(variables)
+      ? variables.replace(existing, line)
+      : variables.replace(/\n}\s*$/, `\n${line}\n}\n`);
+  }
+  writeIfChanged(variablesFile, variables);
+  // the launcher's themed icon takes the foreground's shape in the system's colour (Android 13 and later)
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`;
+    writeIfChanged(file, withMonochrome(readFileSync(path.join(root, file), 'utf8')));
+  }
+  const appGradle = 'android/app/build.gradle';
+  const gradle = readFileSync(path.join(root, appGradle), 'utf8');
+  if (!gradle.includes(applyReleaseGradle)) {
+    writeIfChanged(
+      appGradle,
+      gradle.replace("apply from: 'capacitor.build.gradle'\n", (line) => `${line}${applyReleaseGradle}\n`),
+    );
+  }
+}
+for (const [file, text] of wholeFiles(appId)) {
+  if (platforms.includes(file.split('/')[0])) writeIfChanged(file, text);
 }
 
 if (platforms.includes('ios') && project.ios) {
   const ios = project.ios;
   const entries = {
     ...iosUsageTexts,
+    ...iosPlainEntries,
     LSApplicationQueriesSchemes: iosQueriesSchemes,
     CFBundleDevelopmentRegion: developmentLanguage,
     CFBundleLocalizations: appLanguages,
@@ -102,6 +162,10 @@ if (platforms.includes('ios') && project.ios) {
     }
   }
   if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage))) ios.markPbxModified();
+  // the privacy manifest: the app's and its plugins' required-reason APIs, the data it collects, no tracking
+  writeIfChanged(`ios/App/App/${PRIVACY_FILE}`, privacyManifestText(accessedApis(root)));
+  if (addResourceToProject(ios.getPbxProject(), PRIVACY_FILE)) ios.markPbxModified();
+  if (addReleasePhase(ios.getPbxProject())) ios.markPbxModified();
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
     if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { pageWithPolicy, policy } from './csp.mjs';
 import { parseFlags, root } from './lib.mjs';
+import { releaseMarkerTag } from './native/contract.mjs';
 
 /** JSON key → environment variable. */
 export const KEYS = {
@@ -207,13 +208,14 @@ export function environmentSource(settings) {
   );
 }
 
-/** Reads, checks and writes the release files; returns the folder. */
-export function writeRelease({ env = process.env, out = DEFAULT_OUT } = {}) {
+/** Reads, checks and writes the release files; returns the folder. Only a release's page carries the marker. */
+export function writeRelease({ env = process.env, out = DEFAULT_OUT, release = true } = {}) {
   const settings = checkReleaseSettings(readReleaseSettings(env));
   const dir = path.resolve(root, out);
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'environment.ts'), environmentSource(settings), { mode: 0o600 });
-  writeFileSync(path.join(dir, 'index.html'), pageWithPolicy(policy(settings)));
+  const page = pageWithPolicy(policy(settings));
+  writeFileSync(path.join(dir, 'index.html'), release ? withReleaseMarker(page) : page);
   return dir;
 }
 
@@ -224,7 +226,14 @@ export function writeRelease({ env = process.env, out = DEFAULT_OUT } = {}) {
 export function writeTestRelease(out = path.join('.e2e', 'release')) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('QVX_')));
   env.QVX_RELEASE_SETTINGS = path.join(root, 'e2e', 'support', 'release.settings.json');
-  return writeRelease({ env, out });
+  return writeRelease({ env, out, release: false });
+}
+
+/** The page with the marker that the phone projects' release builds look for (a demo or test build has none). */
+export function withReleaseMarker(page) {
+  const marked = page.replace(/(<meta charset="utf-8" \/>\n)/, `$1    ${releaseMarkerTag}\n`);
+  if (marked === page) throw new Error('src/index.html: no charset line to put the release marker after');
+  return marked;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

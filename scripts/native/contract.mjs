@@ -5,19 +5,51 @@ export const androidPermissions = [
   { name: 'android.permission.INTERNET', why: 'the member back end, content server and map' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION', why: 'pharmacies near the member (locator, pricing)' },
   { name: 'android.permission.ACCESS_FINE_LOCATION', why: 'pharmacies near the member (locator, pricing)' },
-  { name: 'android.permission.CAMERA', why: 'the pill-bottle scanner' },
   { name: 'android.permission.USE_BIOMETRIC', why: 'fingerprint sign-in' },
 ];
+// The scanner is Play services' code scanner view, which needs no CAMERA permission of the app.
+
+// Permissions that a plugin's own manifest merges in, each a decision made here: any other one in the app's
+// or a linked plugin's manifest fails the check, naming it and the manifest it came from.
+export const androidPluginPermissions = [
+  { name: 'android.permission.ACCESS_NETWORK_STATE', from: '@capgo/nativegeocoder', why: 'the device geocoder' },
+];
+
+// Restricted on Google Play (a policy declaration, or refused for this kind of app), dangerous or not; the app
+// may hold none of them.
+export const androidPlayRestricted = new Set(
+  [
+    'ACCESS_BACKGROUND_LOCATION',
+    'BIND_ACCESSIBILITY_SERVICE',
+    'BIND_VPN_SERVICE',
+    'MANAGE_EXTERNAL_STORAGE',
+    'PROCESS_OUTGOING_CALLS',
+    'QUERY_ALL_PACKAGES',
+    'READ_CALL_LOG',
+    'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VIDEO',
+    'READ_SMS',
+    'RECEIVE_MMS',
+    'RECEIVE_SMS',
+    'RECEIVE_WAP_PUSH',
+    'REQUEST_INSTALL_PACKAGES',
+    'SCHEDULE_EXACT_ALARM',
+    'SEND_SMS',
+    'SYSTEM_ALERT_WINDOW',
+    'USE_EXACT_ALARM',
+    'USE_FULL_SCREEN_INTENT',
+    'WRITE_CALL_LOG',
+  ].map((name) => `android.permission.${name}`),
+);
 
 // Android's "dangerous" permissions that the app may hold; any other one fails the check.
 export const androidDangerousAllowed = new Set([
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.CAMERA',
 ]);
 
 // Hardware the app uses when present, without keeping it off phones that lack it.
-export const androidFeatures = ['android.hardware.camera', 'android.hardware.location.gps'];
+export const androidFeatures = ['android.hardware.location.gps'];
 
 // Apps the app hands work to (Android 11 package visibility): the mail app and the maps app.
 export const androidQueries = [
@@ -31,6 +63,54 @@ export const androidMetaData = [
   // filled in by Gradle from the release settings, never committed
   { name: 'com.google.android.geo.API_KEY', value: '${mapsApiKey}' },
 ];
+
+// What a backup or a move to a new phone must leave behind: the sealed token and profile key.
+export const androidBackupExcludes = [{ domain: 'sharedpref', path: '.' }];
+
+// The only component others may start: the launcher's activity, with its one intent filter.
+export const androidLauncher = {
+  name: '.MainActivity',
+  actions: ['android.intent.action.MAIN'],
+  categories: ['android.intent.category.LAUNCHER'],
+};
+
+// The documented version variables of the barcode plugin (android/variables.gradle), pinned at releases whose
+// 64-bit native libraries are 16 KB aligned: CameraX from 1.4 on, the bundled ML Kit barcode model from 17.3.0.
+export const androidAlignedVersions = {
+  androidxCameraCamera2Version: '1.5.2',
+  androidxCameraCoreVersion: '1.5.2',
+  androidxCameraLifecycleVersion: '1.5.2',
+  androidxCameraViewVersion: '1.5.2',
+  mlkitBarcodeScanningVersion: '17.3.0',
+  playServicesCodeScannerVersion: '16.1.0',
+};
+
+// The production web build's index page carries this marker (scripts/release-settings.mjs writes it); the
+// release builds of both projects refuse a web build without it.
+export const releaseMarker = { name: 'app-build', content: 'release' };
+export const releaseMarkerTag = `<meta name="${releaseMarker.name}" content="${releaseMarker.content}" />`;
+
+// iOS privacy manifest (ios/App/App/PrivacyInfo.xcprivacy). Required-reason APIs of the app itself; those of
+// the linked plugins are read from their own PrivacyInfo.xcprivacy files and added when the file is written.
+export const iosAccessedApis = [
+  // the web view's and plugins' settings kept for the app itself
+  { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] },
+];
+// What the app sends to the plan's back end, all linked to the member, for the app's own function, never for
+// tracking. The App Store privacy labels must say the same.
+export const iosCollectedData = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypeHealth',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeSearchHistory',
+];
+
+// Info.plist entries written and checked as they are: the app encrypts nothing itself beyond the platform's
+// HTTPS, so export compliance needs no documents.
+export const iosPlainEntries = { ITSAppUsesNonExemptEncryption: false };
 
 export const iosUsageTexts = {
   NSLocationWhenInUseUsageDescription:
