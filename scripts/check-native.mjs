@@ -12,7 +12,7 @@ import sharp from 'sharp';
 
 import { log, root, run } from './lib.mjs';
 import { checkProjects, WEB_BUILDS, webBuildProblem } from './native/checks.mjs';
-import { copyProjects } from './native/copy.mjs';
+import { copyProjects, syncCommand } from './native/copy.mjs';
 
 const problems = [];
 const problem = (text) => problems.push(text);
@@ -22,10 +22,7 @@ const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8', m
 /** Syncs the copy; the files the sync changed or added that git would see. */
 async function syncCopy(copy, files) {
   log('check:native: npx cap sync (on a copy of android/ and ios/)');
-  const cap = path.join(copy, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  // the copy's node_modules holds links: the sync must see the copy's paths, not the links' targets
-  const env = { ...process.env, NODE_PRESERVE_SYMLINKS: '1' };
-  if ((await run(process.execPath, [cap, 'sync'], { cwd: copy, env })) !== 0) {
+  if ((await run(...syncCommand(copy))) !== 0) {
     problem('`npx cap sync` failed');
     return undefined;
   }

@@ -174,7 +174,8 @@ export async function checkProjects(dir, { barColour } = {}) {
     const wrong = webBuildProblem(dir, folder);
     if (wrong) problem(wrong);
   }
-  return problems;
+  // both projects' copies of the configuration may say the same
+  return [...new Set(problems)];
 
   /** The web view's settings as the sync hands them to each project. */
   function checkWebView(config) {
@@ -503,7 +504,7 @@ export async function checkProjects(dir, { barColour } = {}) {
     if (!exists(file)) return problem(`missing ${file} (App Store Connect refuses an upload without it)`);
     let manifest;
     try {
-      manifest = parsePlistString(read(file));
+      manifest = read(file).trim() ? parsePlistString(read(file)) : undefined;
     } catch {
       manifest = undefined;
     }

@@ -79,3 +79,10 @@ function linkModules(root, to) {
     } else place(entry);
   }
 }
+
+/** `npx cap sync` of a copy: [command, arguments, options]. */
+export function syncCommand(copy) {
+  const cap = path.join(copy, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  // the copy's node_modules holds links: the sync must see the copy's paths, not the links' targets
+  return [process.execPath, [cap, 'sync'], { cwd: copy, env: { ...process.env, NODE_PRESERVE_SYMLINKS: '1' } }];
+}
