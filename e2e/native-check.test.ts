@@ -16,13 +16,11 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 // The native check is plain Node, imported at run time as release-settings.test.ts does. Each case below breaks
-// one thing in a copy of the synced projects and expects the check to name it; the sync runs once.
+// one thing in a copy of the synced projects and expects the check to name it; the sync runs once per worker.
 type Checks = typeof import('../scripts/native/checks.mjs');
 type Copy = typeof import('../scripts/native/copy.mjs');
 let checkProjects: Checks['checkProjects'];
 let base = '';
-
-test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   ({ checkProjects } = await import('../scripts/native/checks.mjs'));
@@ -260,6 +258,37 @@ const cases: Array<[string, (dir: string) => void, string[]]> = [
       }),
     [
       'node_modules/fake-alarms/android/src/main/AndroidManifest.xml: uses-permission android.permission.SCHEDULE_EXACT_ALARM is restricted on Google Play, and the app has no use for it',
+    ],
+  ],
+  [
+    "a plugin's restricted permission that the app's manifest removes from the merged one",
+    (dir) => {
+      addPackage(dir, 'fake-alarms', {
+        'android/src/main/AndroidManifest.xml': pluginManifest('android.permission.SCHEDULE_EXACT_ALARM'),
+      });
+      edit(dir, MANIFEST, (t) =>
+        t
+          .replace('<manifest ', '<manifest xmlns:tools="http://schemas.android.com/tools" ')
+          .replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />\n</manifest>',
+          ),
+      );
+    },
+    [],
+  ],
+  [
+    "a plugin's receiver with an intent filter",
+    (dir) =>
+      addPackage(dir, 'fake-boot', {
+        'android/src/main/AndroidManifest.xml': `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+  <receiver android:name=".Restore" android:exported="false">
+    <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
+  </receiver>
+</application></manifest>`,
+      }),
+    [
+      'node_modules/fake-boot/android/src/main/AndroidManifest.xml: receiver .Restore has an intent filter (android.intent.action.BOOT_COMPLETED)',
     ],
   ],
   [

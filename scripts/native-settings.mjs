@@ -14,6 +14,7 @@ import {
   androidMetaData,
   androidPermissions,
   androidQueries,
+  androidRemovedPermissions,
   appLanguages,
   buildNumber,
   developmentLanguage,
@@ -68,6 +69,12 @@ if (platforms.includes('android') && project.android) {
   for (const { name } of androidPermissions) {
     if (missing(`/manifest/uses-permission[@android:name='${name}']`)) {
       manifest.injectFragment('/manifest', `<uses-permission android:name="${name}" />`);
+    }
+  }
+  for (const { name } of androidRemovedPermissions) {
+    if (missing(`/manifest/uses-permission[@android:name='${name}'][@tools:node='remove']`)) {
+      manifest.setAttrs('/manifest', { 'xmlns:tools': 'http://schemas.android.com/tools' });
+      manifest.injectFragment('/manifest', `<uses-permission android:name="${name}" tools:node="remove" />`);
     }
   }
   for (const name of androidFeatures) {

@@ -11,6 +11,7 @@ import {
   androidAlignedVersions,
   androidBackupExcludes,
   androidBuildTools,
+  androidComponentFilters,
   androidDangerousAllowed,
   androidDensities,
   androidFeatures,
@@ -21,6 +22,7 @@ import {
   androidPlayRestricted,
   androidPluginPermissions,
   androidQueries,
+  androidRemovedPermissions,
   androidSdk,
   appLanguages,
   buildNumber,
@@ -244,11 +246,20 @@ export async function checkProjects(dir, { barColour } = {}) {
     const pluginDirs = [...settings.matchAll(/projectDir = new File\('\.\.\/(.+?)'\)/g)].map((m) => m[1]);
     const manifests = [file, ...pluginDirs.map((d) => `${d}/src/main/AndroidManifest.xml`)].filter(exists);
     const allowed = new Set([...androidPermissions, ...androidPluginPermissions].map((p) => p.name));
+    // what the app's manifest takes out of the merged one
+    const removed = new Set(
+      [...read(file).matchAll(/<uses-permission\b([^>]*)>/g)]
+        .filter(([, a]) => attr(a, 'tools:node') === 'remove')
+        .map(([, a]) => attr(a, 'android:name')),
+    );
+    for (const { name } of androidRemovedPermissions) {
+      if (!removed.has(name)) problem(`${file}: <uses-permission android:name="${name}" tools:node="remove" />`);
+    }
     for (const source of manifests) {
       const text = read(source);
       for (const [, tag, attrs] of text.matchAll(/<(uses-permission(?:-sdk-23)?)\b([^>]*)>/g)) {
         const name = attr(attrs, 'android:name');
-        if (attr(attrs, 'tools:node') === 'remove') continue;
+        if (attr(attrs, 'tools:node') === 'remove' || removed.has(name)) continue;
         if (androidPlayRestricted.has(name)) {
           problem(`${source}: ${tag} ${name} is restricted on Google Play, and the app has no use for it`);
         } else if (DANGEROUS.has(name) && !androidDangerousAllowed.has(name)) {
@@ -273,7 +284,11 @@ export async function checkProjects(dir, { barColour } = {}) {
           problem(`${source}: ${component.kind} ${component.name} is exported (android:exported="true")`);
         }
         const filters = launcher ? component.filters.slice(1) : component.filters;
-        for (const filter of filters) {
+        const kept = (filter) =>
+          androidComponentFilters.some(
+            (f) => f.name === component.name && filter.actions.every((action) => f.actions.includes(action)),
+          );
+        for (const filter of filters.filter((f) => !kept(f))) {
           problem(`${source}: ${component.kind} ${component.name} has an intent filter (${filter.actions.join(', ')})`);
         }
         if (launcher) {

@@ -15,6 +15,14 @@ export const androidPluginPermissions = [
   { name: 'android.permission.ACCESS_NETWORK_STATE', from: '@capgo/nativegeocoder', why: 'the device geocoder' },
 ];
 
+// Permissions a plugin's manifest brings that the app does without: the app's manifest removes them from the
+// merged one (tools:node="remove"), and the check then accepts them in that plugin's manifest.
+export const androidRemovedPermissions = [];
+
+// Intent filters that a plugin's component may keep (a broadcast it must receive), each with its reason; any
+// other intent filter fails the check.
+export const androidComponentFilters = [];
+
 // Restricted on Google Play (a policy declaration, or refused for this kind of app), dangerous or not; the app
 // may hold none of them.
 export const androidPlayRestricted = new Set(
@@ -93,7 +101,8 @@ export const releaseMarkerTag = `<meta name="${releaseMarker.name}" content="${r
 // iOS privacy manifest (ios/App/App/PrivacyInfo.xcprivacy). Required-reason APIs of the app itself; those of
 // the linked plugins are read from their own PrivacyInfo.xcprivacy files and added when the file is written.
 export const iosAccessedApis = [
-  // the web view's and plugins' settings kept for the app itself
+  // settings the app keeps for itself (CA92.1: read and written by the app only); declared for the app as a whole,
+  // since a plugin may use them without a manifest of its own
   { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] },
 ];
 // What the app sends to the plan's back end, all linked to the member, for the app's own function, never for
