@@ -50,6 +50,8 @@ const phaseScript = [
   'fi',
   '',
 ].join('\n');
+// declared, so that a sandboxed script may read it; the phase runs at every build
+const phaseInputs = ['"$(SRCROOT)/App/public/index.html"'];
 const pbxString = (text) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n')}"`;
 
 /** The App target's release check phase and where it stands among the target's phases. */
@@ -60,7 +62,12 @@ export function releasePhaseInProject(pbx) {
   );
   const target = pbx.pbxTargetByName('App');
   const index = key ? target.buildPhases.findIndex((p) => p.value === key) : -1;
-  const sound = !!key && phases[key].shellScript === pbxString(phaseScript) && phases[key].shellPath === '/bin/sh';
+  const phase = key ? phases[key] : undefined;
+  const sound =
+    !!phase &&
+    phase.shellScript === pbxString(phaseScript) &&
+    phase.shellPath === '/bin/sh' &&
+    JSON.stringify(phase.inputPaths) === JSON.stringify(phaseInputs);
   return { key, index, sound };
 }
 
@@ -73,9 +80,10 @@ export function addReleasePhase(pbx) {
   const uuid = key ?? pbx.generateUuid();
   phases[uuid] = {
     isa: 'PBXShellScriptBuildPhase',
+    alwaysOutOfDate: 1,
     buildActionMask: 2147483647,
     files: [],
-    inputPaths: [],
+    inputPaths: phaseInputs,
     name: `"${RELEASE_PHASE}"`,
     outputPaths: [],
     runOnlyForDeploymentPostprocessing: 0,
