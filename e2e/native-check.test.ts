@@ -221,7 +221,7 @@ const cases: Array<[string, (dir: string) => void, string[]]> = [
           '<key>NSPrivacyCollectedDataTypes</key><array/>',
         ),
       ),
-    ['Name', 'EmailAddress', 'Health', 'PreciseLocation', 'UserID', 'DeviceID', 'SearchHistory'].map(
+    ['Name', 'EmailAddress', 'Health', 'UserID', 'DeviceID'].map(
       (type) => `${PRIVACY}: NSPrivacyCollectedDataTypes lacks NSPrivacyCollectedDataType${type}`,
     ),
   ],

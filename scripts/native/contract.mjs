@@ -105,16 +105,16 @@ export const iosAccessedApis = [
   // since a plugin may use them without a manifest of its own
   { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] },
 ];
-// What the app sends to the plan's back end, all linked to the member, for the app's own function, never for
-// tracking. The App Store privacy labels must say the same.
+// What the plan's back end keeps of what the app sends (registration, prescriptions and claims, the fingerprint
+// binding), all linked to the member, for the app's own function, never for tracking. A position or a search term
+// serves one request only, which is not collecting; a back end that keeps them adds PreciseLocation and
+// SearchHistory here. The App Store privacy labels must say the same.
 export const iosCollectedData = [
   'NSPrivacyCollectedDataTypeName',
   'NSPrivacyCollectedDataTypeEmailAddress',
   'NSPrivacyCollectedDataTypeHealth',
-  'NSPrivacyCollectedDataTypePreciseLocation',
   'NSPrivacyCollectedDataTypeUserID',
   'NSPrivacyCollectedDataTypeDeviceID',
-  'NSPrivacyCollectedDataTypeSearchHistory',
 ];
 
 // Info.plist entries written and checked as they are: the app encrypts nothing itself beyond the platform's
