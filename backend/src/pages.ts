@@ -35,7 +35,7 @@ export const PRIVACY_PAGE: Record<Language, PlanPage> = {
     body: `<h1>Privacy Policy</h1>
 <p><i>Demo page: it stands in for the plan's own privacy policy, which a real plan publishes at this address.</i></p>
 <h2>What the app keeps on your phone</h2>
-<p>Your session while you are signed in, the key that lets you sign in with your fingerprint after a password sign-in, and the language you chose. Nothing else: no claims, cards or cabinet.</p>
+<p>Only what it needs to sign you in (your session, and after a password sign-in the key for fingerprint sign-in) and your settings for this phone, such as its language. Your claims, ID cards and medicine cabinet are not stored on the phone.</p>
 <h2>What the plan keeps</h2>
 <p>Your online account (user name, password, e-mail address), your settings for sharing and refill reminders, your medicine cabinet, and the records of your plan membership: claims, benefits and ID cards.</p>
 <h2>Who sees it</h2>
@@ -48,7 +48,7 @@ export const PRIVACY_PAGE: Record<Language, PlanPage> = {
     body: `<h1>Política de privacidad</h1>
 <p><i>Página de demostración: ocupa el lugar de la política de privacidad del plan, que un plan real publica en esta dirección.</i></p>
 <h2>Qué guarda la aplicación en su teléfono</h2>
-<p>Su sesión mientras la tiene iniciada, la clave que le permite iniciar sesión con su huella digital después de iniciarla con su contraseña, y el idioma que eligió. Nada más: ni reclamos, ni tarjetas, ni el botiquín.</p>
+<p>Solo lo que necesita para iniciar su sesión (la sesión misma y, después de iniciarla con su contraseña, la clave para iniciarla con su huella digital) y su configuración para este teléfono, como el idioma. Sus reclamos, tarjetas de identificación y botiquín no se guardan en el teléfono.</p>
 <h2>Qué guarda el plan</h2>
 <p>Su cuenta en línea (nombre de usuario, contraseña, correo electrónico), su configuración para compartir y para los recordatorios de resurtido, su botiquín y los registros de su membresía en el plan: reclamos, beneficios y tarjetas de identificación.</p>
 <h2>Quién lo ve</h2>
