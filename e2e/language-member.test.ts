@@ -141,6 +141,7 @@ test('Manage Profile in Spanish: labels, the method names shown and the phone pr
     'ACCESO DEL MIEMBRO PRINCIPAL',
     'RECORDATORIOS DE RESURTIDO',
     'ESTE DISPOSITIVO',
+    'CUENTA EN LÍNEA',
   ]);
   await expect(screen.locator('ion-toggle')).toHaveText([
     'Tarjeta de identificación digital',

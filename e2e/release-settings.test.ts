@@ -39,6 +39,17 @@ test('a variable wins over the file, and each value says where it came from', ()
   expect(checkReleaseSettings(read).tileMaxZoom).toBe(19);
 });
 
+test("the plan's pages may carry a query or fragment, and reach the app as given", () => {
+  const pages = {
+    privacyPolicyUrl: 'https://www.example.com/legal/privacy?app=member#mobile',
+    accountDeletionUrl: 'https://account.example.com/delete',
+  };
+  const settings = checkReleaseSettings(fromFile({ ...example, ...pages }));
+  expect({ privacyPolicyUrl: settings.privacyPolicyUrl, accountDeletionUrl: settings.accountDeletionUrl }).toEqual(
+    pages,
+  );
+});
+
 test('a release without its required values names each one and both places to set it', () => {
   const read = readReleaseSettings({}, '/nonexistent-folder');
   expect(() => checkReleaseSettings(read)).toThrow(
@@ -47,6 +58,8 @@ test('a release without its required values names each one and both places to se
       'cdnUrl is missing (set it in QVX_CDN_URL or "cdnUrl" in release.settings.json)',
       'callCentreEmail is missing (set it in QVX_CALL_CENTRE_EMAIL or "callCentreEmail" in release.settings.json)',
       'callCentrePhone is missing (set it in QVX_CALL_CENTRE_PHONE or "callCentrePhone" in release.settings.json)',
+      'privacyPolicyUrl is missing (set it in QVX_PRIVACY_POLICY_URL or "privacyPolicyUrl" in release.settings.json)',
+      'accountDeletionUrl is missing (set it in QVX_ACCOUNT_DELETION_URL or "accountDeletionUrl" in release.settings.json)',
     ].join('\n  - '),
   );
   // the optional services may all stay empty
@@ -77,6 +90,23 @@ const MALFORMED: Array<[string, Record<string, unknown>, string]> = [
   ['a zoom past the deepest', { tileMaxZoom: 30 }, 'tileMaxZoom must be a whole number from 1 to 22'],
   ['a geocoder without a contact', { geocoderContact: '' }, 'geocoderContact is missing'],
   ['a number where text belongs', { apiUrl: 42 }, 'apiUrl must be text'],
+  [
+    'an http privacy policy',
+    { privacyPolicyUrl: 'http://www.example.com/privacy' },
+    'privacyPolicyUrl must be an https',
+  ],
+  ['a relative deletion page', { accountDeletionUrl: '/account/delete' }, 'accountDeletionUrl is not an absolute URL'],
+  ['a page that is a script', { accountDeletionUrl: 'javascript:alert(1)' }, 'accountDeletionUrl must be an https'],
+  [
+    'a user in a page address',
+    { privacyPolicyUrl: 'https://me:pw@www.example.com/p' },
+    'privacyPolicyUrl must not carry',
+  ],
+  [
+    'a blank inside a page address',
+    { privacyPolicyUrl: 'https://www.example.com/our policy' },
+    'must not contain blanks',
+  ],
 ];
 
 test('a malformed value stops the release with a message naming it and where it was set, never its value', () => {

@@ -93,6 +93,11 @@ const WALKS: Record<string, Walk> = {
       await login.getByRole('button', { name: button, exact: true }).click();
       await expect(page.locator(`page-${screen}`)).toBeVisible();
       await check(screen);
+      if (screen === 'register') {
+        // the privacy policy, under the Register button
+        await page.locator('page-register .privacy a').scrollIntoViewIfNeeded();
+        await check('register-privacy');
+      }
       await back(page);
       await expect(login).toBeVisible();
     }
@@ -305,6 +310,12 @@ const WALKS: Record<string, Walk> = {
     await check('profile');
     await openPopover(page, profile.locator('ion-select.method'));
     await check('profile-method-picker');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+    // the plan's pages at the end: the privacy policy and deleting the online account
+    await profile.locator('ion-list.plan-pages .delete-account').scrollIntoViewIfNeeded();
+    await noOverlay(page);
+    await check('profile-online-account');
   },
 
   'pills and scanner': async (page, check, t) => {

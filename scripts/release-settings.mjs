@@ -23,6 +23,8 @@ export const KEYS = {
   tileMaxZoom: 'QVX_TILE_MAX_ZOOM',
   geocoderUrl: 'QVX_GEOCODER_URL',
   geocoderContact: 'QVX_GEOCODER_CONTACT',
+  privacyPolicyUrl: 'QVX_PRIVACY_POLICY_URL',
+  accountDeletionUrl: 'QVX_ACCOUNT_DELETION_URL',
 };
 
 export const DEFAULT_FILE = 'release.settings.json';
@@ -96,6 +98,20 @@ function baseUrlProblem(text, needsPath) {
   return undefined;
 }
 
+// A page of the plan's own site that the app opens in the phone's browser: any https page, query included.
+function pageUrlProblem(text) {
+  if (/[\s\x00-\x1f\x7f]/.test(text)) return 'must not contain blanks or control characters';
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'is not an absolute URL';
+  }
+  if (url.protocol !== 'https:') return 'must be an https address';
+  if (url.username || url.password) return 'must not carry a user name or password';
+  return undefined;
+}
+
 const EMAIL = /^[^\s@<>"',;()]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 const PHONE = /^\+?[0-9][0-9 ().-]{4,}[0-9]$/;
 // Letters, digits, hyphens and underscores, as the maps service issues them.
@@ -122,9 +138,11 @@ function tileUrlProblem(text) {
 }
 
 /**
- * Checks the raw values. Required for every release: the API and content URLs and the call
- * centre's address and phone. The maps key, fingerprint secret, tile and geocoding services may
- * be empty; a tile service then needs its attribution and maximum zoom, a geocoder its contact.
+ * Checks the raw values. Required for every release: the API and content URLs, the call
+ * centre's address and phone, and the plan's privacy policy and account deletion pages (the
+ * stores refuse an app that registers members without them). The maps key, fingerprint secret,
+ * tile and geocoding services may be empty; a tile service then needs its attribution and
+ * maximum zoom, a geocoder its contact.
  */
 export function checkReleaseSettings({ values, where, problems: readProblems = [] }) {
   const problems = [...readProblems];
@@ -154,6 +172,8 @@ export function checkReleaseSettings({ values, where, problems: readProblems = [
       ? undefined
       : 'is not a phone number (for example 1-800-555-0100)',
   );
+  required('privacyPolicyUrl', pageUrlProblem);
+  required('accountDeletionUrl', pageUrlProblem);
   optional('mapsApiKey', (v) => (MAPS_KEY.test(v) ? undefined : 'must be 39 letters, digits, hyphens or underscores'));
   optional('fingerprintClientSecret', (v) =>
     /^[\x21-\x7e]+$/.test(v) ? undefined : 'must be printable text without spaces',
@@ -189,6 +209,8 @@ export function checkReleaseSettings({ values, where, problems: readProblems = [
     tileMaxZoom: tiles ? Number(text.tileMaxZoom) : 0,
     geocoderUrl: text.geocoderUrl,
     geocoderContact: text.geocoderUrl !== '' ? text.geocoderContact : '',
+    privacyPolicyUrl: text.privacyPolicyUrl,
+    accountDeletionUrl: text.accountDeletionUrl,
   };
 }
 

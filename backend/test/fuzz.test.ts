@@ -41,6 +41,8 @@ const ROUTES: Array<[method: string, path: string, query: string[]]> = [
   ['GET', '/cdn/content/contact.json', []],
   ['GET', '/cdn/pills/p1.svg', []],
   ['GET', '/cdn/leaflets/90010100001.html', []],
+  ['GET', '/cdn/pages/privacy-policy.html', []],
+  ['GET', '/cdn/pages/account-deletion.html', []],
   ['GET', '/outbox', []],
   ['GET', '/__control/outbox', ['to']],
   ['GET', '/__control/faults', []],

@@ -11,5 +11,7 @@ export const environment: Environment = {
     fingerprintClientSecret: '',
     callCentreEmail: 'member.services@demo.example',
     callCentrePhone: '1-800-555-0100',
+    privacyPolicyUrl: 'http://127.0.0.1:3471/cdn/pages/privacy-policy.html',
+    accountDeletionUrl: 'http://127.0.0.1:3471/cdn/pages/account-deletion.html',
   },
 };

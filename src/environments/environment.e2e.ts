@@ -11,6 +11,8 @@ export const environment: Environment = {
     fingerprintClientSecret: 'e2e_fingerprint_secret_00001',
     callCentreEmail: 'member.services@demo.example',
     callCentrePhone: '1-800-555-0100',
+    privacyPolicyUrl: 'http://127.0.0.1:3999/cdn/pages/privacy-policy.html',
+    accountDeletionUrl: 'http://127.0.0.1:3999/cdn/pages/account-deletion.html',
     // street-like tiles drawn by the demo back end: no outside host
     tileUrl: 'http://127.0.0.1:3999/tiles/{z}/{x}/{y}.svg',
     tileAttribution: 'Demo map tiles',

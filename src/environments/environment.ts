@@ -12,5 +12,7 @@ export const environment: Environment = {
     fingerprintClientSecret: '',
     callCentreEmail: 'member.services@example.invalid',
     callCentrePhone: '1-800-555-0100',
+    privacyPolicyUrl: 'https://www.example.invalid/privacy',
+    accountDeletionUrl: 'https://www.example.invalid/account/delete',
   },
 };

@@ -6,6 +6,10 @@ export interface DeploymentSettings {
   fingerprintClientSecret: string;
   callCentreEmail: string;
   callCentrePhone: string;
+  /** The plan's privacy policy, shown before registration and from Manage Profile. */
+  privacyPolicyUrl: string;
+  /** The plan's page where a member asks for the online account to be deleted. */
+  accountDeletionUrl: string;
   /** XYZ tile template with {z}/{x}/{y}; without one the browser map draws plain ground. */
   tileUrl?: string;
   /** What the tile service asks to be shown; `[label](https://…)` becomes a link. */

@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 
 import { NavService } from '../app/nav.service';
 import { DEVICE_ID } from '../platform/device-id';
+import { EXTERNAL_BROWSER } from '../platform/external-browser';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthProvider } from '../services/auth.provider';
 import { ENVIRONMENT } from '../services/environment';
@@ -72,6 +73,7 @@ export function setUpAccountScreen<T>(screen: Type<T>, params: Record<string, un
       { provide: NavService, useValue: nav },
       { provide: ToastService, useValue: toast },
       { provide: Logger, useValue: log },
+      { provide: EXTERNAL_BROWSER, useValue: { open: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(screen);

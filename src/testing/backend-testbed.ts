@@ -17,7 +17,14 @@ export const TEST_ENV: Environment = {
   apiUrl: API,
   cdnUrl: CDN,
   devices: 'demo',
-  settings: { mapsApiKey: '', fingerprintClientSecret: 'x', callCentreEmail: 'a@b.c', callCentrePhone: '1' },
+  settings: {
+    mapsApiKey: '',
+    fingerprintClientSecret: 'x',
+    callCentreEmail: 'a@b.c',
+    callCentrePhone: '1',
+    privacyPolicyUrl: 'https://plan.test/privacy',
+    accountDeletionUrl: 'https://plan.test/account/delete',
+  },
 };
 
 /** The real pipeline over Angular's testing backend, with an in-memory store and a captured log. */

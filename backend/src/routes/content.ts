@@ -7,6 +7,7 @@ import { FaultEnvelope } from '../schemas.js';
 import { findLeafletDrug, findPillPicture } from '../data/drugs.js';
 import { localFaq, localText, requestLanguage } from '../language.js';
 import { LEAFLET } from '../spanish.js';
+import { ACCOUNT_DELETION_PAGE, PRIVACY_PAGE, sendPage } from '../pages.js';
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
@@ -54,17 +55,27 @@ export function contentRoutes(cdn: FastifyInstance, ctx: AppContext): void {
       if (!drug || !req.params.file.endsWith('.html')) return reply.callNotFound();
       const lang = requestLanguage();
       const t = LEAFLET[lang];
-      return reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Language').send(`<!doctype html>
-<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(drug.description)} - ${t.title}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5}</style></head>
-<body>
-<h1>${esc(drug.description)}</h1>
+      return sendPage(
+        reply,
+        lang,
+        `${esc(drug.description)} - ${t.title}`,
+        `<h1>${esc(drug.description)}</h1>
 <p><i>${t.note}</i></p>
 <h2>${t.what}</h2><p>${esc(drug.name)} (${drug.is_brand ? t.brand : t.generic}), NDC ${esc(ndc)}.</p>
 <h2>${t.how}</h2><p>${t.howText}</p>
-<h2>${t.side}</h2><p>${t.sideText}</p>
-</body></html>`);
+<h2>${t.side}</h2><p>${t.sideText}</p>`,
+      );
     },
   );
+
+  // the plan's pages that the app opens in the phone's browser (the release settings name a real plan's)
+  for (const [path, page, summary] of [
+    ['/pages/privacy-policy.html', PRIVACY_PAGE, "The plan's privacy policy (HTML)"],
+    ['/pages/account-deletion.html', ACCOUNT_DELETION_PAGE, 'How to delete the online account (HTML)'],
+  ] as const) {
+    cdn.get(path, { schema: file(summary, 'text/html') }, async (_req, reply) => {
+      const lang = requestLanguage();
+      return sendPage(reply, lang, page[lang].title, page[lang].body);
+    });
+  }
 }

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startLanguage } from '../../i18n/start-language';
+import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import { LoaderService } from '../../services/loader.service';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { faultOf, type ResponseEnvelope } from '../../services/response-envelope';
@@ -105,6 +106,7 @@ describe('ProfilePage', () => {
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: { show: vi.fn(() => ({ close: vi.fn() })), dismiss: vi.fn() } },
         { provide: AlertController, useValue: alerts },
+        { provide: EXTERNAL_BROWSER, useValue: { open: vi.fn() } },
         ...(languages ? [{ provide: LanguageSwitch, useValue: languages }] : []),
       ],
     });

@@ -19,12 +19,14 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archive, call, card, language, notifications, starOutline } from 'ionicons/icons';
+import { openOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 
 import { LanguageSwitch } from '../../app/language-switch';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import type { LanguageChoice } from '../../i18n/language';
 import { generalFailure, RefusedReply, screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
+import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { requireSignIn } from '../../services/auth.provider';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
 import { ProfileProvider } from '../../services/profile.provider';
@@ -33,6 +35,11 @@ import { ToastService } from '../../services/toast.service';
 import { SettingsSaveQueue } from './settings-save-queue';
 
 addIcons({ card, archive, notifications, 'star-outline': starOutline, call, language });
+addIcons({
+  'shield-checkmark-outline': shieldCheckmarkOutline,
+  'trash-outline': trashOutline,
+  'open-outline': openOutline,
+});
 
 type Toggle = 'allowPrimaryViewIdCards' | 'allowPrimaryViewClaims' | 'receiveRefillReminders';
 const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryViewClaims', 'receiveRefillReminders'];
@@ -60,6 +67,7 @@ const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryView
     IonSelect,
     IonSelectOption,
     IonButton,
+    PlanPageDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -122,6 +130,14 @@ export class ProfilePage {
     failed: (failure) => this.calls.fail(failure),
   });
   private promptOpen = false;
+
+  /** The plan's privacy policy and the way to delete the online account; the plan membership stays. */
+  readonly pageTexts = {
+    section: $localize`:@@profile.pages.section:ONLINE ACCOUNT`,
+    privacy: $localize`:@@profile.pages.privacy:Privacy Policy`,
+    deleteAccount: $localize`:@@profile.pages.deleteAccount:Delete Online Account`,
+    deleteExplained: $localize`:@@profile.pages.deleteExplained:Removes the account you sign in with here. Your plan membership and benefits stay as they are. The plan's page opens to finish the request.`,
+  };
 
   constructor() {
     const destroyRef = inject(DestroyRef);

@@ -21,6 +21,7 @@ import {
   typedFields,
 } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
+import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { formatLocale } from '../../i18n/language';
 import { AuthProvider, RegistrationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -120,6 +121,7 @@ function fieldRows(): { beforeDob: readonly FieldRow[]; afterDob: readonly Field
     IonModal,
     IonDatetime,
     IonNote,
+    PlanPageDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -155,6 +157,7 @@ export class RegisterPage {
     pickerDone: $localize`:@@register.pickerDone:Done`,
     pickerCancel: $localize`:@@register.pickerCancel:Cancel`,
     submit: $localize`:@@register.submit:Register`,
+    privacy: $localize`:@@register.privacy:Privacy Policy`,
   };
   private readonly rows = fieldRows();
   readonly beforeDob = this.rows.beforeDob;
