@@ -13,17 +13,7 @@ import {
 } from './support/app';
 import { addFault, reseed } from './support/backend';
 import { noOverlay } from './support/member';
-import {
-  applyTextScale,
-  checkScreen,
-  LOCALES,
-  LOOKS,
-  Setting,
-  SETTINGS,
-  settle,
-  SHOTS_DIR,
-  TABLETS,
-} from './support/settings';
+import { applyTextScale, checkScreen, LOCALES, LOOKS, Setting, SETTINGS, TABLETS } from './support/settings';
 import { texts, Texts } from './support/texts';
 
 // Every screen, in the states a member meets, in each of a member's settings. Each walk signs in once
@@ -390,22 +380,23 @@ for (const look of LOOKS) {
   }
 }
 
-// Tablets: screenshots for a person to look at, on the walks with the widest screens.
-for (const setting of TABLETS) {
-  test.describe(`on a tablet (${setting.name})`, () => {
-    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme });
-    test('screenshots of the cabinet, the pricing screens and the map', async ({ page }) => {
-      test.setTimeout(120_000);
-      await reseed();
-      const shoot = async (screen: string) => {
-        await settle(page);
-        await page.screenshot({ path: `${SHOTS_DIR}/${setting.name}/${screen}.png` });
-      };
-      const english = texts('en');
-      await WALKS['cabinet and menu'](page, shoot, english);
-      await WALKS.locator(page, shoot, english);
+// Tablets, in each look's tablet context: the walks with the widest screens.
+const TABLET_WALKS = ['cabinet and menu', 'locator'];
+for (const look of LOOKS) {
+  for (const base of TABLETS) {
+    const setting: Setting = { ...base, look: look.name };
+    test.describe(`on a tablet in the ${look.name} look (${setting.name})`, () => {
+      test.use({
+        ...look.tablet,
+        viewport: setting.viewport,
+        colorScheme: setting.colorScheme,
+        locale: LOCALES[setting.language],
+      });
+      for (const name of TABLET_WALKS) {
+        test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, WALKS[name]));
+      }
     });
-  });
+  }
 }
 
 test.describe('keyboard and focus', () => {
