@@ -61,6 +61,9 @@ async function back(page: Page): Promise<void> {
   await activeScreen(page).locator('qvx-back-control ion-button').click();
 }
 
+// (a phone look's kit shows a copy of the field while it scrolls the screen under a focused field)
+const SEARCH_FIELD = 'qvx-drug-search input:not(.cloned-input)';
+
 type Walk = (page: Page, check: (screen: string) => Promise<void>, t: Texts) => Promise<void>;
 
 const WALKS: Record<string, Walk> = {
@@ -154,12 +157,12 @@ const WALKS: Record<string, Walk> = {
     await page.locator('page-cabinet .tile', { hasText: t.tr('Search', 'cabinet.tile.search2') }).click();
     const search = page.locator('page-drug-search');
     // the screen puts focus in its field once it is in; typing starts then
-    await expect(search.locator('qvx-drug-search input')).toBeFocused();
-    await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
+    await expect(search.locator(SEARCH_FIELD)).toBeFocused();
+    await search.locator(SEARCH_FIELD).pressSequentially('lis', { delay: 30 });
     await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
     await check('drug-search');
-    await search.locator('qvx-drug-search input').fill('zzzq');
+    await search.locator(SEARCH_FIELD).fill('zzzq');
     await expect(search.locator('.no-match')).toBeVisible();
     await noOverlay(page);
     await check('drug-search-no-match');
@@ -176,8 +179,8 @@ const WALKS: Record<string, Walk> = {
     await check('drug-empty');
     await drug.locator('.add-drug').click();
     const modal = page.locator('ion-modal page-drug-search');
-    await expect(modal.locator('qvx-drug-search input')).toBeFocused();
-    await modal.locator('qvx-drug-search input').pressSequentially('omep', { delay: 30 });
+    await expect(modal.locator(SEARCH_FIELD)).toBeFocused();
+    await modal.locator(SEARCH_FIELD).pressSequentially('omep', { delay: 30 });
     await expect(modal.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
     await check('drug-search-modal');
