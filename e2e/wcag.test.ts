@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stackSettled } from './support/app';
 import { reseed } from './support/backend';
+import { screen } from './support/member';
 import { applyTextScale, layoutOf, LOOKS } from './support/settings';
 
 // The WCAG 2.2 AA criteria that axe does not decide, each on the screens it concerns, in both of the kit's
@@ -79,12 +80,14 @@ for (const look of LOOKS) {
         if (where === 'register') {
           await openApp(page);
           await page.locator('page-login').getByRole('button', { name: 'Register', exact: true }).click();
+          // until its code is in and it is pushed, the login screen, with its own user ID field, is the one on top
+          await expect(screen(page, 'page-register')).toBeVisible();
         } else await page.goto(where);
         await stackSettled(page);
-        const screen = activeScreen(page);
+        const shown = activeScreen(page);
         for (const [name, autocomplete] of Object.entries(expected)) {
           // (on a phone the kit may add a copy of a field, out of the tab order, while it scrolls the field into view)
-          const input = screen.locator(`input[name="${name}"]:not([disabled]):not([tabindex="-1"])`);
+          const input = shown.locator(`input[name="${name}"]:not([disabled]):not([tabindex="-1"])`);
           await expect(input, `${where} ${name}`).toHaveAttribute('autocomplete', autocomplete);
           // a paste that nothing cancels lands in the field, as a password manager's text does
           const pasted = await input.evaluate((el: HTMLInputElement) => {
@@ -96,12 +99,8 @@ for (const look of LOOKS) {
           expect(pasted, `paste into ${where} ${name}`).toBe(true);
           // a password manager fills the field itself, which the field must let it (fill waits until it is editable);
           // keys typed instead would race the phone look's scroll assist, which lends the focus to a copy of the field
-          // Registration's first field now and then loses a text filled just after the screen came in (cause not
-          // found yet): the field must take the text, so a second fill is allowed there, never a refusal
-          await expect(async () => {
-            await input.fill('Pasted-123');
-            await expect(input, `${where} ${name}`).toHaveValue('Pasted-123', { timeout: 1_000 });
-          }).toPass({ timeout: 10_000 });
+          await input.fill('Pasted-123');
+          await expect(input, `${where} ${name}`).toHaveValue('Pasted-123');
         }
       }
     });
