@@ -158,7 +158,9 @@ children.push({
   kill: (s) => {
     try {
       process.kill(-backend.pid, s);
-    } catch {}
+    } catch {
+      // it has ended already
+    }
   },
 });
 backendOrigin = await new Promise((resolve, reject) => {

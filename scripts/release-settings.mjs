@@ -61,7 +61,9 @@ export function readReleaseSettings(env = process.env, cwd = root) {
   } else if (named) {
     problems.push(`${label} does not exist`);
   }
+  /** @type {Record<string, string>} */
   const values = {};
+  /** @type {Record<string, string>} */
   const where = {};
   for (const [key, variable] of Object.entries(KEYS)) {
     if (env[variable] !== undefined) {
@@ -124,6 +126,7 @@ function tileUrlProblem(text) {
  * Checks the raw values. Required for every release: the API and content URLs and the call
  * centre's address and phone. The maps key, fingerprint secret, tile and geocoding services may
  * be empty; a tile service then needs its attribution and maximum zoom, a geocoder its contact.
+ * @param {{ values: Record<string, unknown>, where: Record<string, string>, problems?: string[] }} settings
  */
 export function checkReleaseSettings({ values, where, problems: readProblems = [] }) {
   const problems = [...readProblems];

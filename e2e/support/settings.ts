@@ -244,7 +244,7 @@ function layoutFindings(rootSelector: string): string[] {
     const text = node.textContent ?? '';
     const range = document.createRange();
     // (between spaces and hyphens, where a line may break without breaking a word)
-    for (const m of text.matchAll(/[^\s\-]{2,}/g)) {
+    for (const m of text.matchAll(/[^\s-]{2,}/g)) {
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0);
