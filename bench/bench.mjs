@@ -79,7 +79,9 @@ function serve(dir) {
   const server = createHttpServer(serveFiles(dir));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`));
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`),
+    );
   });
 }
 
@@ -203,10 +205,10 @@ step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 5 run
 const signInCross = await signInTimes(browser2, `${benchOrigin}/`, apiUrl, { again: true });
 await setLatency(0);
 if (signInOnly) {
-  for (const [name, run] of [
+  for (const [name, run] of /** @type {[string, typeof signInSame][]} */ ([
     ['same origin', signInSame],
     ['cross-origin, preflights cached', signInCross.warm],
-  ])
+  ]))
     console.log(
       `${name}: ${Math.round(run.time)} ms = ${(run.time / run.floor).toFixed(2)} × ${Math.round(run.floor)} ms; outside the requests ${run.gaps.map((g) => g.map(Math.round).join('/')).join(', ')} ms`,
     );

@@ -101,7 +101,9 @@ if (platforms.includes('ios') && project.ios) {
       writeFileSync(file, text);
     }
   }
-  if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage))) ios.markPbxModified();
+  // (the project library keeps its changed-file mark private, and offers no other way to set it)
+  if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage)))
+    /** @type {any} */ (ios).markPbxModified();
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
     if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {
