@@ -2,9 +2,23 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', '.angular/**', '.e2e/**', 'backend/**', 'bench/out/**', 'node_modules/**'] },
+  {
+    ignores: [
+      'www/**',
+      '.angular/**',
+      '.e2e/**',
+      'bench/out/**',
+      '**/node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'backend/data/**',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -107,5 +121,25 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The demo back end, the browser tests and their config: TypeScript for Node.
+    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The back end's tests and load runs read replies as parsed JSON, which their assertions check.
+    files: ['backend/test/**/*.ts', 'backend/bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The scripts and the bench: plain JavaScript for Node (the bench's page functions run in the browser).
+    files: ['scripts/**/*.{mjs,cjs}', 'bench/**/*.mjs', 'eslint.config.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
 );

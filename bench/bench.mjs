@@ -13,10 +13,10 @@
 // proxy in front of the back end on the port of the bench configuration's API address
 // (src/environments/environment.bench.ts), which also serves the bench build.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { heapRounds, launch, signInTimes, startupFetched } from './browser.mjs';
 import { kb, lazyScreens, startupSizes } from './bundle.mjs';
@@ -24,8 +24,9 @@ import { interactionTimes } from './inp.mjs';
 import { printLarge } from './large.mjs';
 import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
-import { parseFlags, spawnTracked as spawn } from '../scripts/lib.mjs';
+import { parseFlags, root, run, spawnTracked as spawn, waitForUrl } from '../scripts/lib.mjs';
 import { writeTestRelease } from '../scripts/release-settings.mjs';
+import { serveFiles } from '../scripts/static-server.mjs';
 
 // read before anything is built, so that a mistyped flag stops the bench at once
 const { values: flags } = parseFlags('npm run bench [-- --sign-in | --taps | --large]', {
@@ -33,7 +34,6 @@ const { values: flags } = parseFlags('npm run bench [-- --sign-in | --taps | --l
   taps: { type: 'boolean' },
   large: { type: 'boolean' },
 });
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', 'out');
 const LATENCY_MS = 100;
 const ROUND_SCREENS = [
@@ -59,13 +59,10 @@ function step(text) {
   console.log(`› ${text} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 }
 
-function run(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], ...options });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code})`)),
-    );
-  });
+/** A build step whose failure ends the bench; its output is left out but for its errors. */
+async function mustRun(command, args, options = {}) {
+  const code = await run(command, args, { stdio: ['ignore', 'ignore', 'inherit'], ...options });
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} failed (${code})`);
 }
 
 function portFree(port) {
@@ -77,31 +74,15 @@ function portFree(port) {
   });
 }
 
-/** A static server on a port of the system's choosing; resolves with its origin. */
+/** The app server's files, served from this process on a port of the system's choosing; resolves with its origin. */
 function serve(dir) {
+  const server = createHttpServer(serveFiles(dir));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'scripts/static-server.mjs'), dir, '0'], { cwd: root });
-    children.push(child);
-    child.stderr.pipe(process.stderr);
-    child.stdout.once('data', (data) => {
-      const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(String(data))?.[0];
-      if (origin) resolve(origin);
-      else reject(new Error(`static server: ${data}`));
-    });
-    child.once('exit', (code) => reject(new Error(`static server stopped (${code})`)));
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`),
+    );
   });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 240; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 let backendOrigin;
@@ -124,12 +105,12 @@ const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 // the production build with test release settings, so that no real ones are needed
 writeTestRelease();
 await Promise.all([
-  run(
+  mustRun(
     ng,
     ['build', '--configuration', 'production,release-e2e', '--output-path', path.join(out, 'prod'), '--stats-json'],
     { env },
   ),
-  run(ng, ['build', '--configuration', 'bench', '--output-path', path.join(out, 'bench')], { env }),
+  mustRun(ng, ['build', '--configuration', 'bench', '--output-path', path.join(out, 'bench')], { env }),
 ]);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qvx-bench-'));
@@ -158,7 +139,9 @@ children.push({
   kill: (s) => {
     try {
       process.kill(-backend.pid, s);
-    } catch {}
+    } catch {
+      // it has ended already
+    }
   },
 });
 backendOrigin = await new Promise((resolve, reject) => {
@@ -178,7 +161,7 @@ const proxy = spawn(
 children.push(proxy);
 // the app on the API's own origin: the bench build's API address is the proxy's
 const sameOrigin = `http://127.0.0.1:${backendPort}`;
-await waitFor(`${sameOrigin}/cdn/content/contact.json`);
+await waitForUrl(`${sameOrigin}/cdn/content/contact.json`, 60_000);
 const setLatency = (ms) =>
   fetch(`${sameOrigin}/__latency?ms=${ms}`, { method: 'POST' }).then((r) => {
     if (!r.ok) throw new Error(`proxy latency: ${r.status}`);
@@ -222,10 +205,10 @@ step(`sign-in with ${LATENCY_MS} ms per round trip, app on another origin, 5 run
 const signInCross = await signInTimes(browser2, `${benchOrigin}/`, apiUrl, { again: true });
 await setLatency(0);
 if (signInOnly) {
-  for (const [name, run] of [
+  for (const [name, run] of /** @type {[string, typeof signInSame][]} */ ([
     ['same origin', signInSame],
     ['cross-origin, preflights cached', signInCross.warm],
-  ])
+  ]))
     console.log(
       `${name}: ${Math.round(run.time)} ms = ${(run.time / run.floor).toFixed(2)} × ${Math.round(run.floor)} ms; outside the requests ${run.gaps.map((g) => g.map(Math.round).join('/')).join(', ')} ms`,
     );

@@ -45,4 +45,6 @@ const server = createServer((req, res) => {
   setTimeout(() => forward(req, res), latencyMs);
 });
 server.keepAliveTimeout = 30_000;
-server.listen(Number(port), '127.0.0.1', () => console.log(`proxy on http://127.0.0.1:${server.address().port}`));
+server.listen(Number(port), '127.0.0.1', () =>
+  console.log(`proxy on http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`),
+);

@@ -1,4 +1,4 @@
-import { expect, Page, Request, test } from '@playwright/test';
+import { expect, Request, test } from '@playwright/test';
 
 import Ajv2020 from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { activeScreen, DEMO, openApp, stackSettled, toast } from './support/app';
+import { activeScreen, DEMO, openApp, stackSettled, toast, VERSION } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { DEMO_MEMBER, RILEY } from './support/accounts';
 import { outbox, reseed } from './support/backend';
@@ -87,7 +87,7 @@ test('registration and its confirmation speak Spanish; what is sent stays as typ
   ]);
   const dob = register.getByRole('button', { name: /Fecha de nacimiento/ });
   await expect(dob).toContainText('DD/MM/AAAA');
-  await expect(register.locator('.footer div')).toHaveText(['Quorvan Pharmacy Solutions', 'Versión 1.1.5']);
+  await expect(register.locator('.footer div')).toHaveText(['Quorvan Pharmacy Solutions', `Versión ${VERSION}`]);
   await touch(register, 'groupId');
   await expect(register.getByRole('alert')).toHaveText('Falta su ID de grupo');
   await shot(page, info.outputPath('register-es.png'));

@@ -3,7 +3,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { activeScreen, chooseMenu, openApp, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
-import { account, noOverlay, pickMember, selectOptions, slideOpen } from './support/member';
+import { noOverlay, pickMember, selectOptions, slideOpen } from './support/member';
 import { applyTextScale } from './support/settings';
 import { shot } from './support/shot';
 import { signInInSpanish } from './support/spanish-sign-in';

@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, chooseMenu, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { addFault, API, reseed } from './support/backend';
+import { addFault, reseed } from './support/backend';
 import { account, noOverlay, pickMember } from './support/member';
 import { applyTextScale, checkScreen, SETTINGS } from './support/settings';
 import { signInInSpanish } from './support/spanish-sign-in';

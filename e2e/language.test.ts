@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import type { CabinetDrug } from '../src/services/drug.models';
-import { chooseMenu, DEMO, fillSignIn, openMenu, toast } from './support/app';
+import { chooseMenu, DEMO, fillSignIn, openMenu, toast, VERSION } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { allRows, rowAt } from './support/lists';
@@ -37,7 +37,7 @@ test.describe('a browser set to Spanish', () => {
     await expect(login.locator('ion-button')).toHaveText('Iniciar sesión');
     await expect(login.getByText('¿Olvidó algo?')).toBeVisible();
     await expect(login.getByRole('button', { name: 'Registrarse' })).toBeVisible();
-    await expect(login.getByText('Versión 1.1.5')).toBeVisible();
+    await expect(login.getByText(`Versión ${VERSION}`)).toBeVisible();
     await userId.focus();
     await userId.blur();
     await expect(login.getByRole('alert')).toHaveText('Falta su ID de usuario');
@@ -146,7 +146,7 @@ test.describe('a browser set to English', () => {
     await expect(login.getByText('Forget Something?')).toBeVisible();
     await expect(login.locator('.recover button')).toHaveText(['User ID', 'Password']);
     await expect(login.locator('.secondary button')).toHaveText(['Register', 'Contact']);
-    await expect(login.locator('.footer div')).toHaveText(['Quorvan Pharmacy Solutions', 'Version 1.1.5']);
+    await expect(login.locator('.footer div')).toHaveText(['Quorvan Pharmacy Solutions', `Version ${VERSION}`]);
 
     const seeded = await signInWith(page, 'Login');
     const cabinet = page.locator('page-cabinet');

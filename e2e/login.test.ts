@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack, VERSION } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, outbox, reseed } from './support/backend';
 
@@ -143,7 +143,7 @@ test('outside Production the login screen shows the mode and API address; in Pro
   await expect(login(page).getByText('E2E', { exact: true })).toBeVisible();
   await expect(login(page).getByText(API, { exact: true })).toBeVisible();
   await expect(login(page).getByText('Quorvan Pharmacy Solutions', { exact: true })).toBeVisible();
-  await expect(login(page).getByText('Version 1.1.5')).toBeVisible();
+  await expect(login(page).getByText(`Version ${VERSION}`)).toBeVisible();
 
   await page.goto(`${PROD_APP}/`);
   await expect(login(page)).toBeVisible();

@@ -13,17 +13,7 @@ import {
 } from './support/app';
 import { addFault, reseed } from './support/backend';
 import { noOverlay } from './support/member';
-import {
-  applyTextScale,
-  checkScreen,
-  LOCALES,
-  LOOKS,
-  Setting,
-  SETTINGS,
-  settle,
-  SHOTS_DIR,
-  TABLETS,
-} from './support/settings';
+import { applyTextScale, checkScreen, LOCALES, LOOKS, Setting, SETTINGS, TABLETS } from './support/settings';
 import { texts, Texts } from './support/texts';
 
 // Every screen, in the states a member meets, in each of a member's settings. Each walk signs in once
@@ -70,6 +60,9 @@ async function signInAs(page: Page, account = DEMO): Promise<void> {
 async function back(page: Page): Promise<void> {
   await activeScreen(page).locator('qvx-back-control ion-button').click();
 }
+
+// (a phone look's kit shows a copy of the field while it scrolls the screen under a focused field)
+const SEARCH_FIELD = 'qvx-drug-search input:not(.cloned-input)';
 
 type Walk = (page: Page, check: (screen: string) => Promise<void>, t: Texts) => Promise<void>;
 
@@ -169,12 +162,12 @@ const WALKS: Record<string, Walk> = {
     await page.locator('page-cabinet .tile', { hasText: t.tr('Search', 'cabinet.tile.search2') }).click();
     const search = page.locator('page-drug-search');
     // the screen puts focus in its field once it is in; typing starts then
-    await expect(search.locator('qvx-drug-search input')).toBeFocused();
-    await search.locator('qvx-drug-search input').pressSequentially('lis', { delay: 30 });
+    await expect(search.locator(SEARCH_FIELD)).toBeFocused();
+    await search.locator(SEARCH_FIELD).pressSequentially('lis', { delay: 30 });
     await expect(search.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
     await check('drug-search');
-    await search.locator('qvx-drug-search input').fill('zzzq');
+    await search.locator(SEARCH_FIELD).fill('zzzq');
     await expect(search.locator('.no-match')).toBeVisible();
     await noOverlay(page);
     await check('drug-search-no-match');
@@ -191,8 +184,8 @@ const WALKS: Record<string, Walk> = {
     await check('drug-empty');
     await drug.locator('.add-drug').click();
     const modal = page.locator('ion-modal page-drug-search');
-    await expect(modal.locator('qvx-drug-search input')).toBeFocused();
-    await modal.locator('qvx-drug-search input').pressSequentially('omep', { delay: 30 });
+    await expect(modal.locator(SEARCH_FIELD)).toBeFocused();
+    await modal.locator(SEARCH_FIELD).pressSequentially('omep', { delay: 30 });
     await expect(modal.locator('qvx-drug-list ion-item').first()).toBeVisible();
     await noOverlay(page);
     await check('drug-search-modal');
@@ -401,22 +394,23 @@ for (const look of LOOKS) {
   }
 }
 
-// Tablets: screenshots for a person to look at, on the walks with the widest screens.
-for (const setting of TABLETS) {
-  test.describe(`on a tablet (${setting.name})`, () => {
-    test.use({ viewport: setting.viewport, colorScheme: setting.colorScheme });
-    test('screenshots of the cabinet, the pricing screens and the map', async ({ page }) => {
-      test.setTimeout(120_000);
-      await reseed();
-      const shoot = async (screen: string) => {
-        await settle(page);
-        await page.screenshot({ path: `${SHOTS_DIR}/${setting.name}/${screen}.png` });
-      };
-      const english = texts('en');
-      await WALKS['cabinet and menu'](page, shoot, english);
-      await WALKS.locator(page, shoot, english);
+// Tablets, in each look's tablet context: the walks with the widest screens.
+const TABLET_WALKS = ['cabinet and menu', 'locator'];
+for (const look of LOOKS) {
+  for (const base of TABLETS) {
+    const setting: Setting = { ...base, look: look.name };
+    test.describe(`on a tablet in the ${look.name} look (${setting.name})`, () => {
+      test.use({
+        ...look.tablet,
+        viewport: setting.viewport,
+        colorScheme: setting.colorScheme,
+        locale: LOCALES[setting.language],
+      });
+      for (const name of TABLET_WALKS) {
+        test(`${name}: no axe violation, nothing cut off, no sideways scrolling`, walkIn(setting, WALKS[name]));
+      }
     });
-  });
+  }
 }
 
 test.describe('keyboard and focus', () => {

@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { activeScreen, chooseMenu, DEMO, fillSignIn, openApp, openMenu, signIn, stackSettled } from './support/app';
 import { reseed } from './support/backend';
+import { screen } from './support/member';
 import { applyTextScale, layoutOf, LOOKS } from './support/settings';
 
 // The WCAG 2.2 AA criteria that axe does not decide, each on the screens it concerns, in both of the kit's
@@ -79,12 +80,14 @@ for (const look of LOOKS) {
         if (where === 'register') {
           await openApp(page);
           await page.locator('page-login').getByRole('button', { name: 'Register', exact: true }).click();
+          // until its code is in and it is pushed, the login screen, with its own user ID field, is the one on top
+          await expect(screen(page, 'page-register')).toBeVisible();
         } else await page.goto(where);
         await stackSettled(page);
-        const screen = activeScreen(page);
+        const shown = activeScreen(page);
         for (const [name, autocomplete] of Object.entries(expected)) {
           // (on a phone the kit may add a copy of a field, out of the tab order, while it scrolls the field into view)
-          const input = screen.locator(`input[name="${name}"]:not([disabled]):not([tabindex="-1"])`);
+          const input = shown.locator(`input[name="${name}"]:not([disabled]):not([tabindex="-1"])`);
           await expect(input, `${where} ${name}`).toHaveAttribute('autocomplete', autocomplete);
           // a paste that nothing cancels lands in the field, as a password manager's text does
           const pasted = await input.evaluate((el: HTMLInputElement) => {
@@ -96,12 +99,8 @@ for (const look of LOOKS) {
           expect(pasted, `paste into ${where} ${name}`).toBe(true);
           // a password manager fills the field itself, which the field must let it (fill waits until it is editable);
           // keys typed instead would race the phone look's scroll assist, which lends the focus to a copy of the field
-          // Registration's first field now and then loses a text filled just after the screen came in (cause not
-          // found yet): the field must take the text, so a second fill is allowed there, never a refusal
-          await expect(async () => {
-            await input.fill('Pasted-123');
-            await expect(input, `${where} ${name}`).toHaveValue('Pasted-123', { timeout: 1_000 });
-          }).toPass({ timeout: 10_000 });
+          await input.fill('Pasted-123');
+          await expect(input, `${where} ${name}`).toHaveValue('Pasted-123');
         }
       }
     });
@@ -171,40 +170,75 @@ for (const look of LOOKS) {
   });
 }
 
-test.describe('at 200 % text in landscape', () => {
-  test.use({ ...LOOKS[0].context, viewport: { width: 844, height: 390 } });
+/**
+ * Resolves once the kit's scroll assist has brought the focused field into place. On a phone it moves the
+ * focused input aside (so that the browser does not scroll it into view itself), shows a copy in its place and
+ * scrolls the screen on its own over up to 400 ms, after waiting up to a second for the keyboard when the
+ * screen cannot yet scroll far enough; the room it keeps for the keyboard goes a moment after a field is left.
+ * The place of the focused control counts only once that is over.
+ */
+async function scrollAssistDone(page: Page): Promise<void> {
+  const place = () =>
+    page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      // (the input itself is shrunk to nothing while it is moved aside: its kit control keeps its place)
+      const field = el?.closest('ion-input, ion-textarea');
+      const r = (field ?? el)?.getBoundingClientRect();
+      // the room under the screen that the kit keeps for the keyboard, cleared a moment after a field is left
+      const room = [...document.querySelectorAll<HTMLElement>('ion-content')].some(
+        (c) => parseFloat(c.style.getPropertyValue('--keyboard-offset') || '0') > 0,
+      );
+      return document.querySelector('.cloned-input') || (room && !field) ? null : `${r?.top} ${r?.bottom}`;
+    });
+  // the same place twice, a few frames apart: a scroll still running moves the field between them
+  let last: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await place();
+        const still = now !== null && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [50], timeout: 2_500 },
+    )
+    .toBe(true);
+}
 
-  test('2.4.11: a focused field of the sign-in and registration forms is never hidden, also with the keyboard up', async ({
-    page,
-  }) => {
-    test.fixme(
-      true,
-      'in a phone context a field of the registration form that Tab reaches below the view is not scrolled into it',
-    );
-    await applyTextScale(page, 2);
-    for (const height of [390, 220]) {
-      // the on-screen keyboard takes the lower part of the screen, and the web view shrinks above it
-      await page.setViewportSize({ width: 844, height });
-      await openApp(page);
-      for (const form of ['login', 'register']) {
-        if (form === 'register') {
-          await page.locator('page-login').getByRole('button', { name: 'Register', exact: true }).click();
-          // the kit puts focus on the new screen's title once it is in: a member tabs on from there
-          await expect(page.locator('page-register ion-title')).toBeFocused();
+for (const look of LOOKS) {
+  test.describe(`at 200 % text in landscape, in the ${look.name} look`, () => {
+    test.use({ ...look.context, viewport: { width: 844, height: 390 } });
+
+    test('2.4.11: a focused field of the sign-in and registration forms is never hidden, also with the keyboard up', async ({
+      page,
+    }) => {
+      await applyTextScale(page, 2, look.name);
+      for (const height of [390, 220]) {
+        // the on-screen keyboard takes the lower part of the screen, and the web view shrinks above it
+        await page.setViewportSize({ width: 844, height });
+        await openApp(page);
+        for (const form of ['login', 'register']) {
+          if (form === 'register') {
+            await page.locator('page-login').getByRole('button', { name: 'Register', exact: true }).click();
+            // the kit puts focus on the new screen's title once it is in: a member tabs on from there
+            await expect(page.locator('page-register ion-title')).toBeFocused();
+          }
+          await stackSettled(page);
+          const hidden: string[] = [];
+          for (let i = 0; i < 14; i++) {
+            await page.keyboard.press('Tab');
+            await scrollAssistDone(page);
+            const focus = await focused(page);
+            if (focus && !focus.shown) hidden.push(focus.name);
+          }
+          expect(hidden, `${form} at ${height}px`).toEqual([]);
         }
-        await stackSettled(page);
-        const hidden: string[] = [];
-        for (let i = 0; i < 14; i++) {
-          await page.keyboard.press('Tab');
-          const focus = await focused(page);
-          if (focus && !focus.shown) hidden.push(focus.name);
-        }
-        expect(hidden, `${form} at ${height}px`).toEqual([]);
+        await page.goto('about:blank');
       }
-      await page.goto('about:blank');
-    }
+    });
   });
-});
+}
 
 test.describe('at 320 px with the text spacing of WCAG 1.4.12', () => {
   test.use({ ...LOOKS[1].context, viewport: { width: 320, height: 640 } });

@@ -17,6 +17,7 @@ const trailing = (text) => /\s*$/.exec(text)[0];
  */
 export function duplicateKeys(json) {
   const found = [];
+  /** @type {{ keys: Set<string>, key: string, pending?: string }[]} */
   const stack = [];
   let i = 0;
   const readString = () => {

@@ -20,8 +20,10 @@ export function log(message) {
 /**
  * A command's flags, read with util.parseArgs: `--help` prints `usage`; an unknown flag, a missing value or (unless
  * `allowPositionals`) any other argument ends the command with its usage, so that a typo never runs the default.
+ * @returns {{ values: Record<string, any>, positionals: string[] }}
  */
 export function parseFlags(usage, options, { allowPositionals = false, args = process.argv.slice(2) } = {}) {
+  /** @type {{ values: Record<string, any>, positionals: string[] }} */
   let parsed;
   try {
     parsed = parseArgs({ args, options: { ...options, help: { type: 'boolean' } }, allowPositionals, strict: true });
@@ -76,11 +78,11 @@ function watchForExit() {
     for (const child of children) signalChild(child, 'SIGINT');
   });
   const stop = (code) => stopChildren().finally(() => process.exit(exitCodeOnStop ?? code));
-  for (const [signal, code] of [
+  for (const [signal, code] of /** @type {[NodeJS.Signals, number][]} */ ([
     ['SIGINT', 130],
     ['SIGTERM', 143],
     ['SIGHUP', 129],
-  ]) {
+  ])) {
     // once: a second Ctrl+C ends the command at once, its children already told to stop
     process.once(signal, () => stop(code));
   }

@@ -168,11 +168,13 @@ if (platforms.includes('ios') && project.ios) {
       writeFileSync(file, text);
     }
   }
-  if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage))) ios.markPbxModified();
+  // (the project library keeps its changed-file mark private, and offers no other way to set it)
+  if (addStringsToProject(ios.getPbxProject(), Object.keys(iosUsageTextsByLanguage)))
+    /** @type {any} */ (ios).markPbxModified();
   // the privacy manifest: the app's and its plugins' required-reason APIs, the data it collects, no tracking
   writeIfChanged(`ios/App/App/${PRIVACY_FILE}`, privacyManifestText(accessedApis(root)));
-  if (addResourceToProject(ios.getPbxProject(), PRIVACY_FILE)) ios.markPbxModified();
-  if (addReleasePhase(ios.getPbxProject())) ios.markPbxModified();
+  if (addResourceToProject(ios.getPbxProject(), PRIVACY_FILE)) /** @type {any} */ (ios).markPbxModified();
+  if (addReleasePhase(ios.getPbxProject())) /** @type {any} */ (ios).markPbxModified();
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
     if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {

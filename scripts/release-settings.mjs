@@ -64,7 +64,9 @@ export function readReleaseSettings(env = process.env, cwd = root) {
   } else if (named) {
     problems.push(`${label} does not exist`);
   }
+  /** @type {Record<string, string>} */
   const values = {};
+  /** @type {Record<string, string>} */
   const where = {};
   for (const [key, variable] of Object.entries(KEYS)) {
     if (env[variable] !== undefined) {
@@ -143,6 +145,7 @@ function tileUrlProblem(text) {
  * stores refuse an app that registers members without them). The maps key, fingerprint secret,
  * tile and geocoding services may be empty; a tile service then needs its attribution and
  * maximum zoom, a geocoder its contact.
+ * @param {{ values: Record<string, unknown>, where: Record<string, string>, problems?: string[] }} settings
  */
 export function checkReleaseSettings({ values, where, problems: readProblems = [] }) {
   const problems = [...readProblems];

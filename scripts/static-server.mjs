@@ -74,7 +74,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [dir, port, from, to] = process.argv.slice(2);
   const server = createServer(serveFiles(dir, from, to));
   server.listen(Number(port), '127.0.0.1', () => {
-    const address = server.address();
+    const address = /** @type {import('node:net').AddressInfo} */ (server.address());
     console.log(`serving ${path.resolve(dir)} on http://127.0.0.1:${address.port}`);
   });
 }

@@ -1,4 +1,4 @@
-// `npm test`: lint and format checks, unit tests of the app, the demo back end's tests, the native projects' check and the browser tests, side by side.
+// `npm test`: lint, format and type checks, unit tests of the app, the demo back end's tests, the native projects' check and the browser tests, side by side.
 import path from 'node:path';
 
 import { E2E_APP_SCRIPTS, buildForBrowserTests, runBrowserTests } from './e2e.mjs';
@@ -25,7 +25,8 @@ const steps = [
     ),
     yields,
   ],
-  ['lint', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['lint']), yields],
+  ['lint', () => runNpm(['run', '-s', 'lint']), yields],
+  ['type checks', () => runNpm(['run', '-s', 'typecheck']), yields],
   ['format check', () => runNpm(['run', '-s', 'format:check']), yields],
   ['app unit tests', () => run(path.join(root, 'node_modules', '.bin', 'ng'), ['test', '--watch=false']), yields],
   ['demo back end tests', () => runNpm(['test'], { cwd: backendDir }), yields],

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app-root.component';
 import { isPlatform } from './app/kit-start';
+import { keepFocusInView } from './app/focus-in-view';
 import { mendKitOverlaysWhenShown } from './app/kit-a11y-start';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
@@ -11,6 +12,7 @@ import { ENVIRONMENT } from './services/environment';
 import { provideBackendClient } from './services/http.providers';
 
 mendKitOverlaysWhenShown();
+keepFocusInView();
 
 // A turn for the browser between evaluating the code and starting the app keeps each start-up task short.
 // Texts are looked up as they are drawn, so the language only has to be ready before the first screen.

@@ -260,7 +260,7 @@ describe('console', () => {
     const logged = await TestServer.start({ logRequests: true });
     const lines: string[] = [];
     const write = process.stdout.write.bind(process.stdout);
-    process.stdout.write = ((chunk: string | Uint8Array, ...rest: any[]) => {
+    process.stdout.write = ((chunk: string | Uint8Array) => {
       lines.push(String(chunk));
       return true;
     }) as typeof process.stdout.write;

@@ -1,7 +1,11 @@
 import { expect, Locator, Page } from '@playwright/test';
 
+import { version } from '../../package.json';
+
 export const DEMO = { userId: 'demo', password: 'Demo-1234' };
 export const DEMO_EMPTY = { userId: 'demo.empty', password: 'Demo-1234' };
+/** The app's version, which the login and account screens show. */
+export const VERSION = version;
 
 /** The screens on the navigation stack, bottom first (their element names). */
 export async function stack(page: Page): Promise<string[]> {

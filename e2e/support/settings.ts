@@ -32,6 +32,8 @@ export interface Look {
     hasTouch: true;
     deviceScaleFactor: number;
   };
+  /** The same look on a tablet: the platform's tablet user agent, touch and pixel density. */
+  readonly tablet: Look['context'];
 }
 
 export const LOOKS: readonly Look[] = [
@@ -44,6 +46,14 @@ export const LOOKS: readonly Look[] = [
       hasTouch: true,
       deviceScaleFactor: 2.625,
     },
+    tablet: {
+      // (an Android tablet's browser leaves "Mobile" out of its user agent)
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36',
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    },
   },
   {
     name: 'ios',
@@ -53,6 +63,13 @@ export const LOOKS: readonly Look[] = [
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 3,
+    },
+    tablet: {
+      userAgent:
+        'Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
     },
   },
 ];
@@ -83,7 +100,7 @@ export const SETTINGS: readonly Setting[] = [
   },
 ];
 
-/** Tablet sizes, looked at in screenshots. */
+/** Tablet sizes, walked in each look's tablet context. */
 export const TABLETS: readonly Setting[] = [
   {
     name: 'tablet-portrait',
@@ -227,7 +244,7 @@ function layoutFindings(rootSelector: string): string[] {
     const text = node.textContent ?? '';
     const range = document.createRange();
     // (between spaces and hyphens, where a line may break without breaking a word)
-    for (const m of text.matchAll(/[^\s\-]{2,}/g)) {
+    for (const m of text.matchAll(/[^\s-]{2,}/g)) {
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0);

@@ -3,6 +3,8 @@ import { map, Observable } from 'rxjs';
 import type { ClaimsService } from './claims.service';
 import type { CopayProvider } from './copay.provider';
 import type { Claim, ServiceCopay, StandardCopays, TierCopay } from './member.models';
+import type { Pharmacy } from './pharmacy.model';
+import type { PharmacyProvider } from './pharmacy.provider';
 import type { ResponseEnvelope } from './response-envelope';
 
 /** The member facts that pick an API variant. */
@@ -50,6 +52,20 @@ export function claimsRequest(
   return facts.platform === 'CVS'
     ? claims.getClaimHistoryCvs(memberKey, from, to)
     : claims.getClaimHistory(memberKey, from, to);
+}
+
+/** The pharmacy search of the member's platform, near a position. */
+export function pharmacySearchRequest(
+  pharmacies: PharmacyProvider,
+  facts: MemberFacts,
+  latitude: number,
+  longitude: number,
+  radius: number,
+  topN: number,
+): Observable<ResponseEnvelope<Pharmacy[]>> {
+  return facts.platform === 'CVS'
+    ? pharmacies.getPharmaciesCvs(latitude, longitude, radius, topN)
+    : pharmacies.getPharmacies(latitude, longitude, radius, topN);
 }
 
 /** A key worth sending: absent, empty and 0 are not. */

@@ -3,11 +3,12 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
-import { claimsRequest, copayRequest, MemberFacts, usableMemberKey } from './benefit-variants';
+import { claimsRequest, copayRequest, MemberFacts, pharmacySearchRequest, usableMemberKey } from './benefit-variants';
 import { claimsWindow, ClaimsService, newestFirst } from './claims.service';
 import { CopayProvider } from './copay.provider';
 import { IdCardProvider } from './id-card.provider';
 import { defaultSettings } from './member.models';
+import { PharmacyProvider } from './pharmacy.provider';
 import { ProfileProvider } from './profile.provider';
 
 function setUp() {
@@ -18,6 +19,7 @@ function setUp() {
     copays: TestBed.inject(CopayProvider),
     claims: TestBed.inject(ClaimsService),
     cards: TestBed.inject(IdCardProvider),
+    pharmacies: TestBed.inject(PharmacyProvider),
   };
 }
 
@@ -146,12 +148,13 @@ describe('variant choice', () => {
       copayPath,
       copayVersion,
       claims: platform === 'CVS' ? ['/secure/claims/history', '4', 'LIGHT'] : ['/claims/history', '3', null],
+      pharmacyVersion: platform === 'CVS' ? '4' : '3',
     })),
   );
 
   it.each(table)(
     'platform $platform, copay type $copayType, source $benefitSource',
-    async ({ platform, copayType, benefitSource, copayPath, copayVersion, claims }) => {
+    async ({ platform, copayType, benefitSource, copayPath, copayVersion, claims, pharmacyVersion }) => {
       const ctx = setUp();
       const facts: MemberFacts = { platform, copayType, benefitSource };
 
@@ -168,6 +171,9 @@ describe('variant choice', () => {
       expect([url.pathname.replace('/api', ''), sent.apiVersion?.[0], url.searchParams.get('formatType')]).toEqual(
         claims,
       );
+
+      const search = await call(ctx, pharmacySearchRequest(ctx.pharmacies, facts, 39.96, -82.99, 10, 10));
+      expect(search.sent.apiVersion).toEqual([pharmacyVersion]);
     },
   );
 

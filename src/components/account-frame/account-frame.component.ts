@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person, personCircle } from 'ionicons/icons';
 
+import { APP_VERSION } from '../../app/app-version';
 import { BackControlComponent } from '../back-control/back-control';
 
 addIcons({ person, contact: personCircle });
@@ -45,6 +46,6 @@ export class AccountFrameComponent {
   readonly texts = {
     logo: $localize`:@@account.logo:Quorvan Pharmacy Solutions`,
     company: $localize`:@@account.company:Quorvan Pharmacy Solutions`,
-    version: $localize`:@@account.version:Version 1.1.5`,
+    version: $localize`:@@account.version:Version ${APP_VERSION}:version:`,
   };
 }

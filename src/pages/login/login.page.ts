@@ -13,6 +13,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { from, Observable, switchMap, tap } from 'rxjs';
 
+import { APP_VERSION } from '../../app/app-version';
 import { NavService } from '../../app/nav.service';
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
@@ -77,7 +78,7 @@ export class LoginPage {
     register: $localize`:@@login.register:Register`,
     contact: $localize`:@@login.contact:Contact`,
     company: $localize`:@@login.company:Quorvan Pharmacy Solutions`,
-    version: $localize`:@@login.version:Version 1.1.5`,
+    version: $localize`:@@login.version:Version ${APP_VERSION}:version:`,
   };
   readonly fields = [
     {

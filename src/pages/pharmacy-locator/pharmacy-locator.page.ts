@@ -31,6 +31,7 @@ import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-l
 import { DeviceFailure, toPositionFailure } from '../../platform/device-failure';
 import { CURRENT_POSITION, GEOLOCATION } from '../../platform/geolocation';
 import { MAP_VIEW, type MapView } from '../../platform/map-view';
+import { pharmacySearchRequest } from '../../services/benefit-variants';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
 import { type GeoCoordinates, isUsablePosition, type Pharmacy } from '../../services/pharmacy.model';
@@ -205,10 +206,14 @@ export class PharmacyLocatorPage {
       this.log.info('loading pharmacies...');
       this.pharmacies.set([]);
       const { latitude, longitude } = position;
-      const search =
-        this.globals.platform === 'CVS'
-          ? this.pharmacySearch.getPharmaciesCvs(latitude, longitude, SEARCH_RADIUS, SEARCH_TOP_N)
-          : this.pharmacySearch.getPharmacies(latitude, longitude, SEARCH_RADIUS, SEARCH_TOP_N);
+      const search = pharmacySearchRequest(
+        this.pharmacySearch,
+        this.globals,
+        latitude,
+        longitude,
+        SEARCH_RADIUS,
+        SEARCH_TOP_N,
+      );
       const run = ++this.plotRun;
       return search.pipe(
         concatMap((reply) => from(this.showReply(reply, position, map, run))),
