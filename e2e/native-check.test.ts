@@ -50,14 +50,16 @@ const edit = (dir: string, file: string, change: (text: string) => string) => {
   expect(after, `the case changes ${file}`).not.toBe(before);
   writeFileSync(full, after);
 };
-const editJson = (dir: string, file: string, change: (value: Record<string, any>) => void) =>
+// the parsed JSON files: objects of objects, as far as the cases go
+type JsonObject = { [key: string]: JsonObject | string | number | boolean | string[] };
+const editJson = (dir: string, file: string, change: (value: JsonObject) => void) =>
   edit(dir, file, (text) => {
     const value = JSON.parse(text);
     change(value);
     return JSON.stringify(value);
   });
 const CONFIGS = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
-const editConfig = (dir: string, change: (config: Record<string, any>) => void) => {
+const editConfig = (dir: string, change: (config: JsonObject) => void) => {
   for (const file of CONFIGS) editJson(dir, file, change);
 };
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
@@ -84,7 +86,7 @@ function addPackage(dir: string, name: string, files: Record<string, string>) {
     mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
     writeFileSync(path.join(folder, file), text);
   }
-  editJson(dir, 'package.json', (pkg) => (pkg.dependencies[name] = '8.0.0'));
+  editJson(dir, 'package.json', (pkg) => ((pkg.dependencies as JsonObject)[name] = '8.0.0'));
   if (files['android/src/main/AndroidManifest.xml']) {
     edit(
       dir,

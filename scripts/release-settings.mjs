@@ -102,7 +102,7 @@ function baseUrlProblem(text, needsPath) {
 
 // A page of the plan's own site that the app opens in the phone's browser: any https page, query included.
 function pageUrlProblem(text) {
-  if (/[\s\x00-\x1f\x7f]/.test(text)) return 'must not contain blanks or control characters';
+  if (/[\s\p{Cc}]/u.test(text)) return 'must not contain blanks or control characters';
   let url;
   try {
     url = new URL(text);

@@ -131,6 +131,11 @@ export function webBuildProblem(dir, folder) {
 }
 export const WEB_BUILDS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
+/**
+ * Every problem of the native projects in `dir`, as lines naming the setting.
+ * @param {string} dir
+ * @param {{ barColour?: string }} [options]
+ */
 export async function checkProjects(dir, { barColour } = {}) {
   const problems = [];
   const problem = (text) => problems.push(text);

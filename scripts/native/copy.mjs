@@ -80,7 +80,11 @@ function linkModules(root, to) {
   }
 }
 
-/** `npx cap sync` of a copy: [command, arguments, options]. */
+/**
+ * `npx cap sync` of a copy: [command, arguments, options].
+ * @param {string} copy
+ * @returns {[string, string[], { cwd: string, env: NodeJS.ProcessEnv }]}
+ */
 export function syncCommand(copy) {
   const cap = path.join(copy, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   // the copy's node_modules holds links: the sync must see the copy's paths, not the links' targets
