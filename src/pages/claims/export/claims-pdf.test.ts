@@ -129,6 +129,14 @@ describe('claimsPdf', () => {
     expect(text).toContain('Date Filled Rx Number Drug Pharmacy Member Paid Plan Paid');
   });
 
+  it('never cuts a drug name that just fits its column', async () => {
+    const claims = [
+      { dateFilled: '2026-12-30', details: [{ drugName: 'WARFARIN SODIUM 1 MG TABLET', memberPaid: 1 }] },
+    ];
+    const { text } = await parse(await claimsPdfBytes(shown(claims), exportTexts(), { language: 'en-US' }));
+    expect(text).toContain('12/30/2026 WARFARIN SODIUM 1 MG TABLET $1.00');
+  });
+
   it('runs on over pages, pausing between batches, with every row in its place', async () => {
     const claims = Array.from({ length: 150 }, (_, i) => ({
       dateFilled: `2026-01-${String((i % 28) + 1).padStart(2, '0')}`,

@@ -74,17 +74,19 @@ export async function claimsPdfBytes(shown: ClaimsShown, texts: ExportTexts, opt
       ],
       rowStyles: (index) => (index === 0 ? { font: { src: 'Helvetica-Bold', size: 9 }, border: [0, 0, 1, 0] } : {}),
     });
-    table.row(texts.columns.map((text): TableCell => ({ text: pdfText(text), type: 'TH', scope: 'column' })));
+    table.row(texts.columns.map((text): TableCell => ({ text: cell(text), type: 'TH', scope: 'column' })));
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      table.row([
-        formatDate(row.dateFilled),
-        pdfText(row.rxNumber),
-        pdfText(row.drugName),
-        pdfText(row.pharmacyName),
-        formatMoney(row.memberPaid / 100),
-        row.planPaid === undefined ? '' : formatMoney(row.planPaid / 100),
-      ]);
+      table.row(
+        [
+          formatDate(row.dateFilled),
+          row.rxNumber,
+          row.drugName,
+          row.pharmacyName,
+          formatMoney(row.memberPaid / 100),
+          row.planPaid === undefined ? '' : formatMoney(row.planPaid / 100),
+        ].map(cell),
+      );
       if (options.pause && (i + 1) % BATCH === 0) await options.pause();
     }
     table.end();
@@ -92,6 +94,15 @@ export async function claimsPdfBytes(shown: ClaimsShown, texts: ExportTexts, opt
   section.end();
   doc.end();
   return output;
+}
+
+/**
+ * A table cell's text, with a space at its end: the table lays a cell out twice, the second time in the width
+ * its first pass measured, and a text that just fitted on one line would then wrap and be cut off. With the
+ * space, what fits the first time fits the second.
+ */
+function cell(text: string): string {
+  return text === '' ? '' : `${pdfText(text)} `;
 }
 
 /** The characters beyond Latin-1 that the standard fonts' encoding holds (dashes, quotes, euro…). */
