@@ -1,4 +1,4 @@
-import { PDFDocument, registerStdFonts, type TableCell } from 'pdfkit';
+import { PDFDocument, registerStdFonts, type StructureElement } from 'pdfkit';
 import { toBytes } from 'pdfkit/output';
 import Helvetica from 'pdfkit/standard-fonts/Helvetica';
 import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
@@ -57,36 +57,27 @@ export async function claimsPdfBytes(shown: ClaimsShown, texts: ExportTexts, opt
   if (rows.length === 0) {
     doc.text(pdfText(texts.none), { structParent: section, structType: 'P' });
   } else {
-    const right = { x: 'right', y: 'top' } as const;
-    // cells take the document's font; only the header row names its own
-    doc.fontSize(9);
-    const table = doc.table({
-      structParent: section,
-      headerRows: 1,
-      defaultStyle: { padding: [3, 4, 3, 4], border: [0, 0, 0.5, 0], borderColor: '#8a8a8a' },
-      columnStyles: [
-        { width: 60 },
-        { width: 70 },
-        { width: '*' },
-        { width: 120 },
-        { width: 64, align: right },
-        { width: 64, align: right },
-      ],
-      rowStyles: (index) => (index === 0 ? { font: { src: 'Helvetica-Bold', size: 9 }, border: [0, 0, 1, 0] } : {}),
-    });
-    table.row(texts.columns.map((text): TableCell => ({ text: cell(text), type: 'TH', scope: 'column' })));
+    const table = doc.struct('Table');
+    section.add(table);
+    const header = texts.columns.map(pdfText);
+    const drawHeader = (tagged: boolean) => drawRow(doc, tagged ? table : undefined, header, 'TH');
+    drawHeader(true);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      table.row(
-        [
-          formatDate(row.dateFilled),
-          row.rxNumber,
-          row.drugName,
-          row.pharmacyName,
-          formatMoney(row.memberPaid / 100),
-          row.planPaid === undefined ? '' : formatMoney(row.planPaid / 100),
-        ].map(cell),
-      );
+      const cells = [
+        formatDate(row.dateFilled),
+        pdfText(row.rxNumber),
+        pdfText(row.drugName),
+        pdfText(row.pharmacyName),
+        formatMoney(row.memberPaid / 100),
+        row.planPaid === undefined ? '' : formatMoney(row.planPaid / 100),
+      ];
+      if (doc.y + rowHeight(doc, cells) > doc.page.height - doc.page.margins.bottom) {
+        doc.addPage();
+        // each page is headed by the column names again, as a page's furniture: a reader hears them once
+        drawHeader(false);
+      }
+      drawRow(doc, table, cells, 'TD');
       if (options.pause && (i + 1) % BATCH === 0) await options.pause();
     }
     table.end();
@@ -96,13 +87,64 @@ export async function claimsPdfBytes(shown: ClaimsShown, texts: ExportTexts, opt
   return output;
 }
 
+/** The table's columns in points (the drug takes what the others leave) and which are amounts. */
+const WIDTHS = [60, 70, 0, 120, 64, 64];
+const AMOUNT = [false, false, false, false, true, true];
+const PAD_X = 4;
+const PAD_Y = 3;
+
+function columnWidths(doc: PDFDocument): number[] {
+  const room = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  const fixed = WIDTHS.reduce((sum, width) => sum + width, 0);
+  return WIDTHS.map((width) => width || room - fixed);
+}
+
+/** A row's height: its tallest cell, each wrapped in its column's width. */
+function rowHeight(doc: PDFDocument, cells: readonly string[]): number {
+  doc.font('Helvetica').fontSize(9);
+  const widths = columnWidths(doc);
+  const heights = cells.map((text, i) => (text ? doc.heightOfString(text, { width: widths[i] - 2 * PAD_X }) : 0));
+  return Math.max(doc.currentLineHeight(true), ...heights) + 2 * PAD_Y;
+}
+
 /**
- * A table cell's text, with a space at its end: the table lays a cell out twice, the second time in the width
- * its first pass measured, and a text that just fitted on one line would then wrap and be cut off. With the
- * space, what fits the first time fits the second.
+ * One table row, laid out in one pass (each cell measured and drawn in the same width, so none is cut), with a
+ * rule under it. Tagged as a row of `table`; untagged, it is page furniture (an artifact).
  */
-function cell(text: string): string {
-  return text === '' ? '' : `${pdfText(text)} `;
+function drawRow(doc: PDFDocument, table: StructureElement | undefined, cells: readonly string[], kind: 'TH' | 'TD') {
+  const height = rowHeight(doc, cells);
+  const widths = columnWidths(doc);
+  const top = doc.y;
+  doc.font(kind === 'TH' ? 'Helvetica-Bold' : 'Helvetica').fontSize(9);
+  const row = table ? doc.struct('TR') : undefined;
+  if (row) table!.add(row);
+  else doc.markContent('Artifact', { type: 'Pagination' });
+  let x = doc.page.margins.left;
+  cells.forEach((text, i) => {
+    const left = x;
+    const draw = () =>
+      text &&
+      doc.text(text, left + PAD_X, top + PAD_Y, {
+        width: widths[i] - 2 * PAD_X,
+        align: AMOUNT[i] ? 'right' : 'left',
+      });
+    if (row) row.add(doc.struct(kind, kind === 'TH' ? { scope: 'Column' } : {}, draw));
+    else draw();
+    x += widths[i];
+  });
+  row?.end();
+  if (!row) doc.endMarkedContent();
+  // the rule is no content either
+  doc.markContent('Artifact');
+  doc
+    .lineWidth(kind === 'TH' ? 1 : 0.5)
+    .strokeColor('#8a8a8a')
+    .moveTo(doc.page.margins.left, top + height)
+    .lineTo(x, top + height)
+    .stroke();
+  doc.endMarkedContent();
+  doc.x = doc.page.margins.left;
+  doc.y = top + height;
 }
 
 /** The characters beyond Latin-1 that the standard fonts' encoding holds (dashes, quotes, euro…). */

@@ -10,30 +10,6 @@ declare module 'pdfkit' {
     end(): void;
   }
 
-  export interface TableCell {
-    text?: string;
-    type?: 'TH' | 'TD';
-    scope?: 'column' | 'row' | 'both';
-    align?: 'left' | 'center' | 'right' | { x?: 'left' | 'center' | 'right'; y?: 'top' | 'center' | 'bottom' };
-    font?: { src?: string; size?: number };
-  }
-
-  export interface TableStyle {
-    width?: number | string;
-    padding?: number | number[];
-    border?: number | number[];
-    borderColor?: string;
-    backgroundColor?: string;
-    textColor?: string;
-    font?: { src?: string; size?: number };
-    align?: TableCell['align'];
-  }
-
-  export interface Table {
-    row(cells: readonly (TableCell | string)[], last?: boolean): this;
-    end(): PDFDocument;
-  }
-
   export interface TextOptions {
     width?: number;
     align?: 'left' | 'center' | 'right';
@@ -56,21 +32,33 @@ declare module 'pdfkit' {
     constructor(options?: DocumentOptions);
     x: number;
     y: number;
-    readonly page: { readonly width: number; readonly margins: { left: number; right: number } };
+    readonly page: {
+      readonly width: number;
+      readonly height: number;
+      readonly margins: { top: number; bottom: number; left: number; right: number };
+    };
     font(name: string): this;
     fontSize(size: number): this;
     fillColor(color: string): this;
     text(text: string, options?: TextOptions): this;
+    text(text: string, x: number, y: number, options?: TextOptions): this;
+    heightOfString(text: string, options?: TextOptions): number;
+    currentLineHeight(includeGap?: boolean): number;
+    addPage(): this;
+    lineWidth(width: number): this;
+    strokeColor(color: string): this;
+    moveTo(x: number, y: number): this;
+    lineTo(x: number, y: number): this;
+    stroke(): this;
+    markContent(tag: string, options?: { type?: 'Pagination' | 'Layout' | 'Page' }): this;
+    endMarkedContent(): this;
     moveDown(lines?: number): this;
-    struct(type: string, options?: { title?: string; lang?: string }, children?: () => void): StructureElement;
+    struct(
+      type: string,
+      options?: { title?: string; lang?: string; scope?: 'Column' | 'Row' | 'Both' },
+      children?: () => void,
+    ): StructureElement;
     addStructure(element: StructureElement): this;
-    table(options: {
-      structParent?: StructureElement | PDFDocument;
-      headerRows?: number;
-      defaultStyle?: TableStyle;
-      columnStyles?: readonly TableStyle[];
-      rowStyles?: (index: number) => TableStyle;
-    }): Table;
     end(): void;
   }
 
