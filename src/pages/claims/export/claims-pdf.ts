@@ -88,7 +88,7 @@ export async function claimsPdfBytes(shown: ClaimsShown, texts: ExportTexts, opt
 }
 
 /** The table's columns in points (the drug takes what the others leave) and which are amounts. */
-const WIDTHS = [60, 70, 0, 120, 64, 64];
+const WIDTHS = [60, 70, 0, 104, 64, 64];
 const AMOUNT = [false, false, false, false, true, true];
 const PAD_X = 4;
 const PAD_Y = 3;
