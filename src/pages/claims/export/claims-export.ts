@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, inject, Injector, signal, type Signal } from '@angular/core';
 
 import { rowOptionsSheet } from '../../../components/row-options/row-options';
 import { formatLocale } from '../../../i18n/language';
@@ -32,7 +32,8 @@ class Gone extends Error {}
  * The makers load with the first export, not with the screen.
  */
 export function claimsExport(shown: () => ClaimsShown | undefined): ClaimsExport {
-  const share = inject(FILE_SHARE);
+  // taken when a file is handed over, so the screen itself needs no file sharing to be made
+  const injector = inject(Injector);
   const loader = inject(LoaderService);
   const toast = inject(ToastService);
   const sheet = rowOptionsSheet();
@@ -57,7 +58,7 @@ export function claimsExport(shown: () => ClaimsShown | undefined): ClaimsExport
           : await import('./claims-csv').then((m) => m.claimsCsvBlob(what, texts));
       if (gone) return;
       stage = 'share';
-      await share.share({
+      await injector.get(FILE_SHARE).share({
         blob,
         fileName: exportFileName(what, kind),
         title: `${texts.heading} - ${String(what.member?.fullName ?? '')}`,
