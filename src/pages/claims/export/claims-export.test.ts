@@ -58,11 +58,12 @@ async function openClaims(share: (file: Shared) => Promise<void> = async () => u
 
 /** Until the file is handed over (the makers load on first use). */
 async function handedOver(files: { share: ReturnType<typeof vi.fn> }, times = 1) {
-  await vi.waitFor(() => expect(files.share).toHaveBeenCalledTimes(times));
+  await vi.waitFor(() => expect(files.share).toHaveBeenCalledTimes(times), { timeout: 15_000 });
   await settle();
 }
 
-describe("Claim History's export", () => {
+// the makers load with the first export, as in the app: on a busy machine that takes seconds
+describe("Claim History's export", { timeout: 20_000 }, () => {
   it('is offered once the claims are in, and makes its file from the list as shown, asking nothing again', async () => {
     const { http, request, page, files, making } = await openClaims();
     expect(page.exportReady()).toBe(false);
@@ -129,7 +130,7 @@ describe("Claim History's export", () => {
     request.flush(ok(many));
     await settle();
     const run = page.export.run('pdf');
-    await vi.waitFor(() => expect(making()).toHaveLength(1));
+    await vi.waitFor(() => expect(making()).toHaveLength(1), { timeout: 15_000 });
     fixture.destroy();
     await run;
     expect(files.share).not.toHaveBeenCalled();

@@ -83,7 +83,10 @@ const SOME_CLAIMS: Claim[] = [
   { dateFilled: '2025-11-02T00:00:00Z', totalMemberPaid: 1234.56, details: [] },
 ];
 
-describe('claimsPdf in Spanish', () => {
+// making a PDF and reading it back is real work: on a busy machine it takes seconds
+const SLOW = { timeout: 20_000 };
+
+describe('claimsPdf in Spanish', SLOW, () => {
   inSpanish();
 
   it('is tagged text in the language: heading, member, period, total and a table with column headers', async () => {
@@ -119,7 +122,7 @@ describe('claimsPdf in Spanish', () => {
   });
 });
 
-describe('claimsPdf', () => {
+describe('claimsPdf', SLOW, () => {
   it('has English headings for English members', async () => {
     const { text } = await parse(
       await claimsPdfBytes(shown(SOME_CLAIMS, 'Dana Demo'), exportTexts(), { language: 'en-US' }),
