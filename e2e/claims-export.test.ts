@@ -181,7 +181,7 @@ test('Export gives a CSV and a PDF of the shown member, row for row as the list 
   await expectNoAxeViolations(page);
 });
 
-test('the sheet, a second tap and a failure', async ({ page }) => {
+test('the sheet names the member, and a file that cannot be handed over is told', async ({ page }) => {
   await signIn(page, DEMO);
   await chooseMenu(page, 'Claim History');
   await noOverlay(page);
