@@ -275,6 +275,12 @@ const WALKS: Record<string, Walk> = {
     await expect(claims.locator('section.claim').nth(2)).toBeVisible();
     await noOverlay(page);
     await check('claims');
+    const exportSheet = page.locator('ion-action-sheet');
+    await claims.locator('ion-button.export').click();
+    await expect(exportSheet).toBeVisible();
+    await check('claims-export');
+    await exportSheet.locator('button.action-sheet-cancel').click();
+    await expect(exportSheet).toHaveCount(0);
     const claimsPopover = await openPopover(page, claims.locator('ion-select').first());
     await check('claims-picker');
     await addFault({ path: '/claims/history*', ...REFUSED });

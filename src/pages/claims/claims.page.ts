@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -10,6 +11,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { catchError, EMPTY, finalize, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { generalFailure, screenCalls } from '../../app/screen-call';
@@ -41,6 +43,7 @@ import { GlobalsProvider } from '../../services/globals.provider';
 import type { Claim, ClaimDetail, MemberDependent } from '../../services/member.models';
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
+import { claimsExport, exportButtonTexts } from './export/claims-export';
 
 addIcons({ add });
 
@@ -66,6 +69,7 @@ interface DetailRow {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     BackControlComponent,
     IonMenuButton,
     IonTitle,
@@ -133,6 +137,17 @@ export class ClaimsPage {
 
   private readonly claimsFor = new Subject<MemberDependent>();
 
+  /** The period the shown claims were asked for, once their reply is in. */
+  private readonly period = signal<{ from: Date; to: Date } | undefined>(undefined);
+  /** "Export" makes its file from the list as shown: the member, the claims drawn and their period. */
+  readonly export = claimsExport(() => {
+    const member = this.selectedDependent();
+    const period = this.period();
+    return member && period ? { member, claims: this.claimsModelArray(), period } : undefined;
+  });
+  readonly exportReady = computed(() => this.period() !== undefined);
+  readonly exportTexts = exportButtonTexts();
+
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.claimsFor
@@ -141,6 +156,7 @@ export class ClaimsPage {
           // the old member's claims go at once, so they never stand under the new name
           this.claimsModelArray.set([]);
           this.emptyNote.set(undefined);
+          this.period.set(undefined);
           const key = member.memberKey;
           if (!usableMemberKey(key)) {
             this.emptyNote.set(this.texts.noKey);
@@ -148,6 +164,9 @@ export class ClaimsPage {
           }
           const { from, to } = claimsWindow(new Date());
           return claimsRequest(this.claims, this.globals, key, from, to).pipe(
+            tap((reply) => {
+              if (reply?.ok === true) this.period.set({ from, to });
+            }),
             this.calls.busy($localize`:@@claims.busyLoading:Loading claims...`),
             catchError((failure: unknown) => {
               this.calls.fail(failure);
