@@ -104,6 +104,8 @@ export const iosAccessedApis = [
   // settings the app keeps for itself (CA92.1: read and written by the app only); declared for the app as a whole,
   // since a plugin may use them without a manifest of its own
   { type: 'NSPrivacyAccessedAPICategoryUserDefaults', reasons: ['CA92.1'] },
+  // @capacitor/filesystem reads the timestamps of the app's own files (saved cards, exports in the cache): C617.1
+  { type: 'NSPrivacyAccessedAPICategoryFileTimestamp', reasons: ['C617.1'] },
 ];
 // What the plan's back end keeps of what the app sends (registration, prescriptions and claims, the fingerprint
 // binding), all linked to the member, for the app's own function, never for tracking. A position or a search term
