@@ -190,8 +190,15 @@ describe('LoginPage', () => {
     expect(ctx.toast.presentFailure).toHaveBeenCalled();
   });
 
-  it('a cancelled fingerprint shows its toast, sends nothing and keeps the key for the next try', async () => {
-    const ctx = setUp({ fingerprint: 'cancelled' });
+  it.each<[string, CheckOutcome | Error]>([
+    ['answers that it was cancelled', 'cancelled'],
+    ['fails, as the browser’s does', new Error('NotAllowedError')],
+  ])('a check that %s shows its toast, sends nothing and keeps the key for the next try', async (_l, answer) => {
+    const ctx = setUp();
+    ctx.check.mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
     ctx.store.values.set('userProfileKey', 'key');
     await enter(ctx);
     await ctx.page.loginTouchId();
