@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
+import { activeScreen, cabinetPushed, DEMO, fillSignIn, openApp, signIn, stack } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, outbox, reseed } from './support/backend';
 
@@ -86,7 +86,8 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   const sent = (await touchLogin).postDataJSON() as Record<string, unknown>;
   expect(sent['userProfileKey']).toBeTruthy();
   expect(sent['deviceId']).toBeTruthy();
-  await expect(page.locator('page-cabinet')).toBeVisible();
+  // a cabinet drawn ahead of the replies that the push could not take stays beside the pushed one for a moment
+  await cabinetPushed(page);
 
   // The key survives a restart (from the start page: a reload of #/cabinet would reopen the signed-in cabinet),
   // so the icon is offered again.
