@@ -1,6 +1,13 @@
 import type { FingerprintOptions } from './fingerprint';
 import type { KeyValueStore } from './key-value-store';
-import { PROFILE_KEY_ENTRY, ProfileKeyNotReleased, type ProfileKeyStore, type ReleaseRefusal } from './profile-key';
+import {
+  DEVICE_PROOF_ENTRY,
+  keepDeviceProof,
+  PROFILE_KEY_ENTRY,
+  ProfileKeyNotReleased,
+  type ProfileKeyStore,
+  type ReleaseRefusal,
+} from './profile-key';
 
 /** What a check of the member's fingerprint answers. */
 export type CheckOutcome = 'accepted' | ReleaseRefusal;
@@ -27,11 +34,16 @@ export class CheckedProfileKey implements ProfileKeyStore {
     return key;
   }
 
-  store(key: string): Promise<void> {
-    return this.entries.set(PROFILE_KEY_ENTRY, key);
+  async store(key: string): Promise<void> {
+    await this.entries.set(PROFILE_KEY_ENTRY, key);
+    await keepDeviceProof(this.entries, key);
   }
 
-  forget(): Promise<void> {
-    return this.entries.remove(PROFILE_KEY_ENTRY);
+  deviceProof(): Promise<string | null> {
+    return this.entries.get(DEVICE_PROOF_ENTRY);
+  }
+
+  async forget(): Promise<void> {
+    await Promise.all([this.entries.remove(PROFILE_KEY_ENTRY), this.entries.remove(DEVICE_PROOF_ENTRY)]);
   }
 }

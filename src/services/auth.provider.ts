@@ -93,10 +93,13 @@ export class AuthProvider extends BaseProvider {
   }
 
   login(record: SignInRecord): Observable<ResponseEnvelope<SignInModel>> {
-    return defer(() => {
+    return defer(async () => {
       this.log.info('login: ' + record.userName);
-      return this.apiPost<SignInModel>(`${ACCOUNT}/login`, record);
+      // Without a key released by a fingerprint, the key's device proof tells the back end this is the
+      // member's own device, whose sign-ins strangers' wrong passwords do not hold back.
+      return record.userProfileKey ?? (await this.profileKey.deviceProof().catch(() => null));
     }).pipe(
+      switchMap((userProfileKey) => this.apiPost<SignInModel>(`${ACCOUNT}/login`, { ...record, userProfileKey })),
       switchMap((reply) => {
         const model = requireModel(reply);
         this.log.info('storing user profile key...');

@@ -132,7 +132,8 @@ describe('LoginPage', () => {
     // the cabinet's store is loaded on the way
     await vi.waitFor(() => expect(ctx.closed).toEqual(['Authenticating...']));
     expect(ctx.loader.show).toHaveBeenCalledWith('Authenticating...');
-    // the stored key is released only to a fingerprint: the password sign-in sends none and is given a new one
+    // the stored key is released only to a fingerprint: the page sends none (the sign-in sends the key's device
+    // proof in its place) and is given a new one
     expect(ctx.sent).toEqual([
       { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: null, deviceId: 'device-7' } },
     ]);

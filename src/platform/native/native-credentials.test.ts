@@ -7,6 +7,12 @@ import { NativeFingerprint } from './native-fingerprint';
 import { type CredentialStorage, NativeKeyValueStore } from './native-key-value-store';
 import { type BiometricVault, NativeProfileKey } from './native-profile-key';
 
+// what the back end derives from each key it issues
+const PROOF_OF = {
+  'k-1': 'DImGnRbdB7ptN-sbUIAzzUr9dM9JukV38QUnXqAZsU4',
+  'k-2': 'dYibt3n8cNMHOUZe-GUJ1U1UWfkNppUGeuAALER56eg',
+};
+
 const OPTIONS = { clientId: 'Member Portal Mobile App', clientSecret: 's', disableBackup: true };
 
 /** The biometric plugin's protected data as a phone keeps it: a new enrolment drops what is bound to the old one. */
@@ -48,9 +54,14 @@ describe('NativeProfileKey', () => {
     expect(await key.isStored()).toBe(true);
     expect(await key.release(OPTIONS)).toBe('k-1');
     expect(vault.getSecureData).toHaveBeenCalledWith(expect.objectContaining({ key: 'userProfileKey' }));
+    // the proof sits in the credential store, read with no check
+    expect(await key.deviceProof()).toBe(PROOF_OF['k-1']);
+    expect(legacy.values.get('deviceProof')).toBe(PROOF_OF['k-1']);
+    expect(vault.getSecureData).toHaveBeenCalledTimes(1);
 
     await key.forget();
     expect(await key.isStored()).toBe(false);
+    expect(await key.deviceProof()).toBeNull();
   });
 
   it('after a new enrolment the release says so, and a new key works again', async () => {
@@ -59,8 +70,11 @@ describe('NativeProfileKey', () => {
     await key.store('k-1');
     phone.enrolNewFinger();
     await expect(key.release(OPTIONS)).rejects.toEqual(new ProfileKeyNotReleased('enrolmentChanged'));
+    // the proof outlives the dropped key, so the password sign-in that follows is still the member's device
+    expect(await key.deviceProof()).toBe(PROOF_OF['k-1']);
     await key.store('k-2');
     expect(await key.release(OPTIONS)).toBe('k-2');
+    expect(await key.deviceProof()).toBe(PROOF_OF['k-2']);
   });
 
   it.each<[string, string, string, ReleaseRefusal]>([

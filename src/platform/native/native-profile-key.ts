@@ -2,7 +2,14 @@ import type { AccessControl, NativeBiometricPlugin } from '@capgo/capacitor-nati
 
 import type { FingerprintOptions } from '../fingerprint';
 import type { KeyValueStore } from '../key-value-store';
-import { PROFILE_KEY_ENTRY, ProfileKeyNotReleased, type ProfileKeyStore, type ReleaseRefusal } from '../profile-key';
+import {
+  DEVICE_PROOF_ENTRY,
+  keepDeviceProof,
+  PROFILE_KEY_ENTRY,
+  ProfileKeyNotReleased,
+  type ProfileKeyStore,
+  type ReleaseRefusal,
+} from '../profile-key';
 
 export type BiometricVault = Pick<NativeBiometricPlugin, 'isDataSaved' | 'setData' | 'getSecureData' | 'deleteData'>;
 
@@ -27,14 +34,18 @@ const CHECK_NOT_PASSED = new Set([
   '17', // the member chose another way
 ]);
 
-/** The phone's biometric-bound store of the user profile key (the native biometric plugin's protected data). */
+/**
+ * The phone's biometric-bound store of the user profile key (the native biometric plugin's protected data).
+ * The key's device proof sits in the credential store (Keychain / Keystore, this device only), readable
+ * without a check.
+ */
 export class NativeProfileKey implements ProfileKeyStore {
   private legacyGone?: Promise<void>;
 
-  /** `legacy`: the credential store, which held the key unprotected before; that copy is removed. */
+  /** `credentials`: the credential store, which held the key unprotected before; that copy is removed. */
   constructor(
     private readonly plugin: Promise<BiometricVault>,
-    private readonly legacy: KeyValueStore,
+    private readonly credentials: KeyValueStore,
   ) {}
 
   async isStored(): Promise<boolean> {
@@ -62,14 +73,22 @@ export class NativeProfileKey implements ProfileKeyStore {
   async store(key: string): Promise<void> {
     await this.dropLegacyCopy();
     await (await this.plugin).setData({ key: PROFILE_KEY_ENTRY, value: key, accessControl: CURRENT_SET });
+    await keepDeviceProof(this.credentials, key);
+  }
+
+  deviceProof(): Promise<string | null> {
+    return this.credentials.get(DEVICE_PROOF_ENTRY);
   }
 
   async forget(): Promise<void> {
-    await (await this.plugin).deleteData({ key: PROFILE_KEY_ENTRY });
+    await Promise.all([
+      (async () => (await this.plugin).deleteData({ key: PROFILE_KEY_ENTRY }))(),
+      this.credentials.remove(DEVICE_PROOF_ENTRY),
+    ]);
   }
 
   private dropLegacyCopy(): Promise<void> {
-    return (this.legacyGone ??= this.legacy.remove(PROFILE_KEY_ENTRY).catch(() => undefined));
+    return (this.legacyGone ??= this.credentials.remove(PROFILE_KEY_ENTRY).catch(() => undefined));
   }
 }
 
