@@ -95,6 +95,28 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   await expect(fingerprint(page)).toBeVisible();
 });
 
+test("a password sign-in on a device with a stored key presents the key's device proof, never the key", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await signOut(page);
+  const stored = await page.evaluate(() => ({
+    key: localStorage.getItem('userProfileKey'),
+    proof: localStorage.getItem('deviceProof'),
+  }));
+
+  const passwordSignIn = page.waitForRequest(`${API}/Account/Mobile/login`);
+  await signIn(page);
+  const sent = ((await passwordSignIn).postDataJSON() as Record<string, unknown>)['userProfileKey'];
+  // compared as facts, so that a failure prints neither value
+  expect({
+    aValue: typeof sent === 'string' && sent.length > 0,
+    theProof: sent === stored.proof,
+    notTheKey: sent !== stored.key,
+  }).toEqual({ aValue: true, theProof: true, notTheKey: true });
+});
+
 /** The member resets the password from elsewhere (through the back end itself), which ends every fingerprint binding. */
 async function resetPasswordElsewhere(): Promise<void> {
   const post = (path: string, body: unknown) =>

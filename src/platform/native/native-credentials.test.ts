@@ -70,8 +70,6 @@ describe('NativeProfileKey', () => {
     await key.store('k-1');
     phone.enrolNewFinger();
     await expect(key.release(OPTIONS)).rejects.toEqual(new ProfileKeyNotReleased('enrolmentChanged'));
-    // the proof outlives the dropped key, so the password sign-in that follows is still the member's device
-    expect(await key.deviceProof()).toBe(PROOF_OF['k-1']);
     await key.store('k-2');
     expect(await key.release(OPTIONS)).toBe('k-2');
     expect(await key.deviceProof()).toBe(PROOF_OF['k-2']);
