@@ -152,7 +152,12 @@ test('the demo fingerprint sensor and e-mail composer speak Spanish', async ({ p
   const sensor = page.locator('ion-alert.demo-fingerprint');
   await expect(sensor.locator('.alert-sub-title')).toHaveText('Sensor de huella digital de demostración');
   await expect(sensor.locator('.alert-message')).toHaveText('Toque el sensor para iniciar sesión.');
-  await expect(sensor.locator('.alert-button')).toHaveText(['Cancelar', 'Tocar el sensor']);
+  await expect(sensor.locator('.alert-button')).toHaveText([
+    'Cancelar',
+    'Simular una huella digital nueva',
+    'Simular una liberación fallida',
+    'Tocar el sensor',
+  ]);
   await expect(sensor.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: info.outputPath('fingerprint-es.png') });
   await expectNoAxeViolations(page);

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, DEMO, fillSignIn, openApp, signIn, stack, VERSION } from './support/app';
+import { activeScreen, cabinetPushed, DEMO, fillSignIn, openApp, signIn, stack, VERSION } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, outbox, reseed } from './support/backend';
 
@@ -86,12 +86,35 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   const sent = (await touchLogin).postDataJSON() as Record<string, unknown>;
   expect(sent['userProfileKey']).toBeTruthy();
   expect(sent['deviceId']).toBeTruthy();
-  await expect(page.locator('page-cabinet')).toBeVisible();
+  // a cabinet drawn ahead of the replies that the push could not take stays beside the pushed one for a moment
+  await cabinetPushed(page);
 
   // The key survives a restart (from the start page: a reload of #/cabinet would reopen the signed-in cabinet),
   // so the icon is offered again.
   await openApp(page);
   await expect(fingerprint(page)).toBeVisible();
+});
+
+test("a password sign-in on a device with a stored key presents the key's device proof, never the key", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await signOut(page);
+  const stored = await page.evaluate(() => ({
+    key: localStorage.getItem('userProfileKey'),
+    proof: localStorage.getItem('deviceProof'),
+  }));
+
+  const passwordSignIn = page.waitForRequest(`${API}/Account/Mobile/login`);
+  await signIn(page);
+  const sent = ((await passwordSignIn).postDataJSON() as Record<string, unknown>)['userProfileKey'];
+  // compared as facts, so that a failure prints neither value
+  expect({
+    aValue: typeof sent === 'string' && sent.length > 0,
+    theProof: sent === stored.proof,
+    notTheKey: sent !== stored.key,
+  }).toEqual({ aValue: true, theProof: true, notTheKey: true });
 });
 
 /** The member resets the password from elsewhere (through the back end itself), which ends every fingerprint binding. */

@@ -15,8 +15,9 @@ const DATA_TABLES: Record<string, string> = {
   accounts: `id INTEGER PRIMARY KEY, member_pk INTEGER NOT NULL UNIQUE,
     user_name TEXT NOT NULL UNIQUE COLLATE NOCASE, email TEXT NOT NULL COLLATE NOCASE,
     password_hash TEXT NOT NULL, confirmed INTEGER NOT NULL, created_at INTEGER NOT NULL`,
+  // proof_hash: the digest of the device proof the app derives from the key (`deviceProof`)
   profile_keys: `account_id INTEGER NOT NULL, device_id TEXT NOT NULL, key_hash TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL, used_at INTEGER NOT NULL, PRIMARY KEY (account_id, device_id)`,
+    proof_hash TEXT NOT NULL, created_at INTEGER NOT NULL, used_at INTEGER NOT NULL, PRIMARY KEY (account_id, device_id)`,
   sessions: `id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
     expires_at INTEGER NOT NULL, revoked_at INTEGER`,
   codes: `id INTEGER PRIMARY KEY, account_id INTEGER NOT NULL, purpose TEXT NOT NULL,

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_DELAY_STEP_MS, ACCOUNT_FREE_FAILURES, LOCKOUT_FAILURES } from '../src/auth.js';
+import { deviceProof } from '../src/data/accounts.js';
 import { TestServer, expectFault } from './helpers.js';
 
 // What someone who is not the member can do to the member's sign-in, reset and registration.
@@ -95,6 +96,50 @@ describe('sign-in failures from a stranger', () => {
     expectFault(await own('Demo-1234'), 429);
     // a stale or foreign key is an unknown device, with the budget of its address
     expect((await signIn('demo.empty', 'Demo-1234', MEMBER_ADDRESS, 'erin-phone', 'not-the-key')).status).toBe(200);
+  });
+});
+
+describe('the device proof a phone keeps beside its biometric-bound key', () => {
+  it('makes a password sign-in a known device, which strangers from other addresses do not hold back', async () => {
+    const proof = deviceProof(await boundDevice('demo.drew', 'drew-phone'));
+    for (let a = 0; a < ACCOUNT_FREE_FAILURES / LOCKOUT_FAILURES; a++) await guesses('demo.drew', stranger(30 + a));
+    recordedFailures('demo.drew', 20, 40);
+    const t0 = performance.now();
+    const r = await signIn('demo.drew', 'Demo-1234', MEMBER_ADDRESS, 'drew-phone', proof);
+    expect(r.status).toBe(200);
+    expect(performance.now() - t0).toBeLessThan(ACCOUNT_DELAY_STEP_MS * 4);
+    // the key is not known here, so the sign-in binds a new one, and with it a new proof
+    const fresh = r.json.model.userProfileKey as string;
+    expect(fresh).not.toBe(proof);
+    expectFault(await post(s, 'TouchLogin', { userProfileKey: proof, deviceId: 'drew-phone' }), 403);
+    expect((await post(s, 'TouchLogin', { userProfileKey: fresh, deviceId: 'drew-phone' })).status).toBe(200);
+  });
+
+  it('gives the device the known budget, counted apart from its address', async () => {
+    const proof = deviceProof(await boundDevice('demo.empty', 'erin-phone'));
+    const own = (password: string) => signIn('demo.empty', password, MEMBER_ADDRESS, 'erin-phone', proof);
+    for (let i = 0; i < LOCKOUT_FAILURES - 1; i++) expectFault(await own(`Typo-${i}000`), 403);
+    expectFault(await own('Typo-9000'), 429);
+    expect((await signIn('demo.empty', 'Demo-1234', MEMBER_ADDRESS, 'erin-phone')).status).toBe(200);
+  });
+
+  it('never signs in with a fingerprint', async () => {
+    const key = await boundDevice('demo.cvs', 'cole-phone');
+    expectFault(await post(s, 'TouchLogin', { userProfileKey: deviceProof(key), deviceId: 'cole-phone' }), 403);
+    expect((await post(s, 'TouchLogin', { userProfileKey: key, deviceId: 'cole-phone' })).status).toBe(200);
+  });
+
+  it.each([
+    ['another member', 'demo.tier', 'shared-phone', 'demo', 'shared-phone'],
+    ['another device of the member', 'demo', 'first-phone', 'demo', 'second-phone'],
+  ])('counts for nothing when it is the proof of %s', async (_n, owner, ownerDevice, userName, deviceId) => {
+    await boundDevice(userName, deviceId);
+    const proof = deviceProof(await boundDevice(owner, ownerDevice));
+    const own = (password: string) => signIn(userName, password, MEMBER_ADDRESS, deviceId, proof);
+    for (let i = 0; i < LOCKOUT_FAILURES - 1; i++) expectFault(await own(`Typo-${i}000`), 403);
+    // an unknown device shares its address's budget: the address is locked for everyone on it
+    expectFault(await own('Typo-9000'), 429);
+    expectFault(await signIn(userName, 'Demo-1234', MEMBER_ADDRESS, 'any-device'), 429);
   });
 });
 

@@ -14,6 +14,7 @@ import { BACK_KEY, type BackKeyService } from './back-key';
 import { DemoBackKey } from './demo/demo-back-key';
 import { Logger } from '../services/logger.service';
 import { BARCODE_SCANNER, type BarcodeScanner, lazyScanner } from './barcode-scanner';
+import { CheckedProfileKey } from './checked-profile-key';
 import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID, type DeviceIdService } from './device-id';
 import { EXTERNAL_BROWSER, type ExternalBrowser } from './external-browser';
@@ -25,6 +26,7 @@ import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
+import { PROFILE_KEY, type ProfileKeyStore } from './profile-key';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -55,6 +57,7 @@ export interface NativeDevices {
   statusBar: () => StatusBarService;
   splashScreen: () => SplashScreenService;
   fingerprint: () => FingerprintAuthenticator;
+  profileKey: () => ProfileKeyStore;
   barcodeScanner: () => Promise<BarcodeScanner>;
   externalBrowser: () => ExternalBrowser;
   emailComposer: () => Promise<EmailComposer>;
@@ -93,6 +96,7 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         { provide: STATUS_BAR, useFactory: native.statusBar },
         { provide: SPLASH_SCREEN, useFactory: native.splashScreen },
         { provide: FINGERPRINT, useFactory: native.fingerprint },
+        { provide: PROFILE_KEY, useFactory: native.profileKey },
         { provide: BARCODE_SCANNER, useFactory: () => lazyScanner(native.barcodeScanner) },
         { provide: EXTERNAL_BROWSER, useFactory: native.externalBrowser },
         emailComposer(native.emailComposer),
@@ -111,6 +115,16 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         env.devices === 'demo'
           ? { provide: FINGERPRINT, useFactory: () => new DemoFingerprint(inject(EnvironmentInjector)) }
           : { provide: FINGERPRINT, useFactory: () => new WebFingerprint() },
+        // the browser's key sits in its storage, handed out after the check (demo: the simulated sensor's)
+        {
+          provide: PROFILE_KEY,
+          useFactory: (entries = inject(KEY_VALUE_STORE), injector = inject(EnvironmentInjector)) =>
+            new CheckedProfileKey(entries, (options) =>
+              env.devices === 'demo'
+                ? new DemoFingerprint(injector).touch(options, true)
+                : new WebFingerprint().show(options).then(() => 'accepted' as const),
+            ),
+        },
         {
           provide: BARCODE_SCANNER,
           useFactory: env.devices === 'demo' ? demoScanner : () => lazyScanner(webScanner),

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
+import { PROFILE_KEY } from '../platform/profile-key';
 import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
 import { AuthProvider, MissingModelError } from './auth.provider';
 import { GlobalsProvider } from './globals.provider';
@@ -16,11 +17,21 @@ const signInModel = {
   benefitSource: 'SQL',
 };
 
+// the device proofs of 'profile-key-xyz' and 'old-key', as the back end derives them
+const PROOF_XYZ = 'BA74xRS8hvrksl0iwaRhxDM5zsDcTQaYtAJL0u_V8xg';
+const PROOF_OLD = '1p6T6TKMG2fK7uF9xpinijIj64xD5bwLQDP8y42UHoE';
+
 function setUp() {
   const ctx = setUpBackendClient();
   const published: boolean[] = [];
   TestBed.inject(SessionProvider).sessionNotifier.subscribe((v) => published.push(v));
-  return { ...ctx, auth: TestBed.inject(AuthProvider), globals: TestBed.inject(GlobalsProvider), published };
+  return {
+    ...ctx,
+    auth: TestBed.inject(AuthProvider),
+    globals: TestBed.inject(GlobalsProvider),
+    profileKey: TestBed.inject(PROFILE_KEY),
+    published,
+  };
 }
 
 describe('AuthProvider', () => {
@@ -40,8 +51,8 @@ describe('AuthProvider', () => {
     expect(await auth.amIAuthenticated()).toBe(false);
   });
 
-  it('login stores token and key, sets the member facts, and keeps secrets out of the log', async () => {
-    const { auth, http, store, globals, logLines } = setUp();
+  it('login stores token, key and its device proof, sets the member facts, and keeps secrets out of the log', async () => {
+    const { auth, http, store, globals, logLines, profileKey } = setUp();
     const record = { userName: 'jdoe', password: 'Pa55word!', userProfileKey: null, deviceId: 'device-1' };
     const result = firstValueFrom(auth.login(record));
     await settle();
@@ -55,10 +66,32 @@ describe('AuthProvider', () => {
     expect(store.values.get('token')).toBe('jwt-abc');
     await settle();
     expect(store.values.get('userProfileKey')).toBe('profile-key-xyz');
+    expect(await profileKey.deviceProof()).toBe(PROOF_XYZ);
     expect([globals.platform, globals.copayType, globals.benefitSource]).toEqual(['CVS', 'Tier', 'SQL']);
     expect(logLines).toContain('login: jdoe');
     expect(logLines).toContain('setting platform to CVS...');
-    expect(logLines.join('\n')).not.toMatch(/Pa55word|profile-key-xyz|jwt-abc/);
+    expect(logLines.join('\n')).not.toMatch(/Pa55word|profile-key-xyz|jwt-abc|BA74xRS8/);
+  });
+
+  it.each([
+    ["with a key stored and none released, the key's device proof", 'old-key', null, PROOF_OLD],
+    ['with a key released by a fingerprint, that key', 'old-key', 'old-key', 'old-key'],
+    ['with no key stored, nothing', null, null, null],
+  ])('a password sign-in presents, %s', async (_l, stored, released, sent) => {
+    const { auth, http, profileKey, logLines } = setUp();
+    if (stored) await profileKey.store(stored);
+    const result = firstValueFrom(
+      auth.login({ userName: 'a', password: 'b', userProfileKey: released, deviceId: 'd' }),
+    );
+    await settle();
+    const req = http.expectOne(`${API}/Account/Mobile/login`);
+    expect(req.request.body.userProfileKey).toBe(sent);
+    req.flush({ ok: true, model: signInModel });
+    await result;
+    await settle();
+    // a new key brings its own proof
+    expect(await profileKey.deviceProof()).toBe(PROOF_XYZ);
+    expect(logLines.join('\n')).not.toMatch(/old-key|1p6T6TKM|BA74xRS8/);
   });
 
   it('a refused login changes neither the store nor the member facts', async () => {
@@ -91,15 +124,16 @@ describe('AuthProvider', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('a login reply without a profile key clears the key an earlier member left', async () => {
-    const { auth, http, store } = setUp();
-    store.values.set('userProfileKey', 'earlier-member-key');
+  it('a login reply without a profile key clears the key an earlier member left, and its proof', async () => {
+    const { auth, http, store, profileKey } = setUp();
+    await profileKey.store('earlier-member-key');
     const result = firstValueFrom(auth.login({ userName: 'a', password: 'b', userProfileKey: null, deviceId: 'd' }));
     await settle();
     http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: true, model: { ...signInModel, userProfileKey: null } });
     await result;
     await settle();
     expect(store.values.has('userProfileKey')).toBe(false);
+    expect(await profileKey.deviceProof()).toBeNull();
     expect(store.values.get('token')).toBe('jwt-abc');
   });
 

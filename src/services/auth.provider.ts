@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, from, map, Observable, switchMap, tap } from 'rxjs';
 
+import { PROFILE_KEY } from '../platform/profile-key';
 import { BaseProvider } from './base.provider';
 import { GlobalsProvider } from './globals.provider';
 import { Logger } from './logger.service';
@@ -76,6 +77,7 @@ export class AuthProvider extends BaseProvider {
   private readonly session = inject(SessionProvider);
   private readonly globals = inject(GlobalsProvider);
   private readonly log = inject(Logger);
+  private readonly profileKey = inject(PROFILE_KEY);
 
   constructor() {
     super(inject(HttpClient));
@@ -91,20 +93,24 @@ export class AuthProvider extends BaseProvider {
   }
 
   login(record: SignInRecord): Observable<ResponseEnvelope<SignInModel>> {
-    return defer(() => {
+    return defer(async () => {
       this.log.info('login: ' + record.userName);
-      return this.apiPost<SignInModel>(`${ACCOUNT}/login`, record);
+      // Without a key released by a fingerprint, the key's device proof tells the back end this is the
+      // member's own device, whose sign-ins strangers' wrong passwords do not hold back.
+      return record.userProfileKey ?? (await this.profileKey.deviceProof().catch(() => null));
     }).pipe(
+      switchMap((userProfileKey) => this.apiPost<SignInModel>(`${ACCOUNT}/login`, { ...record, userProfileKey })),
       switchMap((reply) => {
         const model = requireModel(reply);
         this.log.info('storing user profile key...');
         // The key write is not awaited; only the token must be in place before success.
         // A reply without a key clears the one stored, so the fingerprint cannot sign in a previous member.
+        // A new key is bound to the biometrics enrolled now, which also mends a binding that a new
+        // enrolment or a failed release ended.
         const key = model.userProfileKey;
-        (typeof key === 'string'
-          ? this.storage.set('userProfileKey', key)
-          : this.storage.remove('userProfileKey')
-        ).catch(() => this.log.error('could not store the user profile key'));
+        (typeof key === 'string' ? this.profileKey.store(key) : this.profileKey.forget()).catch(() =>
+          this.log.error('could not store the user profile key'),
+        );
         this.setMemberFacts(model);
         return this.storeToken(reply);
       }),

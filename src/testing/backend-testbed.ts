@@ -2,8 +2,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { onTestFinished, vi } from 'vitest';
 
+import { CheckedProfileKey } from '../platform/checked-profile-key';
 import { DEVICE_ID } from '../platform/device-id';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PROFILE_KEY } from '../platform/profile-key';
 import { ENVIRONMENT, Environment } from '../services/environment';
 import { provideBackendClient } from '../services/http.providers';
 import { Logger } from '../services/logger.service';
@@ -41,6 +43,8 @@ export function setUpBackendClient() {
     providers: [
       { provide: ENVIRONMENT, useValue: TEST_ENV },
       { provide: KEY_VALUE_STORE, useValue: store },
+      // the key sits in the same store, under "userProfileKey", as in a browser
+      { provide: PROFILE_KEY, useValue: new CheckedProfileKey(store, async () => 'accepted') },
       { provide: DEVICE_ID, useValue: { id: 'device-1', load: async () => undefined } },
       { provide: Logger, useValue: log },
       provideBackendClient(),

@@ -132,7 +132,16 @@ export const PROFILE_KEY_DEVICES = 10;
 /** A profile key not used for a sign-in this long expires. */
 export const PROFILE_KEY_IDLE_MS = 90 * 24 * 3600 * 1000;
 
-/** Keeps the device's key when it sent the right one; otherwise binds a new one to this device. */
+/**
+ * What the app keeps beside the biometric-bound key, so that a password sign-in can show the device is the
+ * member's without a fingerprint: HMAC-SHA-256 of this label under the key. It never signs in by itself.
+ */
+export const DEVICE_PROOF_LABEL = 'device-proof';
+
+export const deviceProof = (key: string) =>
+  crypto.createHmac('sha256', key).update(DEVICE_PROOF_LABEL).digest('base64url');
+
+/** Keeps the device's key when it sent the right one; otherwise (a proof too: the key is not known here) binds a new one. */
 export function bindProfileKey(db: Db, accountId: number, deviceId: string, sentKey: string | null, now = Date.now()): string {
   const kept =
     sentKey &&
@@ -143,10 +152,10 @@ export function bindProfileKey(db: Db, accountId: number, deviceId: string, sent
   const key = crypto.randomBytes(32).toString('base64url');
   db.transaction(() => {
     db.prepare(
-      `INSERT INTO profile_keys (account_id, device_id, key_hash, created_at, used_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at,
-         used_at = excluded.used_at`,
-    ).run(accountId, deviceId, digest(key), now, now);
+      `INSERT INTO profile_keys (account_id, device_id, key_hash, proof_hash, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, device_id) DO UPDATE SET key_hash = excluded.key_hash, proof_hash = excluded.proof_hash,
+         created_at = excluded.created_at, used_at = excluded.used_at`,
+    ).run(accountId, deviceId, digest(key), digest(deviceProof(key)), now, now);
     db.prepare(
       `DELETE FROM profile_keys WHERE account_id = ? AND device_id NOT IN
          (SELECT device_id FROM profile_keys WHERE account_id = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
@@ -164,11 +173,21 @@ export function useProfileKey(db: Db, key: string, deviceId: string, now = Date.
   return row?.account_id;
 }
 
-/** Whether this key is the live profile key of this account on this device; reads only. */
-export const isBoundKey = (db: Db, accountId: number, deviceId: string, key: string, now = Date.now()) =>
-  db
-    .prepare('SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND key_hash = ? AND used_at > ?')
-    .get(accountId, deviceId, digest(key), now - PROFILE_KEY_IDLE_MS) !== undefined;
+/**
+ * Whether the value is the live profile key of this account on this device, or that key's device proof;
+ * reads only. For a password sign-in: the fingerprint sign-in takes the key alone (`useProfileKey`).
+ */
+export const isKnownDevice = (db: Db, accountId: number, deviceId: string, keyOrProof: string, now = Date.now()) => {
+  const hash = digest(keyOrProof);
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM profile_keys WHERE account_id = ? AND device_id = ? AND (key_hash = ? OR proof_hash = ?)
+           AND used_at > ?`,
+      )
+      .get(accountId, deviceId, hash, hash, now - PROFILE_KEY_IDLE_MS) !== undefined
+  );
+};
 
 /** Ends every fingerprint binding of the account. */
 export const endProfileKeys = (db: Db, accountId: number) =>

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../auth.js';
 import { EMAIL_CAP, Filled, Nullable, Q, Settings, SignInReply, Text, TouchSignInReply } from '../schemas.js';
 import {
   bindProfileKey, codeAccepted, confirmAccount, confirmedUserNames, countCodeRequest, endProfileKeys, findAccountById,
-  findAccountByName, findAccountOfMember, findLiveCode, findRegisteringMember, findResetAccount, giveCodeBack, isBoundKey,
+  findAccountByName, findAccountOfMember, findLiveCode, findRegisteringMember, findResetAccount, giveCodeBack, isKnownDevice,
   issueCode, markCodeUsed, memberFacts, readSettings, saveRegistration, saveSettings, setPasswordHash, takeCode, useProfileKey,
   type AccountRow,
 } from '../data/accounts.js';
@@ -79,16 +79,16 @@ export function accountRoutes(route: Route, ctx: AppContext): void {
     body: Type.Object({
       userName: Filled('The user ID is required.'),
       password: Filled('The password is required.'),
-      userProfileKey: Nullable(Text({ description: 'The stored key, or null.' })),
+      userProfileKey: Nullable(Text({ description: 'The stored key, or its device proof, or null.' })),
       deviceId: Filled('The device ID is required.'),
     }),
     reply: SignInReply,
     handler: async ({ body, req }) => {
       const caller = callerOf(req);
       const account = findAccountByName(db, body.userName);
-      // a device holding a live key of this account counts its own failures, apart from everybody else's
+      // a device holding a live key of this account, or its proof, counts its own failures, apart from everybody else's
       const device =
-        account && body.userProfileKey && isBoundKey(db, account.id, body.deviceId, body.userProfileKey) ? body.deviceId : undefined;
+        account && body.userProfileKey && isKnownDevice(db, account.id, body.deviceId, body.userProfileKey) ? body.deviceId : undefined;
       // the attempt is on record before the hash is awaited, so a burst cannot outrun the lock
       const attempt = throttle.begin(body.userName, caller, Date.now(), device);
       if ('busy' in attempt) throw busy();

@@ -5,8 +5,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { NavService } from '../../app/nav.service';
 import { DEVICE_ID } from '../../platform/device-id';
+import { CheckedProfileKey, type CheckOutcome } from '../../platform/checked-profile-key';
 import { FINGERPRINT } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PROFILE_KEY } from '../../platform/profile-key';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
@@ -27,7 +29,8 @@ const refused = (details: string) =>
 
 interface Options {
   available?: string | Error;
-  fingerprint?: 'accept' | 'cancel';
+  /** what the check answers when the key is to be released */
+  fingerprint?: CheckOutcome;
   login?: Observable<unknown>;
   refresh?: Observable<boolean>;
 }
@@ -55,16 +58,17 @@ function setUp(options: Options = {}) {
       if (options.available instanceof Error) throw options.available;
       return options.available ?? 'Available';
     }),
-    show: vi.fn(async () => {
-      if (options.fingerprint === 'cancel') throw new Error('cancelled');
-    }),
+    show: vi.fn(async () => undefined),
   };
+  const check = vi.fn(async () => options.fingerprint ?? 'accepted');
+  const profileKey = new CheckedProfileKey(store, check);
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: TEST_ENV },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DEVICE_ID, useValue: { id: 'device-7', load: async () => undefined } },
       { provide: FINGERPRINT, useValue: fingerprint },
+      { provide: PROFILE_KEY, useValue: profileKey },
       { provide: AuthProvider, useValue: auth },
       { provide: CabinetProvider, useValue: cabinet },
       { provide: NavService, useValue: nav },
@@ -74,7 +78,7 @@ function setUp(options: Options = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { page, store, sent, auth, cabinet, nav, loader, closed, toast, fingerprint };
+  return { page, store, sent, auth, cabinet, nav, loader, closed, toast, fingerprint, check };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -128,8 +132,10 @@ describe('LoginPage', () => {
     // the cabinet's store is loaded on the way
     await vi.waitFor(() => expect(ctx.closed).toEqual(['Authenticating...']));
     expect(ctx.loader.show).toHaveBeenCalledWith('Authenticating...');
+    // the stored key is released only to a fingerprint: the page sends none (the sign-in sends the key's device
+    // proof in its place) and is given a new one
     expect(ctx.sent).toEqual([
-      { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: 'key', deviceId: 'device-7' } },
+      { op: 'login', record: { userName: 'jdoe', password: 'pw', userProfileKey: null, deviceId: 'device-7' } },
     ]);
     expect(ctx.cabinet.refresh).toHaveBeenCalled();
     expect(ctx.nav.push).toHaveBeenCalledWith('CabinetPage', undefined, { animated: false });
@@ -185,12 +191,75 @@ describe('LoginPage', () => {
     expect(ctx.toast.presentFailure).toHaveBeenCalled();
   });
 
-  it('a cancelled fingerprint shows its toast and sends nothing', async () => {
-    const ctx = setUp({ fingerprint: 'cancel' });
+  it.each<[string, CheckOutcome | Error]>([
+    ['answers that it was cancelled', 'cancelled'],
+    ['fails, as the browser’s does', new Error('NotAllowedError')],
+  ])('a check that %s shows its toast, sends nothing and keeps the key for the next try', async (_l, answer) => {
+    const ctx = setUp();
+    ctx.check.mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
     await ctx.page.loginTouchId();
     expect(ctx.toast.presentToast).toHaveBeenCalledWith('There was a problem authenticating your finger print');
     expect(ctx.sent).toEqual([]);
     expect(ctx.loader.show).not.toHaveBeenCalled();
+    expect(ctx.page.showTouchId).toBe(true);
+    expect(ctx.store.values.get('userProfileKey')).toBe('key');
+  });
+
+  it.each<[CheckOutcome, string]>([
+    [
+      'enrolmentChanged',
+      'The fingerprints or faces on this device have changed, so fingerprint sign-in is off. Please sign in with your User ID and password to set it up again.',
+    ],
+    [
+      'failed',
+      'Fingerprint sign-in could not be used on this device. Please sign in with your User ID and password to set it up again.',
+    ],
+  ])('a release refused as %s drops the key and sends the member to the password', async (outcome, text) => {
+    const ctx = setUp({ fingerprint: outcome });
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
+    await ctx.page.loginTouchId();
+    await settle();
+    expect(ctx.toast.presentToast).toHaveBeenCalledWith(text);
+    expect(ctx.sent).toEqual([]);
+    expect(ctx.loader.show).not.toHaveBeenCalled();
+    expect(ctx.page.showTouchId).toBe(false);
+    expect(ctx.store.values.has('userProfileKey')).toBe(false);
+    // and stays off on the next visit, until a password sign-in stores a new key
+    await enter(ctx);
+    expect(ctx.page.showTouchId).toBe(false);
+  });
+
+  it('a stored key that cannot be read counts as a failed release', async () => {
+    const ctx = setUp();
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
+    ctx.store.failGet = true;
+    await ctx.page.loginTouchId();
+    expect(ctx.toast.presentToast).toHaveBeenCalledWith(
+      'Fingerprint sign-in could not be used on this device. Please sign in with your User ID and password to set it up again.',
+    );
+    expect(ctx.sent).toEqual([]);
+  });
+
+  it('a second tap on the icon while the check is open asks for no second check', async () => {
+    const ctx = setUp();
+    ctx.store.values.set('userProfileKey', 'key');
+    await enter(ctx);
+    let answer: (outcome: CheckOutcome) => void = () => undefined;
+    ctx.check.mockImplementationOnce(() => new Promise<CheckOutcome>((r) => (answer = r)));
+    const first = ctx.page.loginTouchId();
+    await ctx.page.loginTouchId();
+    answer('accepted');
+    await first;
+    await settle();
+    expect(ctx.check).toHaveBeenCalledTimes(1);
+    expect(ctx.sent.map((s) => s.op)).toEqual(['touch']);
   });
 
   it('an accepted fingerprint signs in with the stored key and whatever was typed', async () => {
@@ -200,7 +269,7 @@ describe('LoginPage', () => {
     ctx.page.typed('userName', 'typed-id');
     await ctx.page.loginTouchId();
     await settle();
-    expect(ctx.fingerprint.show).toHaveBeenCalledWith({
+    expect(ctx.check).toHaveBeenCalledWith({
       clientId: 'Member Portal Mobile App',
       clientSecret: TEST_ENV.settings.fingerprintClientSecret,
       disableBackup: true,
@@ -238,15 +307,17 @@ describe('LoginPage', () => {
     } else {
       expect(ctx.toast.presentFailure).toHaveBeenCalledWith(failure);
     }
-    // the password sign-in still sends the stored key; the back end binds the device afresh
+    // a key the back end refused is dropped; otherwise the released key goes with the password sign-in
     ctx.page.typed('userName', 'demo');
     ctx.page.typed('password', 'pw');
     ctx.page.login();
+    const kept = fallsBack ? null : 'old-key';
     expect(ctx.sent.at(-1)).toEqual({
       op: 'login',
-      record: { userName: 'demo', password: 'pw', userProfileKey: 'old-key', deviceId: 'device-7' },
+      record: { userName: 'demo', password: 'pw', userProfileKey: kept, deviceId: 'device-7' },
     });
-    expect(ctx.store.values.get('userProfileKey')).toBe('old-key');
+    await settle();
+    expect(ctx.store.values.get('userProfileKey') ?? null).toBe(kept);
   });
 
   it('counts a blank as filled and shows a required message only after the field was left', () => {

@@ -20,6 +20,7 @@ import { screenCalls } from '../../app/screen-call';
 import { prefetchScreen } from '../../app/screen-registry';
 import { FINGERPRINT, FingerprintOptions } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PROFILE_KEY, ProfileKeyNotReleased, type ReleaseRefusal } from '../../platform/profile-key';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { ENVIRONMENT } from '../../services/environment';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -54,6 +55,7 @@ export class LoginPage {
   private readonly globals = inject(GlobalsProvider);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly fingerprint = inject(FINGERPRINT);
+  private readonly profileKey = inject(PROFILE_KEY);
   private readonly toast = inject(ToastService);
   private readonly calls = screenCalls();
   private readonly signingIn = this.calls.inFlight('sign-in');
@@ -100,8 +102,10 @@ export class LoginPage {
   ] as const;
   readonly formValid = computed(() => this.loginForm.userName.valid() && this.loginForm.password.valid());
 
+  /** `userProfileKey` holds the key once a fingerprint has released it; until then nothing can read it. */
   readonly model: SignInRecord = { userProfileKey: null, deviceId: '' };
-  private readonly storedKey = signal<string | null | undefined>(undefined);
+  private readonly keyStored = signal(false);
+  private releasing = false;
   readonly isTouchIdAvailable = signal(false);
 
   readonly fingerprintOptions: FingerprintOptions = {
@@ -120,8 +124,7 @@ export class LoginPage {
   }
 
   get showTouchId(): boolean {
-    const key = this.storedKey();
-    return key !== undefined && key !== null && this.isTouchIdAvailable();
+    return this.keyStored() && this.isTouchIdAvailable();
   }
 
   private kitPartsLoading = false;
@@ -161,11 +164,10 @@ export class LoginPage {
     void this.checkDeviceHasTouchId();
   }
 
+  /** Learns whether a key is stored; the key itself comes only with a fingerprint (`loginTouchId`). */
   async loadUserProfileKey(): Promise<void> {
     try {
-      const key = await this.storage.get('userProfileKey');
-      this.model.userProfileKey = key;
-      this.storedKey.set(key);
+      this.keyStored.set(await this.profileKey.isStored());
     } catch {
       this.log.info('Looks like no user profile key exists');
     }
@@ -190,16 +192,44 @@ export class LoginPage {
   }
 
   async loginTouchId(): Promise<void> {
+    // one check at a time: a second tap before the dialog is up opens no second one
+    if (this.releasing || this.signingIn()) return;
+    this.releasing = true;
     try {
-      await this.fingerprint.show(this.fingerprintOptions);
-    } catch {
+      this.model.userProfileKey = await this.profileKey.release(this.fingerprintOptions);
+    } catch (failure) {
+      this.notReleased(failure instanceof ProfileKeyNotReleased ? failure.reason : 'cancelled');
+      return;
+    } finally {
+      this.releasing = false;
+    }
+    this.model.deviceId = this.globals.deviceId;
+    this.signIn(this.auth.touchIdAuthentication(this.model), (failure) => this.fingerprintRefused(failure));
+  }
+
+  /**
+   * A cancelled or refused check keeps the key for the next try. A key that a new enrolment ended, or that
+   * could not be released, is dropped: the member signs in with the password, which stores a new one.
+   */
+  private notReleased(reason: ReleaseRefusal): void {
+    if (reason === 'cancelled') {
       this.toast.presentToast(
         $localize`:@@login.fingerprintFailed:There was a problem authenticating your finger print`,
       );
       return;
     }
-    this.model.deviceId = this.globals.deviceId;
-    this.signIn(this.auth.touchIdAuthentication(this.model), (failure) => this.fingerprintRefused(failure));
+    this.dropKey();
+    this.toast.presentToast(
+      reason === 'enrolmentChanged'
+        ? $localize`:@@login.fingerprintEnrolmentChanged:The fingerprints or faces on this device have changed, so fingerprint sign-in is off. Please sign in with your User ID and password to set it up again.`
+        : $localize`:@@login.fingerprintReleaseFailed:Fingerprint sign-in could not be used on this device. Please sign in with your User ID and password to set it up again.`,
+    );
+  }
+
+  private dropKey(): void {
+    this.keyStored.set(false);
+    this.model.userProfileKey = null;
+    this.profileKey.forget().catch(() => this.log.error('could not remove the user profile key'));
   }
 
   /**
@@ -212,7 +242,7 @@ export class LoginPage {
       this.calls.fail(failure);
       return;
     }
-    this.storedKey.set(null);
+    this.dropKey();
     this.toast.presentToast(
       $localize`:@@login.fingerprintEnded:Fingerprint sign-in is no longer set up on this device. Please sign in with your User ID and password to set it up again.`,
     );

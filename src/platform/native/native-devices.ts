@@ -5,6 +5,7 @@ import { NativeBrowser } from './native-browser';
 import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native-device';
 import { NativeFingerprint } from './native-fingerprint';
 import { NativeKeyValueStore } from './native-key-value-store';
+import { NativeProfileKey } from './native-profile-key';
 import { NativeNavigationLauncher } from './native-launcher';
 
 /** The phone's device services: its plugins, the larger ones loaded with their first use. */
@@ -15,6 +16,11 @@ export function nativeDevices(env: Environment): NativeDevices {
     statusBar: () => new NativeStatusBar(),
     splashScreen: () => new NativeSplashScreen(),
     fingerprint: () => new NativeFingerprint(),
+    profileKey: () =>
+      new NativeProfileKey(
+        import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric),
+        new NativeKeyValueStore(),
+      ),
     barcodeScanner: () => import('./native-barcode-scanner').then((m) => new m.NativeBarcodeScanner()),
     externalBrowser: () => new NativeBrowser(),
     emailComposer: () => import('./native-email-composer').then((m) => new m.NativeEmailComposer()),

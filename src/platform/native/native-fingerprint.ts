@@ -1,25 +1,39 @@
+import type { BiometryType, NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+
 import type { FingerprintAuthenticator, FingerprintOptions } from '../fingerprint';
+
+// Android: only class 3 (strong) biometrics; the profile key needs them, so the check is the same
+const STRONG = 3 as BiometryType.FINGERPRINT;
+const DEVICE_CREDENTIAL = 7 as BiometryType.DEVICE_CREDENTIAL;
 
 /** The phone's biometric prompt. */
 export class NativeFingerprint implements FingerprintAuthenticator {
-  private readonly plugin = import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+  constructor(
+    private readonly plugin: Promise<
+      Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'>
+    > = import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric),
+  ) {}
 
+  /** "Available" only for a strong biometric (Face ID, Touch ID, a class 3 sensor): it alone releases the key. */
   async isAvailable(): Promise<string> {
-    const result = await (await this.plugin).checkBiometry();
-    return result.isAvailable ? 'Available' : 'Not available';
+    const result = await (await this.plugin).isAvailable({ useFallback: false });
+    return result.isAvailable && result.strongBiometryIsAvailable ? 'Available' : 'Not available';
   }
 
   async show(options: FingerprintOptions): Promise<void> {
     // The plugin has no client secret; the setting is kept for authenticators that need one.
     await (
       await this.plugin
-    ).authenticate({
+    ).verifyIdentity({
       reason: $localize`:@@fingerprint.reason:Sign in with your fingerprint`,
       // the client id names the app in English only: Android's dialog shows our own title and subtitle instead
-      androidTitle: $localize`:@@fingerprint.title:Member Portal Mobile App`,
-      androidSubtitle: $localize`:@@fingerprint.subtitle:Confirm that it is you`,
-      cancelTitle: $localize`:@@fingerprint.cancel:Cancel`,
-      allowDeviceCredential: !options.disableBackup,
+      title: $localize`:@@fingerprint.title:Member Portal Mobile App`,
+      subtitle: $localize`:@@fingerprint.subtitle:Confirm that it is you`,
+      negativeButtonText: $localize`:@@fingerprint.cancel:Cancel`,
+      useFallback: !options.disableBackup,
+      // Android ends the dialog after this many fingers it did not accept (its own default is one)
+      maxAttempts: 5,
+      allowedBiometryTypes: options.disableBackup ? [STRONG] : [STRONG, DEVICE_CREDENTIAL],
     });
   }
 }
