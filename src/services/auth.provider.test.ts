@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { PROFILE_KEY } from '../platform/profile-key';
 import { API, settle, setUpBackendClient } from '../testing/backend-testbed';
@@ -64,9 +64,9 @@ describe('AuthProvider', () => {
     await result;
     // The token write is awaited: it is in place as soon as the result arrives.
     expect(store.values.get('token')).toBe('jwt-abc');
-    await settle();
+    // the key's write is not awaited, and its proof is derived with Web Crypto after it
+    await vi.waitFor(async () => expect(await profileKey.deviceProof()).toBe(PROOF_XYZ));
     expect(store.values.get('userProfileKey')).toBe('profile-key-xyz');
-    expect(await profileKey.deviceProof()).toBe(PROOF_XYZ);
     expect([globals.platform, globals.copayType, globals.benefitSource]).toEqual(['CVS', 'Tier', 'SQL']);
     expect(logLines).toContain('login: jdoe');
     expect(logLines).toContain('setting platform to CVS...');
@@ -88,9 +88,8 @@ describe('AuthProvider', () => {
     expect(req.request.body.userProfileKey).toBe(sent);
     req.flush({ ok: true, model: signInModel });
     await result;
-    await settle();
-    // a new key brings its own proof
-    expect(await profileKey.deviceProof()).toBe(PROOF_XYZ);
+    // a new key brings its own proof (stored without being awaited)
+    await vi.waitFor(async () => expect(await profileKey.deviceProof()).toBe(PROOF_XYZ));
     expect(logLines.join('\n')).not.toMatch(/old-key|1p6T6TKM|BA74xRS8/);
   });
 
@@ -131,9 +130,9 @@ describe('AuthProvider', () => {
     await settle();
     http.expectOne(`${API}/Account/Mobile/login`).flush({ ok: true, model: { ...signInModel, userProfileKey: null } });
     await result;
-    await settle();
+    // the key is cleared without being awaited
+    await vi.waitFor(async () => expect(await profileKey.deviceProof()).toBeNull());
     expect(store.values.has('userProfileKey')).toBe(false);
-    expect(await profileKey.deviceProof()).toBeNull();
     expect(store.values.get('token')).toBe('jwt-abc');
   });
 
