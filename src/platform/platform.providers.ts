@@ -24,6 +24,8 @@ import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
+import { DemoNotifications } from './demo/demo-notifications';
+import { NO_PHONE_NOTIFICATIONS, PHONE_NOTIFICATIONS, type PhoneNotifications } from './phone-notifications';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -62,6 +64,7 @@ export interface NativeDevices {
   navigationLauncher: () => NavigationLauncher;
   mapView: () => Promise<MapViewFactory>;
   backKey: () => BackKeyService;
+  notifications: () => PhoneNotifications;
 }
 
 /**
@@ -99,6 +102,7 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         { provide: NAVIGATION_LAUNCHER, useFactory: native.navigationLauncher },
         mapView(native.mapView),
         { provide: BACK_KEY, useFactory: native.backKey },
+        { provide: PHONE_NOTIFICATIONS, useFactory: native.notifications },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -145,6 +149,12 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         env.devices === 'demo'
           ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
+        env.devices === 'demo'
+          ? {
+              provide: PHONE_NOTIFICATIONS,
+              useFactory: () => new DemoNotifications(inject(EnvironmentInjector), inject(KEY_VALUE_STORE)),
+            }
+          : { provide: PHONE_NOTIFICATIONS, useValue: NO_PHONE_NOTIFICATIONS },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {

@@ -31,6 +31,7 @@ import { ProfileProvider } from '../../services/profile.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { SettingsSaveQueue } from './settings-save-queue';
+import { PhoneReminderSettingComponent } from './phone-reminder-setting';
 
 addIcons({ card, archive, notifications, 'star-outline': starOutline, call, language });
 
@@ -60,6 +61,7 @@ const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryView
     IonSelect,
     IonSelectOption,
     IonButton,
+    PhoneReminderSettingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

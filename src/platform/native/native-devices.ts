@@ -6,6 +6,7 @@ import { NativeDeviceId, NativeSplashScreen, NativeStatusBar } from './native-de
 import { NativeFingerprint } from './native-fingerprint';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNavigationLauncher } from './native-launcher';
+import { NativeNotifications } from './native-notifications';
 
 /** The phone's device services: its plugins, the larger ones loaded with their first use. */
 export function nativeDevices(env: Environment): NativeDevices {
@@ -29,5 +30,6 @@ export function nativeDevices(env: Environment): NativeDevices {
           : import('../web/leaflet-map').then((l) => new l.LeafletMapFactory(env.settings)),
       ),
     backKey: () => new NativeBackKey(),
+    notifications: () => new NativeNotifications(),
   };
 }
