@@ -6,6 +6,8 @@ import type { NotificationPermission, PhoneNotifications, ScheduledNotification 
 
 /** Where the demo keeps what it would have the phone show, so that it outlasts a reload as on a phone. */
 export const DEMO_NOTIFICATIONS_KEY = 'demoNotifications';
+/** The demo phone's answer to the permission, kept as a phone keeps it; removing it lets the demo ask again. */
+export const DEMO_PERMISSION_KEY = 'demoNotificationPermission';
 
 /**
  * A stand-in for the phone's notifications: it schedules nothing, records what it would schedule (shown
@@ -24,20 +26,22 @@ export class DemoNotifications implements PhoneNotifications {
     private readonly injector: EnvironmentInjector,
     private readonly store: KeyValueStore,
   ) {
-    this.loaded = store
-      .get(DEMO_NOTIFICATIONS_KEY)
-      .then((text) => {
+    this.loaded = Promise.all([store.get(DEMO_NOTIFICATIONS_KEY), store.get(DEMO_PERMISSION_KEY)])
+      .then(([text, answer]) => {
         const saved = text ? (JSON.parse(text) as { id: number; at: string; title: string; body: string }[]) : [];
         this.list.set(saved.map((n) => ({ ...n, at: new Date(n.at) })));
+        if (answer === 'granted' || answer === 'denied') this.allowed = answer;
       })
       .catch(() => undefined);
   }
 
   async permission(): Promise<NotificationPermission> {
+    await this.loaded;
     return this.allowed;
   }
 
   async requestPermission(): Promise<NotificationPermission> {
+    await this.loaded;
     if (this.allowed !== 'prompt') return this.allowed;
     const { AlertController } = await import('./demo-alert');
     const alert = await this.injector.get(AlertController).create({
@@ -53,6 +57,7 @@ export class DemoNotifications implements PhoneNotifications {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     this.allowed = role === 'confirm' ? 'granted' : 'denied';
+    await this.store.set(DEMO_PERMISSION_KEY, this.allowed);
     return this.allowed;
   }
 
