@@ -131,7 +131,9 @@ test('turned on, the phone holds one notification per reminder, which follow the
   const plain = drugs.find((d) => !(Number(d.refillNotificationPeriod) > 0) && Number(d.daysLeft) >= 12)!;
   const added = page.waitForResponse((r) => r.url().startsWith(`${API}/drugs/reminder/add`));
   await rowOption(page, plain, 'Add Reminder');
-  plain.refillNotificationPeriod = ((await (await added).json()) as { model: CabinetDrug }).model.refillNotificationPeriod;
+  plain.refillNotificationPeriod = (
+    (await (await added).json()) as { model: CabinetDrug }
+  ).model.refillNotificationPeriod;
   screen = await openProfile(page);
   await expect(record(screen).locator('li')).toHaveText(expected(drugs, now));
 
