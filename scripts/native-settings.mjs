@@ -59,6 +59,15 @@ if (platforms.includes('android') && project.android) {
       manifest.injectFragment('/manifest/application', `<meta-data android:name="${name}" android:value="${value}" />`);
     }
   }
+  // The notification plugin asks for exact alarms; a refill reminder for the day needs none, so the merged
+  // manifest drops it (without it the plugin schedules inexact alarms and opens no settings screen).
+  if (missing("/manifest/uses-permission[@android:name='android.permission.SCHEDULE_EXACT_ALARM']")) {
+    manifest.setAttrs('/manifest', { 'xmlns:tools': 'http://schemas.android.com/tools' });
+    manifest.injectFragment(
+      '/manifest',
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />',
+    );
+  }
   // the phone's settings offer the app's languages
   const locales = path.join(root, 'android/app/src/main/res/xml', `${androidLocalesConfig}.xml`);
   const localesText = localesConfigText(appLanguages);

@@ -14,6 +14,8 @@ export const androidDangerousAllowed = new Set([
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
+  // refill reminders on the phone, asked for only when the member turns them on
+  'android.permission.POST_NOTIFICATIONS',
 ]);
 
 // Hardware the app uses when present, without keeping it off phones that lack it.
