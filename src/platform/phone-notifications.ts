@@ -29,8 +29,6 @@ export interface PhoneNotifications {
   open?(): void;
 }
 
-export const PHONE_NOTIFICATIONS = new InjectionToken<PhoneNotifications>('PhoneNotifications');
-
 /** The browser's: nothing to schedule, and the setting stays hidden. */
 export const NO_PHONE_NOTIFICATIONS: PhoneNotifications = {
   available: false,
@@ -40,3 +38,9 @@ export const NO_PHONE_NOTIFICATIONS: PhoneNotifications = {
   cancelAll: async () => undefined,
   onOpened: () => undefined,
 };
+
+// a browser's unless the platform's providers say otherwise
+export const PHONE_NOTIFICATIONS = new InjectionToken<PhoneNotifications>('PhoneNotifications', {
+  providedIn: 'root',
+  factory: () => NO_PHONE_NOTIFICATIONS,
+});
