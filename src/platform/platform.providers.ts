@@ -5,6 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   Provider,
+  signal,
 } from '@angular/core';
 
 import { isPlatform } from '../app/kit-start';
@@ -24,8 +25,12 @@ import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
-import { DemoNotifications } from './demo/demo-notifications';
-import { NO_PHONE_NOTIFICATIONS, PHONE_NOTIFICATIONS, type PhoneNotifications } from './phone-notifications';
+import {
+  NO_PHONE_NOTIFICATIONS,
+  PHONE_NOTIFICATIONS,
+  type PhoneNotifications,
+  type ScheduledNotification,
+} from './phone-notifications';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -150,10 +155,7 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
           ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
         env.devices === 'demo'
-          ? {
-              provide: PHONE_NOTIFICATIONS,
-              useFactory: () => new DemoNotifications(inject(EnvironmentInjector), inject(KEY_VALUE_STORE)),
-            }
+          ? { provide: PHONE_NOTIFICATIONS, useFactory: demoNotifications }
           : { provide: PHONE_NOTIFICATIONS, useValue: NO_PHONE_NOTIFICATIONS },
       ];
   // Without a device id only the account requests lack it; the app must still start.
@@ -178,6 +180,25 @@ function deferred<T extends object>(load: () => Promise<T>, methods: ReadonlyArr
       (instance ??= load()).then((service) => (service[name] as (...a: unknown[]) => unknown).apply(service, args));
   }
   return wrapper as T;
+}
+
+/** The demo's stand-in, loaded with its first use; what it records is shown from the start. */
+function demoNotifications(): PhoneNotifications {
+  const injector = inject(EnvironmentInjector);
+  const store = inject(KEY_VALUE_STORE);
+  const recorded = signal<readonly ScheduledNotification[]>([]);
+  let opened: (() => void) | undefined;
+  const service = deferred<PhoneNotifications>(
+    () => import('./demo/demo-notifications').then((m) => new m.DemoNotifications(injector, store, recorded)),
+    ['permission', 'requestPermission', 'replaceAll', 'cancelAll'],
+  );
+  return {
+    ...service,
+    available: true,
+    recorded: recorded.asReadonly(),
+    onOpened: (handler) => (opened = handler),
+    open: () => opened?.(),
+  };
 }
 
 function geolocation(load: () => Promise<GeolocationService>): Provider {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, signal } from '@angular/core';
+import { EnvironmentInjector, type WritableSignal } from '@angular/core';
 
 import { Logger } from '../../services/logger.service';
 import type { KeyValueStore } from '../key-value-store';
@@ -16,15 +16,14 @@ export const DEMO_PERMISSION_KEY = 'demoNotificationPermission';
  */
 export class DemoNotifications implements PhoneNotifications {
   readonly available = true;
-  private readonly list = signal<readonly ScheduledNotification[]>([]);
-  readonly recorded = this.list.asReadonly();
   private allowed: NotificationPermission = 'prompt';
-  private handler?: () => void;
   private readonly loaded: Promise<void>;
 
   constructor(
     private readonly injector: EnvironmentInjector,
     private readonly store: KeyValueStore,
+    /** What it would have the phone show, for the screen that shows it. */
+    private readonly list: WritableSignal<readonly ScheduledNotification[]>,
   ) {
     this.loaded = Promise.all([store.get(DEMO_NOTIFICATIONS_KEY), store.get(DEMO_PERMISSION_KEY)])
       .then(([text, answer]) => {
@@ -69,13 +68,8 @@ export class DemoNotifications implements PhoneNotifications {
     await this.keep([]);
   }
 
-  onOpened(handler: () => void): void {
-    this.handler = handler;
-  }
-
-  open(): void {
-    this.handler?.();
-  }
+  // the providers' wrapper keeps the tap's handler: it is there before this loads
+  onOpened(): void {}
 
   private async keep(list: ScheduledNotification[]): Promise<void> {
     await this.loaded;
