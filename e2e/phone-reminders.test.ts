@@ -79,13 +79,18 @@ async function turnOn(page: Page, screen: Locator, answer: 'Allow' | "Don't Allo
   await expect(why.locator('.alert-title')).toHaveText(LABEL);
   await expect(why.locator('.alert-message')).toHaveText(WHY);
   if (check) {
+    // the text is there before the dialog has begun to fade in
+    await expect(why.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await expectNoAxeViolations(page);
     await shot(page, `test-results/shots/phone-reminders-why.png`);
   }
   await why.getByRole('button', { name: 'Continue' }).click();
   const phone = page.locator('ion-alert.demo-notifications');
   await expect(phone.locator('.alert-message')).toHaveText('Allow this app to send you notifications?');
-  if (check) await expectNoAxeViolations(page);
+  if (check) {
+    await expect(phone.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expectNoAxeViolations(page);
+  }
   await phone.getByRole('button', { name: answer, exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -225,7 +230,9 @@ for (const look of LOOKS) {
   test.describe(`in the ${look.name} look`, () => {
     test.use({ ...look.context, viewport: { width: 390, height: 844 } });
 
-    test('the setting, its dialogs, the refusal and the record are accessible, light and dark', async ({ page }) => {
+    test('the setting, its dialogs, the refusal and the record are accessible, light, dark and sideways', async ({
+      page,
+    }) => {
       await signInToCabinet(page);
       let screen = await openProfile(page);
       await turnOn(page, screen, "Don't Allow", true);
@@ -248,6 +255,11 @@ for (const look of LOOKS) {
         await expectNoAxeViolations(page);
         await shot(page, `test-results/shots/phone-reminders-record-${look.name}-${scheme}.png`);
       }
+      // and turned sideways
+      await page.setViewportSize({ width: 844, height: 390 });
+      await record(screen).scrollIntoViewIfNeeded();
+      await expectNoAxeViolations(page);
+      await shot(page, `test-results/shots/phone-reminders-record-${look.name}-landscape.png`);
     });
 
     test('at 200 % text the setting and its states stay readable and accessible', async ({ page }) => {
