@@ -147,6 +147,8 @@ test('Manage Profile in Spanish: labels, the method names shown and the phone pr
     'Tarjeta de identificación digital',
     'Historial de reclamos',
     'Activar notificaciones',
+    // a device setting of the demo phone (a browser build has none)
+    'Recordarme en este teléfono',
   ]);
   await expect(screen.locator('ion-toggle').first()).not.toHaveClass(/toggle-disabled/);
   await expect(screen.locator('ion-select.method [slot="label"]')).toHaveText('Método preferido');

@@ -4,6 +4,7 @@ import { AppRoot } from './app/app-root.component';
 import { isPlatform } from './app/kit-start';
 import { keepFocusInView } from './app/focus-in-view';
 import { mendKitOverlaysWhenShown } from './app/kit-a11y-start';
+import { provideReminderTaps } from './app/reminder-taps';
 import { provideScreenKit } from './app/screen-kit';
 import { environment } from './environments/environment';
 import { startLanguage } from './i18n/start-language';
@@ -38,6 +39,7 @@ setTimeout(() =>
           // on the phone its own HTTP layer, which knows no CORS: no request waits for a preflight
           provideBackendClient({ native: isPlatform('capacitor') }),
           platformServices,
+          provideReminderTaps(),
         ],
       }),
     )

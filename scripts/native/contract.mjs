@@ -13,15 +13,39 @@ export const androidPermissions = [
 // or a linked plugin's manifest fails the check, naming it and the manifest it came from.
 export const androidPluginPermissions = [
   { name: 'android.permission.ACCESS_NETWORK_STATE', from: '@capgo/nativegeocoder', why: 'the device geocoder' },
+  {
+    name: 'android.permission.POST_NOTIFICATIONS',
+    from: '@capacitor/local-notifications',
+    why: 'refill reminders on the phone, asked for only when the member turns them on',
+  },
+  {
+    name: 'android.permission.RECEIVE_BOOT_COMPLETED',
+    from: '@capacitor/local-notifications',
+    why: 'scheduled refill reminders are set again after the phone restarts',
+  },
+  { name: 'android.permission.WAKE_LOCK', from: '@capacitor/local-notifications', why: 'a reminder is shown on time' },
 ];
 
 // Permissions a plugin's manifest brings that the app does without: the app's manifest removes them from the
 // merged one (tools:node="remove"), and the check then accepts them in that plugin's manifest.
-export const androidRemovedPermissions = [];
+export const androidRemovedPermissions = [
+  // a refill reminder for the day needs no exact alarm (restricted on Play); without it the plugin sets inexact ones
+  { name: 'android.permission.SCHEDULE_EXACT_ALARM', from: '@capacitor/local-notifications' },
+];
 
 // Intent filters that a plugin's component may keep (a broadcast it must receive), each with its reason; any
 // other intent filter fails the check.
-export const androidComponentFilters = [];
+export const androidComponentFilters = [
+  {
+    name: 'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',
+    actions: [
+      'android.intent.action.LOCKED_BOOT_COMPLETED',
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.QUICKBOOT_POWERON',
+    ],
+    why: 'sets the scheduled reminders again after a restart; not exported',
+  },
+];
 
 // Restricted on Google Play (a policy declaration, or refused for this kind of app), dangerous or not; the app
 // may hold none of them.
@@ -54,6 +78,8 @@ export const androidPlayRestricted = new Set(
 export const androidDangerousAllowed = new Set([
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // refill reminders on the phone, asked for only when the member turns them on
+  'android.permission.POST_NOTIFICATIONS',
 ]);
 
 // Hardware the app uses when present, without keeping it off phones that lack it.

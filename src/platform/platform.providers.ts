@@ -5,6 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   Provider,
+  signal,
 } from '@angular/core';
 
 import { isPlatform } from '../app/kit-start';
@@ -27,6 +28,12 @@ import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
 import { PROFILE_KEY, type ProfileKeyStore } from './profile-key';
+import {
+  NO_PHONE_NOTIFICATIONS,
+  PHONE_NOTIFICATIONS,
+  type PhoneNotifications,
+  type ScheduledNotification,
+} from './phone-notifications';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -67,6 +74,7 @@ export interface NativeDevices {
   mapView: () => Promise<MapViewFactory>;
   backKey: () => BackKeyService;
   fileShare: () => Promise<FileShare>;
+  notifications: () => PhoneNotifications;
 }
 
 /**
@@ -106,6 +114,7 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         mapView(native.mapView),
         { provide: BACK_KEY, useFactory: native.backKey },
         fileShare(native.fileShare),
+        { provide: PHONE_NOTIFICATIONS, useFactory: native.notifications },
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -164,6 +173,9 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
         // the demo downloads as a browser does
         fileShare(() => import('./web/web-file-share').then((m) => new m.WebFileShare())),
+        env.devices === 'demo'
+          ? { provide: PHONE_NOTIFICATIONS, useFactory: demoNotifications }
+          : { provide: PHONE_NOTIFICATIONS, useValue: NO_PHONE_NOTIFICATIONS },
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -187,6 +199,25 @@ function deferred<T extends object>(load: () => Promise<T>, methods: ReadonlyArr
       (instance ??= load()).then((service) => (service[name] as (...a: unknown[]) => unknown).apply(service, args));
   }
   return wrapper as T;
+}
+
+/** The demo's stand-in, loaded with its first use; what it records is shown from the start. */
+function demoNotifications(): PhoneNotifications {
+  const injector = inject(EnvironmentInjector);
+  const store = inject(KEY_VALUE_STORE);
+  const recorded = signal<readonly ScheduledNotification[]>([]);
+  let opened: (() => void) | undefined;
+  const service = deferred<PhoneNotifications>(
+    () => import('./demo/demo-notifications').then((m) => new m.DemoNotifications(injector, store, recorded)),
+    ['permission', 'requestPermission', 'replaceAll', 'cancelAll'],
+  );
+  return {
+    ...service,
+    available: true,
+    recorded: recorded.asReadonly(),
+    onOpened: (handler) => (opened = handler),
+    open: () => opened?.(),
+  };
 }
 
 function geolocation(load: () => Promise<GeolocationService>): Provider {

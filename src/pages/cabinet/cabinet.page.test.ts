@@ -16,6 +16,7 @@ import { API, settle, setUpBackendClient } from '../../testing/backend-testbed';
 import { LoginPage } from '../login/login.page';
 import { PENDING_ROWS } from './cabinet-rows';
 import { CabinetPage } from './cabinet.page';
+import { PhoneReminders } from './phone-reminders';
 
 const drug = (ndc: string, extra: Partial<CabinetDrug> = {}): CabinetDrug => ({
   ndc,
@@ -36,6 +37,7 @@ async function setUp(drugs: CabinetDrug[] | undefined) {
   const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   const nav = { push: vi.fn(async () => true) };
   const auth = { logout: vi.fn(), amIAuthenticated: vi.fn(async () => true) };
+  const reminders = { signedOut: vi.fn(async () => undefined) };
   const alerts: { header: string; message: string; buttons: unknown[] }[] = [];
   const alertController = {
     create: vi.fn(async (options: (typeof alerts)[number]) => {
@@ -51,6 +53,7 @@ async function setUp(drugs: CabinetDrug[] | undefined) {
       { provide: NavService, useValue: nav },
       { provide: AuthProvider, useValue: auth },
       { provide: AlertController, useValue: alertController },
+      { provide: PhoneReminders, useValue: reminders },
     ],
   });
   const { http } = setUpBackendClient();
@@ -63,7 +66,20 @@ async function setUp(drugs: CabinetDrug[] | undefined) {
   const fixture = TestBed.createComponent(CabinetPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  return { http, loader, closed, toast, nav, auth, alerts, cabinet, fixture, page: fixture.componentInstance, el };
+  return {
+    http,
+    loader,
+    closed,
+    toast,
+    nav,
+    auth,
+    alerts,
+    cabinet,
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    reminders,
+  };
 }
 
 const lines = (row: Element) =>
@@ -295,21 +311,24 @@ describe('CabinetPage sign-out', () => {
     ['an ok reply opens the login screen', true, [[LoginPage]]],
     ['a refused reply leaves the return to the shell', false, []],
   ])('%s', async (_label, ok, pushes) => {
-    const { page, auth, loader, closed, nav, toast } = await setUp([]);
+    const { page, auth, loader, closed, nav, toast, reminders } = await setUp([]);
     auth.logout.mockReturnValue(of({ ok, messages: [] }));
     page.logout();
     expect(loader.show).toHaveBeenCalledWith('Logging out...');
     expect(closed).toEqual(['Logging out...']);
     expect(nav.push.mock.calls).toEqual(pushes);
+    // the session has ended either way: the phone shows none of the member's reminders
+    expect(reminders.signedOut).toHaveBeenCalledTimes(1);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('a failed sign-out stays and says so', async () => {
-    const { page, auth, closed, nav, toast } = await setUp([]);
+    const { page, auth, closed, nav, toast, reminders } = await setUp([]);
     auth.logout.mockReturnValue(throwError(() => new Error('offline')));
     page.logout();
     expect(closed).toEqual(['Logging out...']);
     expect(nav.push).not.toHaveBeenCalled();
+    expect(reminders.signedOut).not.toHaveBeenCalled();
     expect(toast.presentToast).toHaveBeenCalledWith(
       'Unable to log you out. Please close this application to ensure you are properly logged out.',
     );

@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, home, informationCircle, people, removeCircle, trash } from 'ionicons/icons';
 
 import { NavService } from '../../app/nav.service';
+import { PhoneReminders } from './phone-reminders';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import type { ScreenName } from '../../app/screen-registry';
@@ -124,6 +125,7 @@ export class CabinetPage {
   private readonly calls = screenCalls();
   private readonly alerts = inject(AlertController);
   private readonly log = inject(Logger);
+  private readonly reminders = inject(PhoneReminders);
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -252,6 +254,7 @@ export class CabinetPage {
       toast: false,
       // The reply has ended the session either way; the shell takes care of a refused one.
       next: (reply) => {
+        void this.reminders.signedOut();
         if (reply?.ok === true) void this.nav.push(LoginPage);
       },
       error: () => {

@@ -33,6 +33,7 @@ import { ProfileProvider } from '../../services/profile.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { SettingsSaveQueue } from './settings-save-queue';
+import { PhoneReminderSettingComponent } from './phone-reminder-setting';
 
 addIcons({ card, archive, notifications, 'star-outline': starOutline, call, language });
 addIcons({
@@ -68,6 +69,7 @@ const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryView
     IonSelectOption,
     IonButton,
     PlanPageDirective,
+    PhoneReminderSettingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,6 +7,7 @@ import { NativeFingerprint } from './native-fingerprint';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeProfileKey } from './native-profile-key';
 import { NativeNavigationLauncher } from './native-launcher';
+import { NativeNotifications } from './native-notifications';
 
 /** The phone's device services: its plugins, the larger ones loaded with their first use. */
 export function nativeDevices(env: Environment): NativeDevices {
@@ -36,5 +37,6 @@ export function nativeDevices(env: Environment): NativeDevices {
       ),
     backKey: () => new NativeBackKey(),
     fileShare: () => import('./native-file-share').then((m) => new m.NativeFileShare()),
+    notifications: () => new NativeNotifications(),
   };
 }
