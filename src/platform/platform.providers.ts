@@ -18,6 +18,7 @@ import { DemoFingerprint } from './demo/demo-fingerprint';
 import { DEVICE_ID, type DeviceIdService } from './device-id';
 import { EXTERNAL_BROWSER, type ExternalBrowser } from './external-browser';
 import { EMAIL_COMPOSER, type EmailComposer } from './email-composer';
+import { FILE_SHARE, type FileShare } from './file-share';
 import { FINGERPRINT, type FingerprintAuthenticator } from './fingerprint';
 import { GEOCODER, type Geocoder } from './geocoder';
 import { GEOLOCATION, type GeolocationService } from './geolocation';
@@ -62,6 +63,7 @@ export interface NativeDevices {
   navigationLauncher: () => NavigationLauncher;
   mapView: () => Promise<MapViewFactory>;
   backKey: () => BackKeyService;
+  fileShare: () => Promise<FileShare>;
 }
 
 /**
@@ -99,6 +101,7 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         { provide: NAVIGATION_LAUNCHER, useFactory: native.navigationLauncher },
         mapView(native.mapView),
         { provide: BACK_KEY, useFactory: native.backKey },
+        fileShare(native.fileShare),
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -145,6 +148,8 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         env.devices === 'demo'
           ? { provide: BACK_KEY, useFactory: () => new DemoBackKey() }
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
+        // the demo downloads as a browser does
+        fileShare(() => import('./web/web-file-share').then((m) => new m.WebFileShare())),
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -184,4 +189,8 @@ function mapView(load: () => Promise<MapViewFactory>): Provider {
 
 function emailComposer(load: () => Promise<EmailComposer>): Provider {
   return { provide: EMAIL_COMPOSER, useFactory: () => deferred(load, ['open']) };
+}
+
+function fileShare(load: () => Promise<FileShare>): Provider {
+  return { provide: FILE_SHARE, useFactory: () => deferred(load, ['share']) };
 }

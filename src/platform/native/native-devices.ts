@@ -29,5 +29,6 @@ export function nativeDevices(env: Environment): NativeDevices {
           : import('../web/leaflet-map').then((l) => new l.LeafletMapFactory(env.settings)),
       ),
     backKey: () => new NativeBackKey(),
+    fileShare: () => import('./native-file-share').then((m) => new m.NativeFileShare()),
   };
 }
