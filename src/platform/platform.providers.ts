@@ -25,6 +25,8 @@ import { GEOLOCATION, type GeolocationService } from './geolocation';
 import { KEY_VALUE_STORE, type KeyValueStore } from './key-value-store';
 import { MAP_VIEW, type MapViewFactory } from './map-view';
 import { NAVIGATION_LAUNCHER, type NavigationLauncher } from './navigation-launcher';
+import { PRIVATE_FILES, type PrivateFiles } from './private-files';
+import { SCREEN_AWAKE, type ScreenAwake } from './screen-awake';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -64,6 +66,8 @@ export interface NativeDevices {
   mapView: () => Promise<MapViewFactory>;
   backKey: () => BackKeyService;
   fileShare: () => Promise<FileShare>;
+  privateFiles: () => Promise<PrivateFiles>;
+  screenAwake: () => Promise<ScreenAwake>;
 }
 
 /**
@@ -102,6 +106,8 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         mapView(native.mapView),
         { provide: BACK_KEY, useFactory: native.backKey },
         fileShare(native.fileShare),
+        privateFiles(native.privateFiles),
+        screenAwake(native.screenAwake),
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -150,6 +156,11 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
           : { provide: BACK_KEY, useFactory: () => new WebBackKey() },
         // the demo downloads as a browser does
         fileShare(() => import('./web/web-file-share').then((m) => new m.WebFileShare())),
+        // a shared computer keeps nothing: the open page's memory only
+        privateFiles(() => import('./web/memory-files').then((m) => new m.MemoryFiles())),
+        env.devices === 'demo'
+          ? screenAwake(() => import('./demo/demo-screen-awake').then((m) => new m.DemoScreenAwake()))
+          : screenAwake(() => import('./web/web-screen-awake').then((m) => new m.WebScreenAwake())),
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -193,4 +204,12 @@ function emailComposer(load: () => Promise<EmailComposer>): Provider {
 
 function fileShare(load: () => Promise<FileShare>): Provider {
   return { provide: FILE_SHARE, useFactory: () => deferred(load, ['share']) };
+}
+
+function privateFiles(load: () => Promise<PrivateFiles>): Provider {
+  return { provide: PRIVATE_FILES, useFactory: () => deferred(load, ['read', 'write', 'remove']) };
+}
+
+function screenAwake(load: () => Promise<ScreenAwake>): Provider {
+  return { provide: SCREEN_AWAKE, useFactory: () => deferred(load, ['brighten', 'release']) };
 }

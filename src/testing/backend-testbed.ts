@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { onTestFinished, vi } from 'vitest';
 
 import { DEVICE_ID } from '../platform/device-id';
+import { FILE_SHARE } from '../platform/file-share';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PRIVATE_FILES } from '../platform/private-files';
+import { MemoryFiles } from '../platform/web/memory-files';
 import { ENVIRONMENT, Environment } from '../services/environment';
 import { provideBackendClient } from '../services/http.providers';
 import { Logger } from '../services/logger.service';
@@ -35,6 +38,8 @@ export function setUpBackendClient() {
       { provide: ENVIRONMENT, useValue: TEST_ENV },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DEVICE_ID, useValue: { id: 'device-1', load: async () => undefined } },
+      { provide: PRIVATE_FILES, useValue: new MemoryFiles() },
+      { provide: FILE_SHARE, useValue: { share: async () => undefined } },
       { provide: Logger, useValue: log },
       provideBackendClient(),
       provideHttpClientTesting(),

@@ -34,6 +34,8 @@ defineButton();
 // The cabinet's store comes with the cabinet's code. Loaded once and kept, so that the sign-in, which asks for it
 // when its reply comes, takes it at once: another dynamic import would wait a turn of the module loader.
 const cabinetStore = lazyImport(() => import('../../services/cabinet.provider'));
+// The kept ID cards' rules, out of the first screen's code.
+const savedCards = lazyImport(() => import('../../services/saved-cards'));
 
 /** The root screen: password and fingerprint sign-in. Entering it always signs out. */
 @Component({
@@ -78,6 +80,7 @@ export class LoginPage {
     contact: $localize`:@@login.contact:Contact`,
     company: $localize`:@@login.company:Quorvan Pharmacy Solutions`,
     version: $localize`:@@login.version:Version 1.1.5`,
+    savedCards: $localize`:@@login.savedCards:Saved ID Cards`,
   };
   readonly fields = [
     {
@@ -102,6 +105,9 @@ export class LoginPage {
   readonly model: SignInRecord = { userProfileKey: null, deviceId: '' };
   private readonly storedKey = signal<string | null | undefined>(undefined);
   readonly isTouchIdAvailable = signal(false);
+  /** This device keeps ID cards that need no sign-in. */
+  readonly hasSavedCards = signal(false);
+  private openingSavedCards = false;
 
   readonly fingerprintOptions: FingerprintOptions = {
     clientId: 'Member Portal Mobile App',
@@ -158,6 +164,31 @@ export class LoginPage {
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
     void this.loadUserProfileKey();
     void this.checkDeviceHasTouchId();
+    whenIdle(() => void this.checkSavedCards());
+  }
+
+  private async checkSavedCards(): Promise<void> {
+    const kept = await savedCards()
+      .then((m) => this.injector.get(m.SavedCards).any())
+      .catch(() => false);
+    this.hasSavedCards.set(kept);
+  }
+
+  /** The kept cards, behind the fingerprint where fingerprint sign-in is set up. */
+  async openSavedCards(): Promise<void> {
+    if (this.openingSavedCards) return;
+    this.openingSavedCards = true;
+    try {
+      if (this.showTouchId) await this.fingerprint.show(this.fingerprintOptions);
+    } catch {
+      this.toast.presentToast(
+        $localize`:@@login.fingerprintFailed:There was a problem authenticating your finger print`,
+      );
+      return;
+    } finally {
+      this.openingSavedCards = false;
+    }
+    void this.nav.push({ load: () => import('../saved-cards/saved-cards.page').then((m) => m.SavedCardsPage) });
   }
 
   async loadUserProfileKey(): Promise<void> {
@@ -185,7 +216,10 @@ export class LoginPage {
 
   login(): void {
     this.model.deviceId = this.globals.deviceId;
-    this.signIn(this.auth.login(this.model));
+    const userName = this.model.userName ?? '';
+    // another member's kept cards go once this one is signed in
+    const keepCards = () => savedCards().then((m) => this.injector.get(m.SavedCards).signedIn(userName));
+    this.signIn(this.auth.login(this.model).pipe(tap(() => void keepCards().catch(() => undefined))));
   }
 
   async loginTouchId(): Promise<void> {
