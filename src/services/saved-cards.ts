@@ -1,7 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
+
+import { NavService } from '../app/nav.service';
 
 import { PRIVATE_FILES } from '../platform/private-files';
 import { Logger } from './logger.service';
+import { ToastService } from './toast.service';
 import type { MemberDependent } from './member.models';
 import { type CardEvent, type KeptCard, type KeptCards, keptAfter, readKept } from './saved-card-rules';
 
@@ -119,4 +122,44 @@ async function ownerMark(userName: string): Promise<string> {
   if (!globalThis.crypto?.subtle) return text;
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// What the login screen asks of the kept cards, here so that its own code stays small.
+
+/** Whether this device keeps cards; never rejects. */
+export async function anySaved(injector: Injector): Promise<boolean> {
+  try {
+    return await injector.get(SavedCards).any();
+  } catch {
+    return false;
+  }
+}
+
+/** A password sign-in by `userName`; never rejects. */
+export function signedIn(injector: Injector, userName: string): Promise<void> {
+  return injector
+    .get(SavedCards)
+    .signedIn(userName)
+    .catch(() => undefined);
+}
+
+let opening = false;
+
+/** Opens the kept cards, once the fingerprint is accepted where `askFingerprint` is given. */
+export async function openSavedCards(injector: Injector, askFingerprint?: () => Promise<void>): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await askFingerprint?.();
+  } catch {
+    injector
+      .get(ToastService)
+      .presentToast($localize`:@@login.fingerprintFailed:There was a problem authenticating your finger print`);
+    return;
+  } finally {
+    opening = false;
+  }
+  void injector
+    .get(NavService)
+    .push({ load: () => import('../pages/saved-cards/saved-cards.page').then((m) => m.SavedCardsPage) });
 }

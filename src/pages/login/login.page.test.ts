@@ -7,6 +7,8 @@ import { NavService } from '../../app/nav.service';
 import { DEVICE_ID } from '../../platform/device-id';
 import { FINGERPRINT } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PRIVATE_FILES } from '../../platform/private-files';
+import { MemoryFiles } from '../../platform/web/memory-files';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
@@ -65,6 +67,7 @@ function setUp(options: Options = {}) {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DEVICE_ID, useValue: { id: 'device-7', load: async () => undefined } },
       { provide: FINGERPRINT, useValue: fingerprint },
+      { provide: PRIVATE_FILES, useValue: new MemoryFiles() },
       { provide: AuthProvider, useValue: auth },
       { provide: CabinetProvider, useValue: cabinet },
       { provide: NavService, useValue: nav },

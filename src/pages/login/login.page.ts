@@ -107,7 +107,6 @@ export class LoginPage {
   readonly isTouchIdAvailable = signal(false);
   /** This device keeps ID cards that need no sign-in. */
   readonly hasSavedCards = signal(false);
-  private openingSavedCards = false;
 
   readonly fingerprintOptions: FingerprintOptions = {
     clientId: 'Member Portal Mobile App',
@@ -164,31 +163,20 @@ export class LoginPage {
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
     void this.loadUserProfileKey();
     void this.checkDeviceHasTouchId();
-    whenIdle(() => void this.checkSavedCards());
-  }
-
-  private async checkSavedCards(): Promise<void> {
-    const kept = await savedCards()
-      .then((m) => this.injector.get(m.SavedCards).any())
-      .catch(() => false);
-    this.hasSavedCards.set(kept);
+    // the kept ID cards' code loads once the first screen is up
+    whenIdle(() =>
+      savedCards()
+        .then((m) => m.anySaved(this.injector).then((kept) => this.hasSavedCards.set(kept)))
+        .catch(() => undefined),
+    );
   }
 
   /** The kept cards, behind the fingerprint where fingerprint sign-in is set up. */
-  async openSavedCards(): Promise<void> {
-    if (this.openingSavedCards) return;
-    this.openingSavedCards = true;
-    try {
-      if (this.showTouchId) await this.fingerprint.show(this.fingerprintOptions);
-    } catch {
-      this.toast.presentToast(
-        $localize`:@@login.fingerprintFailed:There was a problem authenticating your finger print`,
-      );
-      return;
-    } finally {
-      this.openingSavedCards = false;
-    }
-    void this.nav.push({ load: () => import('../saved-cards/saved-cards.page').then((m) => m.SavedCardsPage) });
+  openSavedCards(): void {
+    const ask = this.showTouchId ? () => this.fingerprint.show(this.fingerprintOptions) : undefined;
+    savedCards()
+      .then((m) => m.openSavedCards(this.injector, ask))
+      .catch((failure: unknown) => this.toast.presentFailure(failure));
   }
 
   async loadUserProfileKey(): Promise<void> {
@@ -218,8 +206,9 @@ export class LoginPage {
     this.model.deviceId = this.globals.deviceId;
     const userName = this.model.userName ?? '';
     // another member's kept cards go once this one is signed in
-    const keepCards = () => savedCards().then((m) => this.injector.get(m.SavedCards).signedIn(userName));
-    this.signIn(this.auth.login(this.model).pipe(tap(() => void keepCards().catch(() => undefined))));
+    this.signIn(
+      this.auth.login(this.model).pipe(tap(() => void savedCards().then((m) => m.signedIn(this.injector, userName)))),
+    );
   }
 
   async loginTouchId(): Promise<void> {
