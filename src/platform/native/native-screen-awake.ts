@@ -1,11 +1,21 @@
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { ScreenBrightnessPlugin } from '@capacitor-community/screen-brightness';
+
 import type { ScreenAwake } from '../screen-awake';
+
+export interface AwakePlugins {
+  Brightness: ScreenBrightnessPlugin;
+  KeepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
+}
+
+const loadPlugins = (): Promise<AwakePlugins> =>
+  Promise.all([import('@capacitor-community/screen-brightness'), import('@capacitor-community/keep-awake')]).then(
+    ([brightness, awake]) => ({ Brightness: brightness.ScreenBrightness, KeepAwake: awake.KeepAwake }),
+  );
 
 /** The phone's brightness at full and its screen kept on, through their plugins; the member's level comes back after. */
 export class NativeScreenAwake implements ScreenAwake {
-  private readonly plugins = Promise.all([
-    import('@capacitor-community/screen-brightness'),
-    import('@capacitor-community/keep-awake'),
-  ]).then(([brightness, awake]) => ({ Brightness: brightness.ScreenBrightness, KeepAwake: awake.KeepAwake }));
+  constructor(private readonly plugins: Promise<AwakePlugins> = loadPlugins()) {}
   /** The level before; Android answers -1 while the app has not set one, which hands it back to the system. */
   private before?: number;
 
