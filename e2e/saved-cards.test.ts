@@ -212,3 +212,18 @@ test('a card whose sharing is taken back goes at the next online visit', async (
   await openSavedCards(page);
   expect(await savedNames(page)).toEqual(['Dana Demo']);
 });
+
+test.describe('in a time zone west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test("the saved line names the phone's own day, not the UTC one", async ({ page }) => {
+    // 7 pm on New Year's Eve in Los Angeles is already New Year's Day in UTC
+    await page.clock.setFixedTime(new Date('2027-01-01T03:00:00Z'));
+    await signIn(page, account('demo.tier'));
+    await showCards(page, 'Tara Tier-Demo');
+    await loseConnection(page);
+    await savedCardsButton(page).click();
+    await sensor(page).getByRole('button', { name: 'Touch sensor' }).click();
+    await expect(savedScreen(page).locator('.saved-on')).toHaveText('Saved copy from 12/31/2026');
+  });
+});

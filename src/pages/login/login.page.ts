@@ -161,12 +161,13 @@ export class LoginPage {
     // The three steps run side by side; none waits for another.
     this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
-    void this.loadUserProfileKey();
-    void this.checkDeviceHasTouchId();
-    // the kept ID cards' code loads once the first screen is up
+    const checked = Promise.all([this.loadUserProfileKey(), this.checkDeviceHasTouchId()]);
+    // The kept ID cards' code loads once the first screen is up. Their button waits for both checks, so a tap
+    // knows whether the fingerprint comes first.
     whenIdle(() =>
       savedCards()
-        .then((m) => m.anySaved(this.injector).then((kept) => this.hasSavedCards.set(kept)))
+        .then((m) => m.anySaved(this.injector))
+        .then((kept) => checked.then(() => this.hasSavedCards.set(kept)))
         .catch(() => undefined),
     );
   }

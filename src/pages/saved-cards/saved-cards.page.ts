@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { NavParams } from '../../app/screen';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { CardActionsComponent } from '../../components/card-actions/card-actions.component';
+import { formatLocale } from '../../i18n/language';
 import { formatDate } from '../../services/format';
 import { type SavedCard, SavedCards } from '../../services/saved-cards';
 import { ToastService } from '../../services/toast.service';
@@ -47,8 +48,10 @@ export class SavedCardsPage {
   readonly pictureText = cardPictureText;
 
   constructor() {
+    // listed by name, in the member's language's order
+    const byName = new Intl.Collator(formatLocale(), { sensitivity: 'base' });
     this.saved.cards().then(
-      (cards) => this.cards.set(cards),
+      (cards) => this.cards.set([...cards].sort((a, b) => byName.compare(a.fullName, b.fullName))),
       () => {
         this.cards.set([]);
         this.toast.presentToast($localize`:@@savedCards.unreadable:The saved ID cards could not be read.`);
@@ -56,7 +59,8 @@ export class SavedCardsPage {
     );
   }
 
+  /** The day it was fetched on this phone's calendar: the stored time is UTC, whose day may be another. */
   savedLine(card: SavedCard): string {
-    return $localize`:@@savedCards.savedOn:Saved copy from ${formatDate(card.savedAt)}:date:`;
+    return $localize`:@@savedCards.savedOn:Saved copy from ${formatDate(new Date(card.savedAt))}:date:`;
   }
 }
