@@ -317,6 +317,42 @@ const WALKS: Record<string, Walk> = {
     await check('profile-online-account');
   },
 
+  'saved ID cards': async (page, check, t) => {
+    await signInAs(page);
+    await chooseMenu(page, t.tr('Prescription ID Cards', 'menu.'));
+    const cards = page.locator('page-id-card');
+    await noOverlay(page);
+    const cardPopover = await openPopover(page, cards.locator('ion-select'));
+    await cardPopover.locator('ion-radio').first().click();
+    await expect(cards.locator('img')).toBeVisible();
+    await noOverlay(page);
+    await cards.getByRole('button', { name: t.tr('Full Screen', 'cardActions.') }).click();
+    await expect(page.locator('qvx-full-screen-card img')).toBeVisible();
+    await check('id-card-full-screen');
+    await closeModal(page);
+
+    // the connection is lost: the login screen offers the kept card, behind the demo sensor
+    await addFault({ path: '/*', action: 'drop' });
+    await chooseMenu(page, t.tr('Medicine Cabinet', 'menu.'));
+    await chooseMenu(page, t.tr('Prescription ID Cards', 'menu.'));
+    const login = page.locator('page-login');
+    const saved = login.getByRole('button', { name: t.tr('Saved ID Cards', 'login.') });
+    await expect(saved).toBeVisible();
+    await dismissToast(page, t);
+    await check('login-saved-cards');
+    await saved.click();
+    await page
+      .locator('ion-alert.demo-fingerprint')
+      .getByRole('button', { name: t.tr('Touch sensor', 'demoFingerprint.') })
+      .click();
+    const savedCards = page.locator('page-saved-cards');
+    await expect(savedCards.locator('img.card-picture')).toBeVisible();
+    await check('saved-cards');
+    await savedCards.getByRole('button', { name: t.tr('Full Screen', 'cardActions.') }).click();
+    await expect(page.locator('qvx-full-screen-card img')).toBeVisible();
+    await check('saved-card-full-screen');
+  },
+
   'pills and scanner': async (page, check, t) => {
     // a desktop without a camera: the demo scanner's label picker
     await page.addInitScript(() => {

@@ -175,6 +175,12 @@ if (platforms.includes('ios') && project.ios) {
   writeIfChanged(`ios/App/App/${PRIVACY_FILE}`, privacyManifestText(accessedApis(root)));
   if (addResourceToProject(ios.getPbxProject(), PRIVACY_FILE)) /** @type {any} */ (ios).markPbxModified();
   if (addReleasePhase(ios.getPbxProject())) /** @type {any} */ (ios).markPbxModified();
+  // files the app writes (the saved ID cards among them) cannot be read while the phone is locked
+  const protection = { 'com.apple.developer.default-data-protection': 'NSFileProtectionComplete' };
+  const granted = (await ios.getEntitlements('App', 'Debug')) ?? {};
+  if (Object.entries(protection).some(([key, value]) => granted[key] !== value)) {
+    await ios.addEntitlements('App', null, protection);
+  }
   const build = String(buildNumber(version));
   for (const name of ios.getBuildConfigurationNames('App')) {
     if (ios.getBuildProperty('App', name, 'IPHONEOS_DEPLOYMENT_TARGET') !== iosDeploymentTarget) {

@@ -34,6 +34,8 @@ import {
   type PhoneNotifications,
   type ScheduledNotification,
 } from './phone-notifications';
+import { PRIVATE_FILES, type PrivateFiles } from './private-files';
+import { SCREEN_AWAKE, type ScreenAwake } from './screen-awake';
 import { SPLASH_SCREEN, STATUS_BAR, type SplashScreenService, type StatusBarService } from './system-ui';
 import { WebBackKey } from './web/web-back-key';
 import { WebBrowser } from './web/web-browser';
@@ -75,6 +77,8 @@ export interface NativeDevices {
   backKey: () => BackKeyService;
   fileShare: () => Promise<FileShare>;
   notifications: () => PhoneNotifications;
+  privateFiles: () => Promise<PrivateFiles>;
+  screenAwake: () => Promise<ScreenAwake>;
 }
 
 /**
@@ -115,6 +119,8 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         { provide: BACK_KEY, useFactory: native.backKey },
         fileShare(native.fileShare),
         { provide: PHONE_NOTIFICATIONS, useFactory: native.notifications },
+        privateFiles(native.privateFiles),
+        screenAwake(native.screenAwake),
       ]
     : [
         { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
@@ -176,6 +182,11 @@ export function providePlatformServices(env: Environment, native?: NativeDevices
         env.devices === 'demo'
           ? { provide: PHONE_NOTIFICATIONS, useFactory: demoNotifications }
           : { provide: PHONE_NOTIFICATIONS, useValue: NO_PHONE_NOTIFICATIONS },
+        // a shared computer keeps nothing: the open page's memory only
+        privateFiles(() => import('./web/memory-files').then((m) => new m.MemoryFiles())),
+        env.devices === 'demo'
+          ? screenAwake(() => import('./demo/demo-screen-awake').then((m) => new m.DemoScreenAwake()))
+          : screenAwake(() => import('./web/web-screen-awake').then((m) => new m.WebScreenAwake())),
       ];
   // Without a device id only the account requests lack it; the app must still start.
   const loadDeviceId = () => {
@@ -238,4 +249,12 @@ function emailComposer(load: () => Promise<EmailComposer>): Provider {
 
 function fileShare(load: () => Promise<FileShare>): Provider {
   return { provide: FILE_SHARE, useFactory: () => deferred(load, ['share']) };
+}
+
+function privateFiles(load: () => Promise<PrivateFiles>): Provider {
+  return { provide: PRIVATE_FILES, useFactory: () => deferred(load, ['read', 'write', 'remove']) };
+}
+
+function screenAwake(load: () => Promise<ScreenAwake>): Provider {
+  return { provide: SCREEN_AWAKE, useFactory: () => deferred(load, ['brighten', 'release']) };
 }

@@ -4,8 +4,11 @@ import { onTestFinished, vi } from 'vitest';
 
 import { CheckedProfileKey } from '../platform/checked-profile-key';
 import { DEVICE_ID } from '../platform/device-id';
+import { FILE_SHARE } from '../platform/file-share';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PROFILE_KEY } from '../platform/profile-key';
+import { PRIVATE_FILES } from '../platform/private-files';
+import { MemoryFiles } from '../platform/web/memory-files';
 import { ENVIRONMENT, Environment } from '../services/environment';
 import { provideBackendClient } from '../services/http.providers';
 import { Logger } from '../services/logger.service';
@@ -46,6 +49,8 @@ export function setUpBackendClient() {
       // the key sits in the same store, under "userProfileKey", as in a browser
       { provide: PROFILE_KEY, useValue: new CheckedProfileKey(store, async () => 'accepted') },
       { provide: DEVICE_ID, useValue: { id: 'device-1', load: async () => undefined } },
+      { provide: PRIVATE_FILES, useValue: new MemoryFiles() },
+      { provide: FILE_SHARE, useValue: { share: async () => undefined } },
       { provide: Logger, useValue: log },
       provideBackendClient(),
       provideHttpClientTesting(),

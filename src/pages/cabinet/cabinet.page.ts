@@ -44,6 +44,7 @@ import { registerAppIcons } from '../../app/icons';
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
 import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { SavedCards } from '../../services/saved-cards';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -120,6 +121,7 @@ export class CabinetPage {
 
   private readonly cabinet = inject(CabinetProvider);
   private readonly auth = inject(AuthProvider);
+  private readonly savedCards = inject(SavedCards);
   private readonly nav = inject(NavService);
   private readonly toast = inject(ToastService);
   private readonly calls = screenCalls();
@@ -248,6 +250,8 @@ export class CabinetPage {
   }
 
   logout(): void {
+    // the member asked to leave: no card stays behind, whatever the back end answers
+    void this.savedCards.loggedOut();
     this.calls.run(this.auth.logout(), {
       busy: $localize`:@@cabinet.busyLogout:Logging out...`,
       key: 'logout',

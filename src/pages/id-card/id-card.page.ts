@@ -8,16 +8,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
+import { catchError, EMPTY, map, of, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
 import { BackControlComponent } from '../../components/back-control/back-control';
+import { CardActionsComponent } from '../../components/card-actions/card-actions.component';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
 import { usableMemberKey } from '../../services/benefit-variants';
 import { IdCardProvider } from '../../services/id-card.provider';
 import type { MemberDependent } from '../../services/member.models';
+import { SavedCards } from '../../services/saved-cards';
 
 /** What the panel says for a card reply without a picture, in the member's language. */
 export function noCardText(): string {
@@ -49,6 +51,7 @@ type CardState = { member: MemberDependent; picture?: string };
     IonCard,
     IonCardContent,
     MemberPickerComponent,
+    CardActionsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -58,6 +61,7 @@ export class IdCardPage {
   readonly params = input<NavParams>({});
 
   private readonly cards = inject(IdCardProvider);
+  private readonly saved = inject(SavedCards);
   private readonly calls = screenCalls();
 
   readonly household = signal<MemberDependent[] | undefined>(undefined);
@@ -101,6 +105,8 @@ export class IdCardPage {
           return this.cards.getIdCard(member.memberKey).pipe(
             this.calls.busy($localize`:@@idCard.busy:Retrieving your ID card...`),
             map((picture): CardState => ({ member, picture })),
+            // kept for the counter without a signal
+            tap((card) => void this.saved.seen(member, card.picture)),
             catchError((failure: unknown) => {
               this.calls.fail(failure);
               return EMPTY;
@@ -114,6 +120,8 @@ export class IdCardPage {
     this.calls.run(this.cards.getHousehold('cards'), {
       next: (household) => {
         const members = Array.isArray(household) ? household : [];
+        // a card the sharing switches no longer show goes from the device too
+        void this.saved.household(members);
         this.household.set(members);
         if (members.length === 1) this.pick(members[0]);
       },

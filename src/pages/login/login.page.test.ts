@@ -9,6 +9,8 @@ import { CheckedProfileKey, type CheckOutcome } from '../../platform/checked-pro
 import { FINGERPRINT } from '../../platform/fingerprint';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PROFILE_KEY } from '../../platform/profile-key';
+import { PRIVATE_FILES } from '../../platform/private-files';
+import { MemoryFiles } from '../../platform/web/memory-files';
 import { AuthProvider, SignInRecord } from '../../services/auth.provider';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { ENVIRONMENT } from '../../services/environment';
@@ -69,6 +71,7 @@ function setUp(options: Options = {}) {
       { provide: DEVICE_ID, useValue: { id: 'device-7', load: async () => undefined } },
       { provide: FINGERPRINT, useValue: fingerprint },
       { provide: PROFILE_KEY, useValue: profileKey },
+      { provide: PRIVATE_FILES, useValue: new MemoryFiles() },
       { provide: AuthProvider, useValue: auth },
       { provide: CabinetProvider, useValue: cabinet },
       { provide: NavService, useValue: nav },

@@ -36,6 +36,8 @@ defineButton();
 // The cabinet's store comes with the cabinet's code. Loaded once and kept, so that the sign-in, which asks for it
 // when its reply comes, takes it at once: another dynamic import would wait a turn of the module loader.
 const cabinetStore = lazyImport(() => import('../../services/cabinet.provider'));
+// The kept ID cards' rules, out of the first screen's code.
+const savedCards = lazyImport(() => import('../../services/saved-cards'));
 
 /** The root screen: password and fingerprint sign-in. Entering it always signs out. */
 @Component({
@@ -81,6 +83,7 @@ export class LoginPage {
     contact: $localize`:@@login.contact:Contact`,
     company: $localize`:@@login.company:Quorvan Pharmacy Solutions`,
     version: $localize`:@@login.version:Version ${APP_VERSION}:version:`,
+    savedCards: $localize`:@@login.savedCards:Saved ID Cards`,
   };
   readonly fields = [
     {
@@ -107,6 +110,8 @@ export class LoginPage {
   private readonly keyStored = signal(false);
   private releasing = false;
   readonly isTouchIdAvailable = signal(false);
+  /** This device keeps ID cards that need no sign-in. */
+  readonly hasSavedCards = signal(false);
 
   readonly fingerprintOptions: FingerprintOptions = {
     clientId: 'Member Portal Mobile App',
@@ -160,8 +165,23 @@ export class LoginPage {
     // The three steps run side by side; none waits for another.
     this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
-    void this.loadUserProfileKey();
-    void this.checkDeviceHasTouchId();
+    const checked = Promise.all([this.loadUserProfileKey(), this.checkDeviceHasTouchId()]);
+    // The kept ID cards' code loads once the first screen is up. Their button waits for both checks, so a tap
+    // knows whether the fingerprint comes first.
+    whenIdle(() =>
+      savedCards()
+        .then((m) => m.anySaved(this.injector))
+        .then((kept) => checked.then(() => this.hasSavedCards.set(kept)))
+        .catch(() => undefined),
+    );
+  }
+
+  /** The kept cards, behind the fingerprint where fingerprint sign-in is set up. */
+  openSavedCards(): void {
+    const ask = this.showTouchId ? () => this.fingerprint.show(this.fingerprintOptions) : undefined;
+    savedCards()
+      .then((m) => m.openSavedCards(this.injector, ask))
+      .catch((failure: unknown) => this.toast.presentFailure(failure));
   }
 
   /** Learns whether a key is stored; the key itself comes only with a fingerprint (`loginTouchId`). */
@@ -188,7 +208,11 @@ export class LoginPage {
 
   login(): void {
     this.model.deviceId = this.globals.deviceId;
-    this.signIn(this.auth.login(this.model));
+    const userName = this.model.userName ?? '';
+    // another member's kept cards go once this one is signed in
+    this.signIn(
+      this.auth.login(this.model).pipe(tap(() => void savedCards().then((m) => m.signedIn(this.injector, userName)))),
+    );
   }
 
   async loginTouchId(): Promise<void> {

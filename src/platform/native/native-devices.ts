@@ -38,5 +38,7 @@ export function nativeDevices(env: Environment): NativeDevices {
     backKey: () => new NativeBackKey(),
     fileShare: () => import('./native-file-share').then((m) => new m.NativeFileShare()),
     notifications: () => new NativeNotifications(),
+    privateFiles: () => import('./native-files').then((m) => new m.NativeFiles()),
+    screenAwake: () => import('./native-screen-awake').then((m) => new m.NativeScreenAwake()),
   };
 }
