@@ -41,9 +41,10 @@ async function openClaims(share: (file: Shared) => Promise<void> = async () => u
       provideZonelessChangeDetection(),
       { provide: ToastService, useValue: toast },
       { provide: LoaderService, useValue: loader },
-      { provide: FILE_SHARE, useValue: files },
     ],
   });
+  // over the testbed's own stand-in
+  TestBed.overrideProvider(FILE_SHARE, { useValue: files });
   const { http } = setUpBackendClient();
   const fixture = TestBed.createComponent(ClaimsPage);
   await fixture.whenStable();
