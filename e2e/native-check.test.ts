@@ -233,11 +233,11 @@ const cases: Array<[string, (dir: string) => void, string[]]> = [
       addPackage(dir, 'fake-files', {
         'ios/Sources/PrivacyInfo.xcprivacy': `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0"><dict><key>NSPrivacyAccessedAPITypes</key><array><dict>
-<key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryFileTimestamp</string>
-<key>NSPrivacyAccessedAPITypeReasons</key><array><string>C617.1</string></array>
+<key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryDiskSpace</string>
+<key>NSPrivacyAccessedAPITypeReasons</key><array><string>E174.1</string></array>
 </dict></array></dict></plist>`,
       }),
-    [`${PRIVACY}: NSPrivacyAccessedAPITypes NSPrivacyAccessedAPICategoryFileTimestamp with the reasons C617.1`],
+    [`${PRIVACY}: NSPrivacyAccessedAPITypes NSPrivacyAccessedAPICategoryDiskSpace with the reasons E174.1`],
   ],
   [
     'a permission restricted on Play in the app',
@@ -256,25 +256,23 @@ const cases: Array<[string, (dir: string) => void, string[]]> = [
     "a permission restricted on Play in a plugin's manifest, though not dangerous",
     (dir) =>
       addPackage(dir, 'fake-alarms', {
-        'android/src/main/AndroidManifest.xml': pluginManifest('android.permission.SCHEDULE_EXACT_ALARM'),
+        'android/src/main/AndroidManifest.xml': pluginManifest('android.permission.USE_EXACT_ALARM'),
       }),
     [
-      'node_modules/fake-alarms/android/src/main/AndroidManifest.xml: uses-permission android.permission.SCHEDULE_EXACT_ALARM is restricted on Google Play, and the app has no use for it',
+      'node_modules/fake-alarms/android/src/main/AndroidManifest.xml: uses-permission android.permission.USE_EXACT_ALARM is restricted on Google Play, and the app has no use for it',
     ],
   ],
   [
     "a plugin's restricted permission that the app's manifest removes from the merged one",
     (dir) => {
       addPackage(dir, 'fake-alarms', {
-        'android/src/main/AndroidManifest.xml': pluginManifest('android.permission.SCHEDULE_EXACT_ALARM'),
+        'android/src/main/AndroidManifest.xml': pluginManifest('android.permission.USE_EXACT_ALARM'),
       });
       edit(dir, MANIFEST, (t) =>
-        t
-          .replace('<manifest ', '<manifest xmlns:tools="http://schemas.android.com/tools" ')
-          .replace(
-            '</manifest>',
-            '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />\n</manifest>',
-          ),
+        t.replace(
+          '</manifest>',
+          '<uses-permission android:name="android.permission.USE_EXACT_ALARM" tools:node="remove" />\n</manifest>',
+        ),
       );
     },
     [],

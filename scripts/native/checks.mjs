@@ -250,7 +250,12 @@ export async function checkProjects(dir, { barColour } = {}) {
     const settings = read('android/capacitor.settings.gradle');
     const pluginDirs = [...settings.matchAll(/projectDir = new File\('\.\.\/(.+?)'\)/g)].map((m) => m[1]);
     const manifests = [file, ...pluginDirs.map((d) => `${d}/src/main/AndroidManifest.xml`)].filter(exists);
-    const allowed = new Set([...androidPermissions, ...androidPluginPermissions].map((p) => p.name));
+    // the app's own permissions hold for every manifest; a plugin's only for the plugin it was decided for
+    const appAllowed = new Set(androidPermissions.map((p) => p.name));
+    const allowedIn = (source, name) => {
+      const from = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+      return appAllowed.has(name) || androidPluginPermissions.some((p) => p.name === name && p.from === from);
+    };
     // what the app's manifest takes out of the merged one
     const removed = new Set(
       [...read(file).matchAll(/<uses-permission\b([^>]*)>/g)]
@@ -269,7 +274,7 @@ export async function checkProjects(dir, { barColour } = {}) {
           problem(`${source}: ${tag} ${name} is restricted on Google Play, and the app has no use for it`);
         } else if (DANGEROUS.has(name) && !androidDangerousAllowed.has(name)) {
           problem(`${source}: dangerous permission ${name}, which the app does not use`);
-        } else if (!allowed.has(name)) {
+        } else if (!allowedIn(source, name)) {
           problem(
             `${source}: permission ${name} is not in scripts/native/contract.mjs (androidPermissions or ` +
               'androidPluginPermissions): decide whether the app needs it, and say why there',
