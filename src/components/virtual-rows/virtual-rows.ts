@@ -43,7 +43,7 @@ export interface VirtualRows {
   measure(element: HTMLElement): void;
   /** brings a row into view (drawing it first), for focus that moves by code */
   scrollTo(index: number): void;
-  /** for the list's `focusin` and `focusout`: a focused row stays drawn while it scrolls away */
+  /** for the list's `focusin` and `focusout` (`[qvxVirtualList]`): a focused row stays drawn while it scrolls away */
   focusChanged(event: FocusEvent): void;
 }
 
@@ -186,6 +186,24 @@ async function scrollerOf(element: HTMLElement): Promise<readonly [HTMLElement, 
     if (overflow === 'auto' || overflow === 'scroll') return [at, at];
   }
   return undefined;
+}
+
+/**
+ * The element that holds a `virtualRows` list's drawn rows (`<div #list [qvxVirtualList]="rows">`): a list as tall
+ * as all its rows, which keeps a focused row drawn.
+ */
+@Directive({
+  selector: '[qvxVirtualList]',
+  host: {
+    role: 'list',
+    class: 'virtual-list',
+    '[style.height.px]': 'qvxVirtualList().height()',
+    '(focusin)': 'qvxVirtualList().focusChanged($event)',
+    '(focusout)': 'qvxVirtualList().focusChanged($event)',
+  },
+})
+export class VirtualListDirective {
+  readonly qvxVirtualList = input.required<VirtualRows>();
 }
 
 /**

@@ -31,7 +31,7 @@ import { BackControlComponent } from '../../components/back-control/back-control
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
 import { CabinetProvider } from '../../services/cabinet.provider';
@@ -76,6 +76,7 @@ interface DetailRow {
     IonItemOptions,
     IonItemOption,
     MemberPickerComponent,
+    VirtualListDirective,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],

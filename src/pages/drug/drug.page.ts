@@ -47,7 +47,7 @@ import { registerAppIcons } from '../../app/icons';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 
 addIcons({ 'add-circle': addCircle, close });
 
@@ -99,6 +99,7 @@ function asJson(value: unknown): string {
     IonButton,
     IonItem,
     IonCheckbox,
+    VirtualListDirective,
     VirtualRowDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
