@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  linkedSignal,
   signal,
   type Signal,
 } from '@angular/core';
@@ -29,6 +30,8 @@ export interface VirtualRowsOptions {
   readonly key?: (index: number) => string | number;
   /** rows drawn beyond each end of the viewport */
   readonly overscan?: number;
+  /** for rows that cost much to make: how many rows a pass may add, the others following a frame later */
+  readonly rowsPerFrame?: number;
 }
 
 /** The part of a long list that is drawn: the rows near the viewport of the screen's `ion-content`. */
@@ -60,12 +63,48 @@ export function virtualRows(
   const margin = signal(0);
   const focused = signal<number | undefined>(undefined);
   const count = computed(() => options.count());
-  // The first pass draws the rows in view alone and the rows beyond them a frame later, so that a screen's
-  // first frame does not wait for rows no one sees yet.
-  const ahead = signal(false);
+  const destroyRef = inject(DestroyRef);
+  let gone = false;
+  destroyRef.onDestroy(() => (gone = true));
+  // Each time the list fills (its screen's data comes, or new data after it was emptied) the rows in view are
+  // drawn first and the rows beyond them a frame later, so that no task makes rows no one sees yet.
+  const ahead = linkedSignal<boolean, boolean>({ source: () => count() > 0, computation: () => false });
+
+  // With `rowsPerFrame`, the rows a pass would add beyond that many wait for the next frame, nearest the view
+  // first: the list fills (and follows a fling) over a few frames, each its own task.
+  const budget = options.rowsPerFrame;
+  const allowed = new Set<number>();
+  const granted = signal(0);
+  let missing: number[] = [];
+  let granting = false;
+  const grant = (rows: readonly number[]) => rows.slice(0, budget).forEach((index) => allowed.add(index));
+  const grantLater = () => {
+    if (granting) return;
+    granting = true;
+    const later = () => {
+      granting = false;
+      if (gone || missing.length === 0) return;
+      grant(missing);
+      granted.update((n) => n + 1);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else later();
+  };
+  const budgeted = (range: Range, indexes: number[]): number[] => {
+    if (budget === undefined) return indexes;
+    for (const index of allowed) if (!indexes.includes(index)) allowed.delete(index);
+    const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+    const distance = (index: number) =>
+      inView(index) ? 0 : Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex));
+    missing = indexes.filter((index) => !allowed.has(index)).sort((a, b) => distance(a) - distance(b));
+    // nothing drawn yet: the first rows now
+    if (allowed.size === 0) missing = (grant(missing), missing.filter((index) => !allowed.has(index)));
+    if (missing.length > 0) grantLater();
+    return indexes.filter((index) => allowed.has(index));
+  };
 
   const rangeExtractor = (range: Range, keep: number | undefined): number[] => {
-    const indexes = defaultRangeExtractor(range);
+    const indexes = budgeted(range, defaultRangeExtractor(range));
     if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
     return [...indexes, keep].sort((a, b) => a - b);
   };
@@ -75,6 +114,7 @@ export function virtualRows(
 
   const virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const keep = focused();
+    granted();
     return {
       scrollElement: scroller(),
       count: count(),
@@ -110,9 +150,6 @@ export function virtualRows(
     if (Math.abs(top - margin()) > 0.5) margin.set(top);
   };
 
-  const destroyRef = inject(DestroyRef);
-  let gone = false;
-  destroyRef.onDestroy(() => (gone = true));
   const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : undefined;
   destroyRef.onDestroy(() => sizes?.disconnect());
 
@@ -127,9 +164,6 @@ export function virtualRows(
       if (gone || setUp !== element || !found) return;
       const [scroll, container] = found;
       scroller.set(scroll);
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(() => !gone && ahead.set(true)));
-      } else ahead.set(true);
       // what stands above the list moves it: its blocks and the list's own ancestors up to the scroller
       sizes?.observe(scroll);
       for (let at: Element | null = element; at && at !== container; at = at.parentElement) {
@@ -140,6 +174,19 @@ export function virtualRows(
       }
       place();
     });
+  });
+
+  // the rows beyond the view a frame after those in it were drawn
+  let aheadLater = false;
+  afterRenderEffect(() => {
+    if (ahead() || count() === 0 || !scroller() || aheadLater) return;
+    aheadLater = true;
+    const later = () => {
+      aheadLater = false;
+      if (!gone && count() > 0) ahead.set(true);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else later();
   });
 
   // a block that comes with the list's data (a heading above it) moves it too; read only then, since a read

@@ -123,6 +123,8 @@ export class ClaimsPage {
     count: () => this.claimsModelArray().length,
     // a claim with one drug row; larger ones are measured when drawn
     estimate: (index) => 96 + 150 * Math.max(1, this.claimsModelArray()[index]?.details?.length ?? 1),
+    // a claim with its drug rows is costly to make: one a frame
+    rowsPerFrame: 1,
   });
   private readonly rows = new WeakMap<ClaimDetail, DetailRow>();
   private readonly adding = this.calls.inFlight('add');
