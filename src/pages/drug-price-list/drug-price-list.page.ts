@@ -84,6 +84,8 @@ export class DrugPriceListPage {
   readonly visible = virtualRows(this.list, {
     count: () => this.drugPrices().length,
     estimate: (index) => 52 + 70 * (this.drugPrices()[index]?.prices?.length ?? 0),
+    // a drug with a row for every pharmacy near by is costly to make: one a frame
+    rowsPerFrame: 1,
   });
 
   readonly columns = priceColumns;
