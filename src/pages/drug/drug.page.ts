@@ -129,6 +129,8 @@ export class DrugPage {
   readonly visible = virtualRows(this.list, {
     count: () => this.drugs()?.length ?? 0,
     estimate: () => 49,
+    // a screenful of the kit's checkboxes in one task is too long on a slow phone: half of one a frame
+    rowsPerFrame: 8,
   });
   readonly currentPosition = signal<GeoCoordinates | undefined>(undefined);
   readonly currentPositionDescription = signal<string | undefined>(undefined);
