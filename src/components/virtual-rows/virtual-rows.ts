@@ -70,10 +70,13 @@ export function virtualRows(
   // drawn first and the rows beyond them a frame later, so that no task makes rows no one sees yet.
   const ahead = linkedSignal<boolean, boolean>({ source: () => count() > 0, computation: () => false });
 
-  // With `rowsPerFrame`, the rows a pass would add beyond that many wait for the next frame, nearest the view
-  // first: the list fills (and follows a fling) over a few frames, each its own task.
+  // With `rowsPerFrame`, while the list fills, the rows a pass would add beyond that many wait for the next frame,
+  // nearest the view first: the view and the rows beyond it come over a few frames, each its own task. Once
+  // filled, rows come as they are scrolled to (deferred then, each would cost a task of its own besides the
+  // frame's, and a fling would see more long frames, not fewer).
   const budget = options.rowsPerFrame;
   const allowed = new Set<number>();
+  let filling = true;
   const granted = signal(0);
   let missing: number[] = [];
   let granting = false;
@@ -90,9 +93,14 @@ export function virtualRows(
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
     else later();
   };
-  const budgeted = (range: Range, indexes: number[]): number[] => {
+  const budgeted = (range: Range, indexes: number[], beyond: boolean): number[] => {
     if (budget === undefined) return indexes;
     for (const index of allowed) if (!indexes.includes(index)) allowed.delete(index);
+    if (allowed.size === 0) filling = true;
+    if (!filling) {
+      indexes.forEach((index) => allowed.add(index));
+      return indexes;
+    }
     const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
     const distance = (index: number) =>
       inView(index) ? 0 : Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex));
@@ -100,11 +108,12 @@ export function virtualRows(
     // nothing drawn yet: the first rows now
     if (allowed.size === 0) missing = (grant(missing), missing.filter((index) => !allowed.has(index)));
     if (missing.length > 0) grantLater();
+    else if (beyond) filling = false;
     return indexes.filter((index) => allowed.has(index));
   };
 
-  const rangeExtractor = (range: Range, keep: number | undefined): number[] => {
-    const indexes = budgeted(range, defaultRangeExtractor(range));
+  const rangeExtractor = (range: Range, keep: number | undefined, beyond: boolean): number[] => {
+    const indexes = budgeted(range, defaultRangeExtractor(range), beyond);
     if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
     return [...indexes, keep].sort((a, b) => a - b);
   };
@@ -114,13 +123,14 @@ export function virtualRows(
 
   const virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const keep = focused();
+    const beyond = ahead();
     granted();
     return {
       scrollElement: scroller(),
       count: count(),
       estimateSize: options.estimate,
       getItemKey: options.key ?? ((index) => index),
-      overscan: ahead() ? (options.overscan ?? 2) : 0,
+      overscan: beyond ? (options.overscan ?? 2) : 0,
       scrollMargin: margin(),
       initialRect: screenful,
       // Angular's own scheduler draws the changes once a frame: ticked at every change, a list's first measures
@@ -136,7 +146,7 @@ export function virtualRows(
         const index = instance.indexFromElement(element);
         return instance.measurementsCache[index]?.size ?? options.estimate(index);
       },
-      rangeExtractor: (range) => rangeExtractor(range, keep),
+      rangeExtractor: (range) => rangeExtractor(range, keep, beyond),
     };
   });
 
