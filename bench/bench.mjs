@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, then measures the first screen and prints each figure beside its goal
 // (`npm run bench -- --sign-in` or `-- --taps`: those figures only; `-- --large`: the lists at a plan's scale,
-// bench/large.mjs).
+// bench/large.mjs; `-- --large --profile`: with a CPU profile of each step).
 //   1. start-up JavaScript (gzip) of the production build
 //   2. Lighthouse, mobile preset, on the login screen of the production build (median of 3)
 //   3. sign-in to cabinet with 100 ms per round trip, CORS preflights included (bench/proxy.mjs): the app served
@@ -29,10 +29,11 @@ import { writeTestRelease } from '../scripts/release-settings.mjs';
 import { serveFiles } from '../scripts/static-server.mjs';
 
 // read before anything is built, so that a mistyped flag stops the bench at once
-const { values: flags } = parseFlags('npm run bench [-- --sign-in | --taps | --large]', {
+const { values: flags } = parseFlags('npm run bench [-- --sign-in | --taps | --large [--profile]]', {
   'sign-in': { type: 'boolean' },
   taps: { type: 'boolean' },
   large: { type: 'boolean' },
+  profile: { type: 'boolean' },
 });
 const out = path.join(root, 'bench', 'out');
 const LATENCY_MS = 100;
@@ -173,7 +174,7 @@ const tapsOnly = flags.taps === true;
 if (flags.large === true) {
   await control('/reseed', { method: 'POST', body: '{}' });
   step('the demo member and demo.large, CPU slowed 4 ×');
-  await printLarge(`${benchOrigin}/`);
+  await printLarge(`${benchOrigin}/`, { profile: flags.profile === true ? path.join(out, 'profiles') : undefined });
   process.exit(0);
 }
 const browser = await launch();

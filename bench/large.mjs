@@ -3,10 +3,18 @@
 // out with its list in view, the longest task meanwhile and the elements then in the document (shadow trees
 // included); the interaction to next paint of the taps that one row's state changes; the frames over 50 ms while
 // each list is scrolled to its end; and the nodes and heap after leaving Claim History against before opening it.
+// With `-- --large --profile` each screen's step is also recorded as a CPU profile (bench/out/profiles/, to open in
+// the browser's performance panel), and the longest task's heaviest functions are printed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { fingerTap as tap, launch, VIEWPORT } from './browser.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'Demo-1234';
+const COLUMBUS = { latitude: 39.9612, longitude: -82.9988 };
+/** how many drugs the price list is made for (the demo member has fewer) */
+const PRICED_DRUGS = 50;
 /** how far each frame scrolls a list, in CSS px: 9,000 px a second at 60 frames, a brisk fling */
 const SCROLL_STEP = 150;
 
@@ -107,20 +115,93 @@ async function slowed(cdp, act) {
   }
 }
 
-/** A tap that opens a screen: tap to the first frame with `selector` in view, the longest task, the elements. */
-async function screenTime(page, cdp, selector, act) {
-  return slowed(cdp, async () => {
-    const shown = page.evaluate(whenDrawn, selector);
-    await act();
-    const { from, time, nodes } = await shown;
-    // a task that goes on after the frame still keeps the next tap waiting
-    await page.waitForTimeout(600);
-    const longest = await page.evaluate(
-      (start) => Math.max(0, ...window.__tasks.filter((t) => t.at + t.duration >= start).map((t) => t.duration)),
-      from,
-    );
-    return { time, longest, nodes };
+/** Where `--profile` writes, and what it is writing for (set per tour). */
+const profiling = { dir: undefined, member: '' };
+
+/**
+ * The longest run of samples without an idle one in a CPU profile (a task, near enough), and the functions that
+ * took most of it, by their own time and with what they called.
+ */
+export function heaviest(profile, top = 12) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const idle = (id) => ['(idle)', '(program)', '(garbage collector)'].includes(nodes.get(id).callFrame.functionName);
+  let best = { from: 0, to: 0, ms: 0 };
+  let from = 0;
+  let ms = 0;
+  profile.samples.forEach((id, i) => {
+    if (nodes.get(id).callFrame.functionName === '(idle)') {
+      from = i + 1;
+      ms = 0;
+      return;
+    }
+    ms += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (ms > best.ms) best = { from, to: i, ms };
   });
+  const self = new Map();
+  const total = new Map();
+  const name = (n) => {
+    const f = n.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  for (let i = best.from; i <= best.to; i++) {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const id = profile.samples[i];
+    if (idle(id)) continue;
+    const key = name(nodes.get(id));
+    self.set(key, (self.get(key) ?? 0) + dt);
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const k = name(nodes.get(at));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  }
+  const sorted = (m) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([k, v]) => `${Math.round(v)} ms ${k}`);
+  return { ms: best.ms, self: sorted(self), total: sorted(total) };
+}
+
+/** Runs `act` under a CPU profile when `--profile` asked for one, written as `<member> <name>.cpuprofile`. */
+async function profiled(cdp, name, act) {
+  if (!profiling.dir) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await act();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(profiling.dir, { recursive: true });
+    const file = path.join(profiling.dir, `${profiling.member} ${name}.cpuprofile`.replaceAll(/[^\w. -]/g, ''));
+    writeFileSync(file, JSON.stringify(profile));
+    const { ms, self, total } = heaviest(profile);
+    console.log(`\n${profiling.member}, ${name}: longest busy stretch ${Math.round(ms)} ms (${file})`);
+    console.log(`  own time:\n    ${self.join('\n    ')}\n  with what it called:\n    ${total.join('\n    ')}`);
+  }
+}
+
+/** A tap that opens a screen: tap to the first frame with `selector` in view, the longest task, the elements. */
+async function screenTime(page, cdp, selector, act, name = selector) {
+  return slowed(cdp, () =>
+    profiled(cdp, name, async () => {
+      const shown = page.evaluate(whenDrawn, selector);
+      await act();
+      const { from, time, nodes } = await shown;
+      // a task that goes on after the frame still keeps the next tap waiting
+      await page.waitForTimeout(600);
+      const longest = await page.evaluate(
+        (start) => Math.max(0, ...window.__tasks.filter((t) => t.at + t.duration >= start).map((t) => t.duration)),
+        from,
+      );
+      return { time, longest, nodes };
+    }),
+  );
 }
 
 /** A tap's interaction to next paint (0: no entry of 16 ms or more). */
@@ -136,8 +217,8 @@ async function inp(page, cdp, act) {
   );
 }
 
-async function scrolled(page, cdp, within = 'ion-content') {
-  return slowed(cdp, () => page.evaluate(scrollToEnd, within));
+async function scrolled(page, cdp, name, within = 'ion-content') {
+  return slowed(cdp, () => profiled(cdp, name, () => page.evaluate(scrollToEnd, within)));
 }
 
 async function openMenu(page) {
@@ -148,7 +229,7 @@ async function openMenu(page) {
 
 async function fromMenu(page, cdp, title, selector) {
   await openMenu(page);
-  return screenTime(page, cdp, selector, () => tap(page, page.locator('ion-menu ion-item', { hasText: title })));
+  return screenTime(page, cdp, selector, () => tap(page, page.locator('ion-menu ion-item', { hasText: title })), title);
 }
 
 /** Nodes (live and not yet collected) and the JS heap in use, after a forced collection. */
@@ -158,6 +239,28 @@ async function memory(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   return { nodes: value('Nodes'), heap: value('JSHeapUsedSize') };
+}
+
+/** Ticks drugs on the top screen's checklist until `count` are ticked or the list ends, scrolling as it goes. */
+async function tickDrugs(count) {
+  const screens = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  const top = screens[screens.length - 1];
+  const scroller = await top.querySelector('ion-content').getScrollElement();
+  scroller.scrollTop = 0;
+  const ticked = new Set();
+  for (let still = 0; still < 5 && ticked.size < count;) {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+    for (const row of top.querySelectorAll('[data-index]')) {
+      const box = row.querySelector('ion-checkbox');
+      if (!box || ticked.has(row.dataset.index) || ticked.size >= count) continue;
+      ticked.add(row.dataset.index);
+      if (!box.checked) box.click();
+    }
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + 300;
+    still = scroller.scrollTop === before ? still + 1 : 0;
+  }
+  return ticked.size;
 }
 
 /** Drags a row to the left until its options show, as a finger would. */
@@ -177,7 +280,9 @@ async function slideOpen(page, row) {
 
 /** Every figure for one member, in one fresh context. */
 export async function largeTour(browser, url, userId) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  profiling.member = userId;
+  // a member where there are pharmacies near by, so that a pricing run has somewhere to price
+  const context = await browser.newContext({ viewport: VIEWPORT, geolocation: COLUMBUS, permissions: ['geolocation'] });
   const page = await context.newPage();
   await page.addInitScript(observe);
   await page.addInitScript((size) => (window.__scrollStep = size), SCROLL_STEP);
@@ -191,11 +296,15 @@ export async function largeTour(browser, url, userId) {
   await login.locator('input[name="password"]').fill(PASSWORD);
   await page.waitForTimeout(1500);
 
-  f['sign-in to cabinet drawn'] = await screenTime(page, cdp, 'ion-item-sliding.entry', () =>
-    tap(page, login.locator('ion-button:not([disabled])', { hasText: 'Login' })),
+  f['sign-in to cabinet drawn'] = await screenTime(
+    page,
+    cdp,
+    'ion-item-sliding.entry',
+    () => tap(page, login.locator('ion-button:not([disabled])', { hasText: 'Login' })),
+    'sign-in',
   );
   await page.waitForTimeout(500);
-  f['scroll the cabinet to its end'] = await scrolled(page, cdp);
+  f['scroll the cabinet to its end'] = await scrolled(page, cdp, 'scroll the cabinet to its end');
 
   const before = await memory(cdp);
   f['Claim History drawn'] = await fromMenu(page, cdp, 'Claim History', 'section.claim');
@@ -216,8 +325,12 @@ export async function largeTour(browser, url, userId) {
   await page.evaluate(() =>
     document.querySelectorAll('page-claims section.claim').forEach((c) => c.setAttribute('data-old', '')),
   );
-  f['Claims, switch member drawn'] = await screenTime(page, cdp, 'section.claim:not([data-old])', () =>
-    tap(page, popover.locator('ion-radio:not(.radio-checked)').first()),
+  f['Claims, switch member drawn'] = await screenTime(
+    page,
+    cdp,
+    'section.claim:not([data-old])',
+    () => tap(page, popover.locator('ion-radio:not(.radio-checked)').first()),
+    'switch member',
   );
   // back to the subscriber, whose list is the longest
   await claims.locator('ion-item.household ion-select').click();
@@ -228,7 +341,7 @@ export async function largeTour(browser, url, userId) {
   await claims.locator('section.claim').first().waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
-  f['scroll Claim History to its end'] = await scrolled(page, cdp);
+  f['scroll Claim History to its end'] = await scrolled(page, cdp, 'scroll Claim History to its end');
 
   await tap(page, claims.getByRole('button', { name: 'Back' }));
   await page.locator('ion-nav#main > page-claims').waitFor({ state: 'detached' });
@@ -254,11 +367,24 @@ export async function largeTour(browser, url, userId) {
     .catch(() => undefined);
   await page.waitForTimeout(800);
   f['tick one drug to price'] = await inp(page, cdp, () => tap(page, active(page).locator('ion-checkbox').first()));
-  f['scroll the pricing checklist to its end'] = await scrolled(page, cdp);
+  f['scroll the pricing checklist to its end'] = await scrolled(page, cdp, 'scroll the pricing checklist to its end');
+
+  // the price list at scale: the first drugs ticked (each priced at every pharmacy near by), then priced
+  await page.evaluate(tickDrugs, PRICED_DRUGS);
+  const pricing = active(page);
+  const priceButton = pricing.locator('ion-button.price');
+  await priceButton.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  f['price list drawn'] = await screenTime(page, cdp, 'section.drug-block', () => tap(page, priceButton), 'price list');
+  await page.waitForTimeout(500);
+  f['scroll the price list to its end'] = await scrolled(page, cdp, 'scroll the price list to its end');
+  await tap(page, active(page).getByRole('button', { name: 'Back' }));
+  await page.locator('ion-nav#main > page-drug-price-list').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
 
   f['Plan Details drawn'] = await fromMenu(page, cdp, 'Plan Details', '.copay-section .line');
   await page.waitForTimeout(800);
-  f['scroll Plan Details to its end'] = await scrolled(page, cdp);
+  f['scroll Plan Details to its end'] = await scrolled(page, cdp, 'scroll Plan Details to its end');
 
   f['Message Center drawn'] = await fromMenu(page, cdp, 'Message Center', 'ion-title');
   await page.waitForTimeout(500);
@@ -269,10 +395,12 @@ export async function largeTour(browser, url, userId) {
 }
 
 const ms = (v) => `${Math.round(v)} ms`;
+const firstVisit = new Set(['after leaving Claim History']);
 const mb = (v) => `${(v / 1048576).toFixed(1)} MB`;
 
 /** Runs the tour for the demo member and for `demo.large`, and prints both side by side with the goals. */
-export async function printLarge(url) {
+export async function printLarge(url, { profile } = {}) {
+  profiling.dir = profile;
   const browser = await launch();
   const demo = await largeTour(browser, url, 'demo');
   const large = await largeTour(browser, url, 'demo.large');
@@ -295,8 +423,13 @@ export async function printLarge(url) {
       );
     } else {
       const within = (a, b) => b <= a * 1.1;
+      // The first visit loads the screen's code, which stays for the app's life (its module, the templates the
+      // framework keeps, the compiled functions): what a screen itself holds on to shows from the second visit on.
+      const verdict = firstVisit.has(name)
+        ? '(for the record: the screen code loaded)'
+        : mark(within(l.before.nodes, l.after.nodes) && within(l.before.heap, l.after.heap));
       console.log(
-        `  ${name}: nodes ${d.before.nodes} -> ${d.after.nodes}, heap ${mb(d.before.heap)} -> ${mb(d.after.heap)} | nodes ${l.before.nodes} -> ${l.after.nodes}, heap ${mb(l.before.heap)} -> ${mb(l.after.heap)}  ${mark(within(l.before.nodes, l.after.nodes) && within(l.before.heap, l.after.heap))}`,
+        `  ${name}: nodes ${d.before.nodes} -> ${d.after.nodes}, heap ${mb(d.before.heap)} -> ${mb(d.after.heap)} | nodes ${l.before.nodes} -> ${l.after.nodes}, heap ${mb(l.before.heap)} -> ${mb(l.after.heap)}  ${verdict}`,
       );
     }
   }

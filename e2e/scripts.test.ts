@@ -24,10 +24,10 @@ test('a command refuses a flag it does not know, or one without its value, with 
 });
 
 test('the bench takes each of its flags (--help answers before anything runs)', () => {
-  for (const flag of ['--sign-in', '--taps', '--large']) {
-    const { status, stdout } = node('bench/bench.mjs', flag, '--help');
-    expect(status, flag).toBe(0);
-    expect(stdout).toContain('Usage: npm run bench [-- --sign-in | --taps | --large]');
+  for (const flags of [['--sign-in'], ['--taps'], ['--large'], ['--large', '--profile']]) {
+    const { status, stdout } = node('bench/bench.mjs', ...flags, '--help');
+    expect(status, flags.join(' ')).toBe(0);
+    expect(stdout).toContain('Usage: npm run bench [-- --sign-in | --taps | --large [--profile]]');
   }
 });
 

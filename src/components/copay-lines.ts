@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
 
-import { VirtualRowDirective, virtualRows } from './virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from './virtual-rows/virtual-rows';
 
 /** One entry of a copay card: an optional heading over lines, each a text or a name beside its value. */
 export interface CopayEntry {
@@ -12,14 +12,7 @@ export interface CopayEntry {
 @Component({
   selector: 'qvx-copay-lines',
   template: `
-    <div
-      #list
-      class="virtual-list"
-      role="list"
-      [style.height.px]="visible.height()"
-      (focusin)="visible.focusChanged($event)"
-      (focusout)="visible.focusChanged($event)"
-    >
+    <div #list [qvxVirtualList]="visible">
       @for (item of visible.items(); track item.key) {
         @let entry = entries()[item.index];
         @if (entry) {
@@ -48,7 +41,7 @@ export interface CopayEntry {
     </div>
   `,
   styleUrls: ['./virtual-rows/virtual-rows.scss', './copay-card.scss'],
-  imports: [VirtualRowDirective],
+  imports: [VirtualListDirective, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CopayLinesComponent {

@@ -38,7 +38,21 @@ function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat | Intl.PluralR
   return format;
 }
 
+/** Days already written: a long list shows the same few hundred days again on every pass over its rows. */
+const days = new Map<string, string>();
+const MAX_DAYS = 4000;
+
 function calendarDay(year: number, month: number, day: number): string {
+  const key = `${formatLocale()} ${year}-${month}-${day}`;
+  let text = days.get(key);
+  if (text === undefined) {
+    if (days.size >= MAX_DAYS) days.clear();
+    days.set(key, (text = writeDay(year, month, day)));
+  }
+  return text;
+}
+
+function writeDay(year: number, month: number, day: number): string {
   const date = new Date(Date.UTC(2000, month - 1, day));
   date.setUTCFullYear(year); // years below 100 are not taken as 19xx
   const format = cached(

@@ -27,7 +27,7 @@ import type { Pharmacy } from '../../services/pharmacy.model';
 import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
 import { LazyOptionsDirective } from '../lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../row-options/row-options';
-import { VirtualRowDirective, virtualRows } from '../virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../virtual-rows/virtual-rows';
 import { distanceText, fieldText } from '../pharmacy-format';
 
 addIcons({ 'checkmark-circle': checkmarkCircle });
@@ -46,6 +46,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    VirtualListDirective,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],

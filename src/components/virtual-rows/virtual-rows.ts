@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  linkedSignal,
   signal,
   type Signal,
 } from '@angular/core';
@@ -29,6 +30,8 @@ export interface VirtualRowsOptions {
   readonly key?: (index: number) => string | number;
   /** rows drawn beyond each end of the viewport */
   readonly overscan?: number;
+  /** for rows that cost much to make: how many rows a pass may add, the others following a frame later */
+  readonly rowsPerFrame?: number;
 }
 
 /** The part of a long list that is drawn: the rows near the viewport of the screen's `ion-content`. */
@@ -43,7 +46,7 @@ export interface VirtualRows {
   measure(element: HTMLElement): void;
   /** brings a row into view (drawing it first), for focus that moves by code */
   scrollTo(index: number): void;
-  /** for the list's `focusin` and `focusout`: a focused row stays drawn while it scrolls away */
+  /** for the list's `focusin` and `focusout` (`[qvxVirtualList]`): a focused row stays drawn while it scrolls away */
   focusChanged(event: FocusEvent): void;
 }
 
@@ -60,12 +63,57 @@ export function virtualRows(
   const margin = signal(0);
   const focused = signal<number | undefined>(undefined);
   const count = computed(() => options.count());
-  // The first pass draws the rows in view alone and the rows beyond them a frame later, so that a screen's
-  // first frame does not wait for rows no one sees yet.
-  const ahead = signal(false);
+  const destroyRef = inject(DestroyRef);
+  let gone = false;
+  destroyRef.onDestroy(() => (gone = true));
+  // Each time the list fills (its screen's data comes, or new data after it was emptied) the rows in view are
+  // drawn first and the rows beyond them a frame later, so that no task makes rows no one sees yet.
+  const ahead = linkedSignal<boolean, boolean>({ source: () => count() > 0, computation: () => false });
 
-  const rangeExtractor = (range: Range, keep: number | undefined): number[] => {
-    const indexes = defaultRangeExtractor(range);
+  // With `rowsPerFrame`, while the list fills, the rows a pass would add beyond that many wait for the next frame,
+  // nearest the view first: the view and the rows beyond it come over a few frames, each its own task. Once
+  // filled, rows come as they are scrolled to (deferred then, each would cost a task of its own besides the
+  // frame's, and a fling would see more long frames, not fewer).
+  const budget = options.rowsPerFrame;
+  const allowed = new Set<number>();
+  let filling = true;
+  const granted = signal(0);
+  let missing: number[] = [];
+  let granting = false;
+  const grant = (rows: readonly number[]) => rows.slice(0, budget).forEach((index) => allowed.add(index));
+  const grantLater = () => {
+    if (granting) return;
+    granting = true;
+    const later = () => {
+      granting = false;
+      if (gone || missing.length === 0) return;
+      grant(missing);
+      granted.update((n) => n + 1);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else later();
+  };
+  const budgeted = (range: Range, indexes: number[], beyond: boolean): number[] => {
+    if (budget === undefined) return indexes;
+    for (const index of allowed) if (!indexes.includes(index)) allowed.delete(index);
+    if (allowed.size === 0) filling = true;
+    if (!filling) {
+      indexes.forEach((index) => allowed.add(index));
+      return indexes;
+    }
+    const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+    const distance = (index: number) =>
+      inView(index) ? 0 : Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex));
+    missing = indexes.filter((index) => !allowed.has(index)).sort((a, b) => distance(a) - distance(b));
+    // nothing drawn yet: the first rows now
+    if (allowed.size === 0) missing = (grant(missing), missing.filter((index) => !allowed.has(index)));
+    if (missing.length > 0) grantLater();
+    else if (beyond) filling = false;
+    return indexes.filter((index) => allowed.has(index));
+  };
+
+  const rangeExtractor = (range: Range, keep: number | undefined, beyond: boolean): number[] => {
+    const indexes = budgeted(range, defaultRangeExtractor(range), beyond);
     if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
     return [...indexes, keep].sort((a, b) => a - b);
   };
@@ -75,12 +123,14 @@ export function virtualRows(
 
   const virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const keep = focused();
+    const beyond = ahead();
+    granted();
     return {
       scrollElement: scroller(),
       count: count(),
       estimateSize: options.estimate,
       getItemKey: options.key ?? ((index) => index),
-      overscan: ahead() ? (options.overscan ?? 2) : 0,
+      overscan: beyond ? (options.overscan ?? 2) : 0,
       scrollMargin: margin(),
       initialRect: screenful,
       // Angular's own scheduler draws the changes once a frame: ticked at every change, a list's first measures
@@ -96,7 +146,7 @@ export function virtualRows(
         const index = instance.indexFromElement(element);
         return instance.measurementsCache[index]?.size ?? options.estimate(index);
       },
-      rangeExtractor: (range) => rangeExtractor(range, keep),
+      rangeExtractor: (range) => rangeExtractor(range, keep, beyond),
     };
   });
 
@@ -110,9 +160,6 @@ export function virtualRows(
     if (Math.abs(top - margin()) > 0.5) margin.set(top);
   };
 
-  const destroyRef = inject(DestroyRef);
-  let gone = false;
-  destroyRef.onDestroy(() => (gone = true));
   const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : undefined;
   destroyRef.onDestroy(() => sizes?.disconnect());
 
@@ -127,9 +174,6 @@ export function virtualRows(
       if (gone || setUp !== element || !found) return;
       const [scroll, container] = found;
       scroller.set(scroll);
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(() => !gone && ahead.set(true)));
-      } else ahead.set(true);
       // what stands above the list moves it: its blocks and the list's own ancestors up to the scroller
       sizes?.observe(scroll);
       for (let at: Element | null = element; at && at !== container; at = at.parentElement) {
@@ -140,6 +184,19 @@ export function virtualRows(
       }
       place();
     });
+  });
+
+  // the rows beyond the view a frame after those in it were drawn
+  let aheadLater = false;
+  afterRenderEffect(() => {
+    if (ahead() || count() === 0 || !scroller() || aheadLater) return;
+    aheadLater = true;
+    const later = () => {
+      aheadLater = false;
+      if (!gone && count() > 0) ahead.set(true);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else later();
   });
 
   // a block that comes with the list's data (a heading above it) moves it too; read only then, since a read
@@ -186,6 +243,24 @@ async function scrollerOf(element: HTMLElement): Promise<readonly [HTMLElement, 
     if (overflow === 'auto' || overflow === 'scroll') return [at, at];
   }
   return undefined;
+}
+
+/**
+ * The element that holds a `virtualRows` list's drawn rows (`<div #list [qvxVirtualList]="rows">`): a list as tall
+ * as all its rows, which keeps a focused row drawn.
+ */
+@Directive({
+  selector: '[qvxVirtualList]',
+  host: {
+    role: 'list',
+    class: 'virtual-list',
+    '[style.height.px]': 'qvxVirtualList().height()',
+    '(focusin)': 'qvxVirtualList().focusChanged($event)',
+    '(focusout)': 'qvxVirtualList().focusChanged($event)',
+  },
+})
+export class VirtualListDirective {
+  readonly qvxVirtualList = input.required<VirtualRows>();
 }
 
 /**

@@ -43,7 +43,7 @@ import { CabinetRows } from './cabinet-rows';
 import { registerAppIcons } from '../../app/icons';
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { SavedCards } from '../../services/saved-cards';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
@@ -109,6 +109,7 @@ export function shortcutTiles(): readonly Shortcut[] {
     IonItemOptions,
     IonItemOption,
     IonLabel,
+    VirtualListDirective,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],

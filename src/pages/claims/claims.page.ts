@@ -33,7 +33,7 @@ import { BackControlComponent } from '../../components/back-control/back-control
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
 import { CabinetProvider } from '../../services/cabinet.provider';
@@ -80,6 +80,7 @@ interface DetailRow {
     IonItemOptions,
     IonItemOption,
     MemberPickerComponent,
+    VirtualListDirective,
     VirtualRowDirective,
     LazyOptionsDirective,
   ],
@@ -126,6 +127,8 @@ export class ClaimsPage {
     count: () => this.claimsModelArray().length,
     // a claim with one drug row; larger ones are measured when drawn
     estimate: (index) => 96 + 150 * Math.max(1, this.claimsModelArray()[index]?.details?.length ?? 1),
+    // a claim with its drug rows is costly to make: one a frame
+    rowsPerFrame: 1,
   });
   private readonly rows = new WeakMap<ClaimDetail, DetailRow>();
   private readonly adding = this.calls.inFlight('add');

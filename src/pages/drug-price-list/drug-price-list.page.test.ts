@@ -69,6 +69,8 @@ describe('DrugPriceListPage', () => {
       { ndc: '1', name: 'A', description: 'Drug A 1 mg', prices: [] },
     ];
     const { el, nav } = await render(drugPrices);
+    // a drug a frame
+    await vi.waitFor(() => expect(el.querySelectorAll('.drug-block')).toHaveLength(2));
     const groups = [...el.querySelectorAll('.drug-block')];
     expect(groups.map((g) => text(g.querySelector('.drug-header')))).toEqual(['Drug B 5 mg', 'Drug A 1 mg']);
     expect([...groups[0].querySelectorAll('.price-row')].map((r) => text(r))).toEqual([

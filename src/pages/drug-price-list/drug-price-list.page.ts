@@ -13,7 +13,7 @@ import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { BackControlComponent } from '../../components/back-control/back-control';
 import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
 import { formatMoney } from '../../services/format';
@@ -61,6 +61,7 @@ export function priceColumns(price: DrugPrice): PriceColumn[] {
     IonItemDivider,
     IonItem,
     IonLabel,
+    VirtualListDirective,
     VirtualRowDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +84,8 @@ export class DrugPriceListPage {
   readonly visible = virtualRows(this.list, {
     count: () => this.drugPrices().length,
     estimate: (index) => 52 + 70 * (this.drugPrices()[index]?.prices?.length ?? 0),
+    // a drug with a row for every pharmacy near by is costly to make: one a frame
+    rowsPerFrame: 1,
   });
 
   readonly columns = priceColumns;

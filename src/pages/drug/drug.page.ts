@@ -47,7 +47,7 @@ import { registerAppIcons } from '../../app/icons';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
-import { VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 
 addIcons({ 'add-circle': addCircle, close });
 
@@ -99,6 +99,7 @@ function asJson(value: unknown): string {
     IonButton,
     IonItem,
     IonCheckbox,
+    VirtualListDirective,
     VirtualRowDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,6 +129,8 @@ export class DrugPage {
   readonly visible = virtualRows(this.list, {
     count: () => this.drugs()?.length ?? 0,
     estimate: () => 49,
+    // a screenful of the kit's checkboxes in one task is too long on a slow phone: half of one a frame
+    rowsPerFrame: 8,
   });
   readonly currentPosition = signal<GeoCoordinates | undefined>(undefined);
   readonly currentPositionDescription = signal<string | undefined>(undefined);

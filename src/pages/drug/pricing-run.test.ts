@@ -1,11 +1,11 @@
 import { Observable, Subject, Subscription } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { DrugPrice } from '../../services/drug.models';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import type { DrugPricing } from './drug-pricing';
-import { PricedDrug, pricingRun } from './pricing-run';
+import { PricedDrug, pricingRun, STARTED_AT_ONCE } from './pricing-run';
 
 type Reply = ResponseEnvelope<DrugPrice>;
 
@@ -84,6 +84,31 @@ describe('pricing run', () => {
       'Drug Da price is 2 at Pharmacy 1',
       'Completed with pricing for Da',
     ]);
+  });
+
+  it('starts a large run in slices, every request before any reply, and a run let go starts no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const prices = fakePrices();
+      const drugs = Array.from({ length: 10 }, (_, i) => drug(`d${i}`));
+      const near = [1, 2, 3, 4, 5].map(pharmacy);
+      const { outcome } = start(drugs, near, prices);
+      expect(prices.sent).toHaveLength(STARTED_AT_ONCE);
+      await vi.runAllTimersAsync();
+      expect(prices.sent).toHaveLength(50);
+      expect(new Set(prices.sent).size).toBe(50);
+      for (const key of prices.sent) prices.answer(key, { retailPrice: 1 });
+      expect(outcome.lists).toHaveLength(1);
+      expect(outcome.lists[0]).toHaveLength(10);
+
+      const again = fakePrices();
+      start(drugs, near, again).outcome.sub!.unsubscribe();
+      await vi.runAllTimersAsync();
+      expect(again.sent).toHaveLength(STARTED_AT_ONCE);
+      expect(again.cancelled()).toHaveLength(STARTED_AT_ONCE);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prices a drug picked twice twice', () => {
