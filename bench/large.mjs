@@ -245,13 +245,16 @@ async function memory(cdp) {
 async function tickDrugs(count) {
   const screens = document.querySelectorAll('ion-nav#main > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
   const top = screens[screens.length - 1];
-  const scroller = await top.querySelector('ion-content').getScrollElement();
+  const content = /** @type {HTMLElement & { getScrollElement(): Promise<HTMLElement> }} */ (
+    top.querySelector('ion-content')
+  );
+  const scroller = await content.getScrollElement();
   scroller.scrollTop = 0;
   const ticked = new Set();
   for (let still = 0; still < 5 && ticked.size < count;) {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
-    for (const row of top.querySelectorAll('[data-index]')) {
-      const box = row.querySelector('ion-checkbox');
+    for (const row of /** @type {NodeListOf<HTMLElement>} */ (top.querySelectorAll('[data-index]'))) {
+      const box = /** @type {(HTMLElement & { checked: boolean }) | null} */ (row.querySelector('ion-checkbox'));
       if (!box || ticked.has(row.dataset.index) || ticked.size >= count) continue;
       ticked.add(row.dataset.index);
       if (!box.checked) box.click();
@@ -398,7 +401,11 @@ const ms = (v) => `${Math.round(v)} ms`;
 const firstVisit = new Set(['after leaving Claim History']);
 const mb = (v) => `${(v / 1048576).toFixed(1)} MB`;
 
-/** Runs the tour for the demo member and for `demo.large`, and prints both side by side with the goals. */
+/**
+ * Runs the tour for the demo member and for `demo.large`, and prints both side by side with the goals.
+ * @param {string} url
+ * @param {{ profile?: string }} [options] a folder for a CPU profile of each step
+ */
 export async function printLarge(url, { profile } = {}) {
   profiling.dir = profile;
   const browser = await launch();
