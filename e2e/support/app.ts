@@ -38,15 +38,12 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the stack runs no screen change and has none queued: the kit ignores a Back pressed meanwhile
- * (the stack pops with skipIfBusy). Reads the nav element's own state, which its API does not offer.
+ * Resolves once the stack runs no screen change and has none queued, the loading of a pushed screen's code
+ * included: the kit ignores a Back pressed meanwhile (the stack pops with skipIfBusy). The app's test build says
+ * so on the root element.
  */
 export async function stackSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const nav = document.querySelector('ion-nav#main') as
-      (HTMLElement & { isTransitioning?: boolean; transInstr?: unknown[] }) | null;
-    return !!nav && !nav.isTransitioning && !nav.transInstr?.length;
-  });
+  await page.waitForFunction(() => document.documentElement.dataset['stack'] === 'settled');
 }
 
 export async function openApp(page: Page, path = '/'): Promise<void> {

@@ -7,10 +7,11 @@ import { NavService, screenNotOpened } from './nav.service';
 import type { ScreenHost } from './screen-host';
 import { SCREEN_REGISTRY } from './screen-registry';
 import type { ScreenType } from './screen';
+import { ENVIRONMENT } from '../services/environment';
 import { ScreenChanges } from '../services/screen-changes';
 import { ToastService } from '../services/toast.service';
 
-function setUp() {
+function setUp(mode?: string) {
   const views: { component: unknown; props: unknown }[] = [];
   const stack = {
     push: vi.fn(async (component: unknown, props: unknown) => {
@@ -35,7 +36,10 @@ function setUp() {
   // The modal controller is made on first use in an injector of its own, so the kit's one is stubbed.
   vi.spyOn(ModalController.prototype, 'create').mockImplementation(modals.create as never);
   TestBed.configureTestingModule({
-    providers: [{ provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } }],
+    providers: [
+      { provide: ToastService, useValue: { presentToast: (text: string) => toasts.push(text) } },
+      ...(mode ? [{ provide: ENVIRONMENT, useValue: { mode } }] : []),
+    ],
   });
   const nav = TestBed.inject(NavService);
   nav.attach(stack as never);
@@ -180,6 +184,36 @@ describe('NavService', () => {
     // @ts-expect-error a misspelt screen name does not compile
     const misspelt = () => nav.push('CabinetPag');
     expect(misspelt).toBeTypeOf('function');
+  });
+});
+
+describe('NavService stack state', () => {
+  it('says busy from the loading of a screen until its transition ends, in a test build', async () => {
+    delete document.documentElement.dataset['stack'];
+    const { nav, stack, views } = setUp('E2E');
+    let loaded!: (screen: ScreenType) => void;
+    let shown!: () => void;
+    class Later {}
+    stack.push.mockImplementationOnce(async (component: unknown, props: unknown) => {
+      views.push({ component, props });
+      await new Promise<void>((resolve) => (shown = resolve));
+      return true;
+    });
+    const pushed = nav.push({ load: () => new Promise<ScreenType>((resolve) => (loaded = resolve)) });
+    expect(document.documentElement.dataset['stack']).toBe('busy');
+    loaded(Later as ScreenType);
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    expect(document.documentElement.dataset['stack']).toBe('busy');
+    shown();
+    await pushed;
+    expect(document.documentElement.dataset['stack']).toBe('settled');
+  });
+
+  it('shows nothing in the production build', async () => {
+    delete document.documentElement.dataset['stack'];
+    const { nav } = setUp('Production');
+    await nav.push('PlanPage');
+    expect(document.documentElement.dataset['stack']).toBeUndefined();
   });
 });
 

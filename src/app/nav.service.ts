@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
 
+import { ENVIRONMENT } from '../services/environment';
 import { Logger } from '../services/logger.service';
 import { ScreenChanges } from '../services/screen-changes';
 import { ToastService } from '../services/toast.service';
@@ -44,6 +45,10 @@ export class NavService {
   private host?: ScreenHost;
   private resetting = false;
   private preparing = 0;
+  /** Stack changes under way, from the loading of a screen's code to the end of its transition. */
+  private changing = 0;
+  /** Browser tests wait on the stack's state; only their builds and the demo's show it. */
+  private readonly showsState = ['E2E', 'Demo'].includes(inject(ENVIRONMENT, { optional: true })?.mode ?? '');
 
   /** Takes the kit's stack element; our screens are created in it by the app's injector. */
   attach(nav: HTMLIonNavElement): void {
@@ -82,7 +87,7 @@ export class NavService {
    */
   push(screen: ScreenRef, params?: NavParams, options?: PushOptions): Promise<boolean> {
     if (this.pushing.has(screen)) return Promise.resolve(false);
-    const pushed = this.pushNow(screen, params, options);
+    const pushed = this.tracked(this.pushNow(screen, params, options));
     this.pushesInFlight.add(pushed);
     void pushed.then(() => this.pushesInFlight.delete(pushed));
     return pushed;
@@ -97,7 +102,11 @@ export class NavService {
    * Drops every screen beneath the top one, without a transition: after a sign-out, the login screen the
    * member already sees (and may be typing in) becomes the only one.
    */
-  async keepOnlyTop(): Promise<boolean> {
+  keepOnlyTop(): Promise<boolean> {
+    return this.tracked(this.keepOnlyTopNow());
+  }
+
+  private async keepOnlyTopNow(): Promise<boolean> {
     const nav = this.stack();
     const below = (await nav.getLength()) - 1;
     if (below < 1) return true;
@@ -123,7 +132,11 @@ export class NavService {
     }
   }
 
-  async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+  setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+    return this.tracked(this.setRootNow(screen, params));
+  }
+
+  private async setRootNow(screen: ScreenRef, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(screen);
     if (!(await this.mayEnter(component))) return false;
     // The flag is raised by this very transition as it completes, just before its change event,
@@ -138,7 +151,11 @@ export class NavService {
    * (bottom first), so that a screen opened alone still has a way out
    * through its back control.
    */
-  async startAt(screen: ScreenRef, below: readonly ScreenRef[]): Promise<boolean> {
+  startAt(screen: ScreenRef, below: readonly ScreenRef[]): Promise<boolean> {
+    return this.tracked(this.startAtNow(screen, below));
+  }
+
+  private async startAtNow(screen: ScreenRef, below: readonly ScreenRef[]): Promise<boolean> {
     const component = await this.resolve(screen);
     if (!(await this.mayEnter(component))) return false;
     const beneath = (await Promise.all(below.map((ref) => this.resolve(ref)))).filter((c) => c !== component);
@@ -154,7 +171,11 @@ export class NavService {
    * a change of language their texts are made again. Only the top one is created now; those beneath are
    * created when they are returned to, and so load their data afresh.
    */
-  async redraw(): Promise<boolean> {
+  redraw(): Promise<boolean> {
+    return this.tracked(this.redrawNow());
+  }
+
+  private async redrawNow(): Promise<boolean> {
     const nav = this.stack();
     const pages = [];
     for (let index = 0, length = await nav.getLength(); index < length; index++) {
@@ -174,8 +195,25 @@ export class NavService {
   }
 
   /** Back to the screen below; a tap while a transition runs is ignored. */
-  async pop(): Promise<boolean> {
-    return this.stack().pop({ skipIfBusy: true });
+  pop(): Promise<boolean> {
+    return this.tracked(this.stack().pop({ skipIfBusy: true }));
+  }
+
+  /**
+   * Counts a stack change while it runs. In the test and demo builds the root element's `data-stack` says
+   * "busy" or "settled", so a test waits for the app itself rather than the kit's internals.
+   */
+  private tracked(change: Promise<boolean>): Promise<boolean> {
+    this.changing++;
+    this.showState();
+    return change.finally(() => {
+      this.changing--;
+      this.showState();
+    });
+  }
+
+  private showState(): void {
+    if (this.showsState) document.documentElement.dataset['stack'] = this.changing ? 'busy' : 'settled';
   }
 
   /** Opens a screen as a modal and yields what it hands back when it closes; one that cannot be opened is reported and yields nothing. */
