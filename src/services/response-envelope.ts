@@ -33,14 +33,25 @@ export class RefusedReply extends Error {
   }
 }
 
-/** `faultDetails`, else `faultDescription`, when non-empty. */
-export function faultText(fault: Fault | null | undefined): string | undefined {
+/** Which of a fault's two texts is shown first; the other stands in when it is blank. */
+export type FaultTextField = 'faultDetails' | 'faultDescription';
+
+/** The fault's `prefer` text (`faultDetails` unless told), else the other, when not blank. */
+export function faultText(
+  fault: Partial<Fault> | null | undefined,
+  prefer: FaultTextField = 'faultDetails',
+): string | undefined {
   if (!fault) return undefined;
-  return nonEmpty(fault.faultDetails) ?? nonEmpty(fault.faultDescription);
+  return shown(fault[prefer]) ?? shown(fault[prefer === 'faultDetails' ? 'faultDescription' : 'faultDetails']);
 }
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function shown(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** What the member is told of a failure: its fault's text, else the general one. */
+export function failureText(failure: unknown, prefer?: FaultTextField): string {
+  return faultText(faultOf(failure), prefer) ?? generalFailure();
 }
 
 /**

@@ -1,7 +1,6 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 
 import { formatDate } from '../../services/format';
-import { faultOf, generalFailure, type Fault } from '../../services/response-envelope';
 
 /**
  * The fields the member has typed into, as typed. A field never typed is
@@ -48,18 +47,4 @@ export function birthDateRange(today: Date = new Date()): {
     // where the picker opens before a day is chosen: an adult member's birth year, not today
     start: `${year - 40}-01-01`,
   };
-}
-
-/**
- * What an account screen tells the member about a failure: the fault text
- * it prefers, else the other one, else the general text.
- */
-export function failureText(failure: unknown, prefer: 'faultDescription' | 'faultDetails'): string {
-  const fault: Partial<Fault> | undefined = faultOf(failure);
-  const other = prefer === 'faultDescription' ? 'faultDetails' : 'faultDescription';
-  return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? generalFailure();
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }

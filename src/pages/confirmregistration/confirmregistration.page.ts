@@ -9,10 +9,11 @@ import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ConfirmationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
+import { failureText } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
 

@@ -9,9 +9,9 @@ import { screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { ForgotUserNameService } from '../../services/forgot-user-name.service';
+import { failureText } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 /** User ID recovery: the same answer whether or not an account matched. */

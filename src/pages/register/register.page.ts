@@ -13,20 +13,14 @@ import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import {
-  birthDateRange,
-  dayShown,
-  failureText,
-  pickedDay,
-  typedFields,
-} from '../../components/account-frame/account-form';
+import { birthDateRange, dayShown, pickedDay, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { formatLocale } from '../../i18n/language';
 import { AuthProvider, RegistrationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
-import { failureForLog } from '../../services/response-envelope';
+import { failureForLog, failureText } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 type Field = Exclude<keyof RegistrationRecord, 'deviceId'>;

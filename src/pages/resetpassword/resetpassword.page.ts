@@ -10,9 +10,10 @@ import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeRequest } from '../../services/auth.provider';
+import { failureText } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 /** First step of a password reset: the member names the account and a code is e-mailed. */

@@ -7,10 +7,11 @@ import { NavService } from '../../app/nav.service';
 import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeCheck } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
+import { failureText } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 
 /** Second step of a password reset: the e-mailed code is checked. */
