@@ -48,3 +48,8 @@ export function birthDateRange(today: Date = new Date()): {
     start: `${year - 40}-01-01`,
   };
 }
+
+/** A navigation parameter that is text, else nothing. */
+export function textParam(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
