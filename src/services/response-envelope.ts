@@ -36,17 +36,13 @@ export class RefusedReply extends Error {
 /** Which of a fault's two texts is shown first; the other stands in when it is blank. */
 export type FaultTextField = 'faultDetails' | 'faultDescription';
 
-/** The fault's `prefer` text (`faultDetails` unless told), else the other, when not blank. */
-export function faultText(
-  fault: Partial<Fault> | null | undefined,
-  prefer: FaultTextField = 'faultDetails',
-): string | undefined {
-  if (!fault) return undefined;
-  return shown(fault[prefer]) ?? shown(fault[prefer === 'faultDetails' ? 'faultDescription' : 'faultDetails']);
+/** The fault's `prefer` text, else `faultDetails`, else `faultDescription`, the first that is not blank. */
+export function faultText(fault: Partial<Fault> | null | undefined, prefer?: FaultTextField): string | undefined {
+  return shown(prefer && fault?.[prefer]) ?? shown(fault?.faultDetails) ?? shown(fault?.faultDescription);
 }
 
 function shown(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  return typeof value === 'string' && value.trim() ? value : undefined;
 }
 
 /** What the member is told of a failure: its fault's text, else the general one. */
@@ -70,8 +66,7 @@ export function faultOf(failure: unknown): Fault | undefined {
       return undefined;
     }
   }
-  if (body && typeof body === 'object' && 'fault' in body) return asFault((body as { fault: unknown }).fault);
-  return undefined;
+  return asFault((body as { fault?: unknown } | null | undefined)?.fault);
 }
 
 function asFault(fault: unknown): Fault | undefined {
