@@ -51,14 +51,13 @@ export function failureText(failure: unknown, prefer?: FaultTextField): string {
 }
 
 /**
- * Reads a failure's body as an envelope and yields its fault. A body that is
- * not an envelope (empty, an HTML page, a storage failure) yields nothing.
- * A `RefusedReply` yields the fault of the envelope it carries.
+ * Reads a failure's body (or the envelope a `RefusedReply` carries) as an envelope and yields what stands
+ * under its `fault`. A body that is not an envelope (empty, an HTML page, a storage failure) yields nothing.
+ * The fault is not checked further: `faultText` takes only a text.
  */
-export function faultOf(failure: unknown): Fault | undefined {
-  if (failure instanceof RefusedReply) return asFault(failure.reply?.fault);
-  if (!(failure instanceof HttpErrorResponse)) return undefined;
-  let body: unknown = failure.error;
+export function faultOf(failure: unknown): Partial<Fault> | undefined {
+  let body: unknown =
+    failure instanceof RefusedReply ? failure.reply : failure instanceof HttpErrorResponse ? failure.error : undefined;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
@@ -66,11 +65,7 @@ export function faultOf(failure: unknown): Fault | undefined {
       return undefined;
     }
   }
-  return asFault((body as { fault?: unknown } | null | undefined)?.fault);
-}
-
-function asFault(fault: unknown): Fault | undefined {
-  return fault && typeof fault === 'object' ? (fault as Fault) : undefined;
+  return (body as { fault?: Partial<Fault> } | null | undefined)?.fault;
 }
 
 /** A failure for the log as JSON: status and body only, never the headers (they may carry a token). */
