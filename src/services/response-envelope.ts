@@ -33,25 +33,31 @@ export class RefusedReply extends Error {
   }
 }
 
-/** `faultDetails`, else `faultDescription`, when non-empty. */
-export function faultText(fault: Fault | null | undefined): string | undefined {
-  if (!fault) return undefined;
-  return nonEmpty(fault.faultDetails) ?? nonEmpty(fault.faultDescription);
+/** Which of a fault's two texts is shown first; the other stands in when it is blank. */
+export type FaultTextField = 'faultDetails' | 'faultDescription';
+
+/** The fault's `prefer` text, else `faultDetails`, else `faultDescription`, the first that is not blank. */
+export function faultText(fault: Partial<Fault> | null | undefined, prefer?: FaultTextField): string | undefined {
+  return shown(prefer && fault?.[prefer]) ?? shown(fault?.faultDetails) ?? shown(fault?.faultDescription);
 }
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function shown(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() ? value : undefined;
+}
+
+/** What the member is told of a failure: its fault's text, else the general one. */
+export function failureText(failure: unknown, prefer?: FaultTextField): string {
+  return faultText(faultOf(failure), prefer) ?? generalFailure();
 }
 
 /**
- * Reads a failure's body as an envelope and yields its fault. A body that is
- * not an envelope (empty, an HTML page, a storage failure) yields nothing.
- * A `RefusedReply` yields the fault of the envelope it carries.
+ * Reads a failure's body (or the envelope a `RefusedReply` carries) as an envelope and yields what stands
+ * under its `fault`. A body that is not an envelope (empty, an HTML page, a storage failure) yields nothing.
+ * The fault is not checked further: `faultText` takes only a text.
  */
-export function faultOf(failure: unknown): Fault | undefined {
-  if (failure instanceof RefusedReply) return asFault(failure.reply?.fault);
-  if (!(failure instanceof HttpErrorResponse)) return undefined;
-  let body: unknown = failure.error;
+export function faultOf(failure: unknown): Partial<Fault> | undefined {
+  let body: unknown =
+    failure instanceof RefusedReply ? failure.reply : failure instanceof HttpErrorResponse ? failure.error : undefined;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
@@ -59,12 +65,7 @@ export function faultOf(failure: unknown): Fault | undefined {
       return undefined;
     }
   }
-  if (body && typeof body === 'object' && 'fault' in body) return asFault((body as { fault: unknown }).fault);
-  return undefined;
-}
-
-function asFault(fault: unknown): Fault | undefined {
-  return fault && typeof fault === 'object' ? (fault as Fault) : undefined;
+  return (body as { fault?: Partial<Fault> } | null | undefined)?.fault;
 }
 
 /** A failure for the log as JSON: status and body only, never the headers (they may carry a token). */

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
 import { lazyImport, whenIdle } from './idle';
-import { type Fault, faultOf, faultText, generalFailure } from './response-envelope';
+import { type Fault, failureText, faultText } from './response-envelope';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 // The kit's toast is not needed to draw the first screen; it loads while the page is idle (so a lost
@@ -59,6 +59,6 @@ export class ToastService {
 
   /** A failed call always tells the member something: its fault's text, else the general one. */
   presentFailure(failure: unknown): void {
-    this.presentToast(faultText(faultOf(failure)) ?? generalFailure());
+    this.presentToast(failureText(failure));
   }
 }

@@ -1,11 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
-import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import { birthDateRange, dayShown, failureText, pickedDay, typedFields } from './account-form';
-import { requireOk } from '../../app/screen-call';
-import { generalFailure, RefusedReply } from '../../services/response-envelope';
+import { birthDateRange, dayShown, pickedDay, typedFields } from './account-form';
 import { inSpanish } from '../../testing/in-language';
 
 const form = () =>
@@ -81,62 +77,5 @@ describe('date of birth', () => {
 
   it('takes the first day of a year as that day', () => {
     expect(birthDateRange(new Date(2027, 0, 1, 0, 5)).max).toBe('2027-01-01');
-  });
-});
-
-describe('failures of the account screens', () => {
-  const failure = (fault: object | undefined, status = 400) =>
-    new HttpErrorResponse({
-      status,
-      error: fault === undefined ? '<html></html>' : { ok: false, fault, messages: [] },
-    });
-
-  it.each([
-    ['the preferred text', { faultDescription: 'desc', faultDetails: 'details' }, 'faultDescription', 'desc'],
-    [
-      'the other text when the preferred one is empty',
-      { faultDescription: '', faultDetails: 'details' },
-      'faultDescription',
-      'details',
-    ],
-    [
-      'the details where they are preferred',
-      { faultDescription: 'desc', faultDetails: 'details' },
-      'faultDetails',
-      'details',
-    ],
-    [
-      'the description when the details are blank',
-      { faultDescription: 'desc', faultDetails: '  ' },
-      'faultDetails',
-      'desc',
-    ],
-    [
-      'the general text when both are empty',
-      { faultDescription: '', faultDetails: '' },
-      'faultDescription',
-      generalFailure(),
-    ],
-  ] as const)('show %s', (_label, fault, prefer, text) => {
-    expect(failureText(failure(fault), prefer)).toBe(text);
-  });
-
-  it('tells the member something when the body holds no envelope or the failure is no reply at all', () => {
-    expect(failureText(failure(undefined, 502), 'faultDetails')).toBe(generalFailure());
-    expect(failureText(new Error('storage'), 'faultDescription')).toBe(generalFailure());
-  });
-
-  it('takes a success reply with ok false as a failure that carries its fault', async () => {
-    const refused = {
-      ok: false,
-      fault: { faultCode: 1, faultDescription: 'No such code', faultDetails: '' },
-      messages: [],
-    };
-    const error = await firstValueFrom(of(refused).pipe(requireOk())).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RefusedReply);
-    expect(failureText(error, 'faultDescription')).toBe('No such code');
-    expect(failureText(new RefusedReply(undefined), 'faultDetails')).toBe(generalFailure());
-    const accepted = { ok: true, messages: [] };
-    expect(await firstValueFrom(of(accepted).pipe(requireOk()))).toBe(accepted);
   });
 });

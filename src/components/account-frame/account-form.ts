@@ -1,7 +1,6 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 
 import { formatDate } from '../../services/format';
-import { faultOf, generalFailure, type Fault } from '../../services/response-envelope';
 
 /**
  * The fields the member has typed into, as typed. A field never typed is
@@ -50,16 +49,7 @@ export function birthDateRange(today: Date = new Date()): {
   };
 }
 
-/**
- * What an account screen tells the member about a failure: the fault text
- * it prefers, else the other one, else the general text.
- */
-export function failureText(failure: unknown, prefer: 'faultDescription' | 'faultDetails'): string {
-  const fault: Partial<Fault> | undefined = faultOf(failure);
-  const other = prefer === 'faultDescription' ? 'faultDetails' : 'faultDescription';
-  return nonEmpty(fault?.[prefer]) ?? nonEmpty(fault?.[other]) ?? generalFailure();
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+/** A navigation parameter that is text, else nothing. */
+export function textParam(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }

@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { from, switchMap } from 'rxjs';
 
-import { NavService } from '../../app/nav.service';
-import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
+import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ConfirmationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
-import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
 
 /** Confirms a registration with the e-mailed code; the member then signs in. */
@@ -47,10 +42,7 @@ export class ConfirmregistrationPage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
   private readonly globals = inject(GlobalsProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavService);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -77,26 +69,14 @@ export class ConfirmregistrationPage {
       ...typedFields(this.validateRegistration),
       deviceId: this.globals.deviceId,
     };
-    this.calls.run(
-      this.auth.confirmRegistration(record).pipe(
-        requireOk(),
-        switchMap(() => from(this.welcome())),
-      ),
-      {
-        busy: false,
-        toast: false,
-        key: 'verify',
-        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDetails')),
-      },
-    );
-  }
-
-  private async welcome(): Promise<void> {
-    await presentNotice(
-      this.alerts,
-      $localize`:@@confirmregistration.acceptedTitle:Your code was accepted!`,
-      $localize`:@@confirmregistration.acceptedMessage:Your account has been created. Please login with your account info.`,
-    );
-    await this.nav.push(LoginPage);
+    this.steps.run(this.auth.confirmRegistration(record), {
+      key: 'verify',
+      prefer: 'faultDetails',
+      notice: () => ({
+        header: $localize`:@@confirmregistration.acceptedTitle:Your code was accepted!`,
+        message: $localize`:@@confirmregistration.acceptedMessage:Your account has been created. Please login with your account info.`,
+      }),
+      next: () => [LoginPage],
+    });
   }
 }

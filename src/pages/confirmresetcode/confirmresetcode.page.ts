@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { from, switchMap } from 'rxjs';
 
-import { NavService } from '../../app/nav.service';
-import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
+import { textParam, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, NewPasswordRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
-import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
-import { textParam } from '../verifyresetcode/verifyresetcode.page';
 
 /** Last step of a password reset: the new password is set with the checked code. */
 @Component({
@@ -42,10 +36,7 @@ export class ConfirmresetcodePage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
   private readonly globals = inject(GlobalsProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavService);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -76,26 +67,14 @@ export class ConfirmresetcodePage {
       token: this.token(),
       userName: this.userName(),
     };
-    this.calls.run(
-      this.auth.resetPassword(record).pipe(
-        requireOk(),
-        switchMap(() => from(this.done())),
-      ),
-      {
-        busy: false,
-        toast: false,
-        key: 'submit',
-        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
-      },
-    );
-  }
-
-  private async done(): Promise<void> {
-    await presentNotice(
-      this.alerts,
-      $localize`:@@confirmresetcode.doneTitle:Success!`,
-      $localize`:@@confirmresetcode.doneMessage:Your password has been updated.`,
-    );
-    await this.nav.push(LoginPage);
+    this.steps.run(this.auth.resetPassword(record), {
+      key: 'submit',
+      prefer: 'faultDescription',
+      notice: () => ({
+        header: $localize`:@@confirmresetcode.doneTitle:Success!`,
+        message: $localize`:@@confirmresetcode.doneMessage:Your password has been updated.`,
+      }),
+      next: () => [LoginPage],
+    });
   }
 }

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { from, map, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 
-import { screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText } from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { ForgotUserNameService } from '../../services/forgot-user-name.service';
-import { ToastService } from '../../services/toast.service';
 
 /** User ID recovery: the same answer whether or not an account matched. */
 @Component({
@@ -42,9 +38,7 @@ import { ToastService } from '../../services/toast.service';
 export class ForgotUserNamePage {
   readonly params = input<NavParams>({});
   private readonly service = inject(ForgotUserNameService);
-  private readonly alerts = inject(AlertController);
-  private readonly toast = inject(ToastService);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -63,31 +57,20 @@ export class ForgotUserNamePage {
     emailAddress: new FormControl<string | null>(null, Validators.required),
   });
   readonly valid = toSignal(this.userIdForm.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: false });
-  readonly sending = this.calls.inFlight('send');
+  readonly sending = this.steps.inFlight('send');
 
   send(): void {
     const emailAddress = this.userIdForm.controls.emailAddress.value;
     if (!this.valid() || !emailAddress) return;
-    this.calls.run(
-      this.service
-        .getUserName(emailAddress)
-        .pipe(
-          switchMap(() =>
-            from(
-              presentNotice(
-                this.alerts,
-                $localize`:@@forgotusername.sentTitle:Your User ID Has Been Sent!`,
-                $localize`:@@forgotusername.sentMessage:If we found an account which matches the email address entered, you should receive an User ID.`,
-              ),
-            ),
-          ),
-        ),
-      {
-        busy: false,
-        toast: false,
-        key: 'send',
-        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
-      },
-    );
+    this.steps.run(this.service.getUserName(emailAddress), {
+      key: 'send',
+      prefer: 'faultDescription',
+      // the reply never says whether an account was found
+      requireOk: false,
+      notice: () => ({
+        header: $localize`:@@forgotusername.sentTitle:Your User ID Has Been Sent!`,
+        message: $localize`:@@forgotusername.sentMessage:If we found an account which matches the email address entered, you should receive an User ID.`,
+      }),
+    });
   }
 }

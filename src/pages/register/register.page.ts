@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { from, map, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 
-import { NavService } from '../../app/nav.service';
-import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import {
-  birthDateRange,
-  dayShown,
-  failureText,
-  pickedDay,
-  typedFields,
-} from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
+import { birthDateRange, dayShown, pickedDay, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { formatLocale } from '../../i18n/language';
@@ -27,7 +18,6 @@ import { AuthProvider, RegistrationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
 import { failureForLog } from '../../services/response-envelope';
-import { ToastService } from '../../services/toast.service';
 
 type Field = Exclude<keyof RegistrationRecord, 'deviceId'>;
 
@@ -129,11 +119,8 @@ export class RegisterPage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
   private readonly globals = inject(GlobalsProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   readonly registrationForm = new FormGroup({
     groupId: required(),
@@ -168,7 +155,7 @@ export class RegisterPage {
   readonly valid = toSignal(this.registrationForm.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: false,
   });
-  readonly submitting = this.calls.inFlight('register');
+  readonly submitting = this.steps.inFlight('register');
 
   readonly birthDates = birthDateRange();
   readonly pickerOpen = signal(false);
@@ -227,33 +214,17 @@ export class RegisterPage {
     };
     // The user name is not a secret; the passwords never reach the log.
     this.log.info('register: ' + (record.userName ?? ''));
-    this.calls.run(
-      this.auth.createAccount(record).pipe(
-        this.calls.busy($localize`:@@register.busy:Validating...`),
-        requireOk(),
-        switchMap(() => {
-          this.log.info('register: registration accepted');
-          return from(this.thankAndContinue());
-        }),
-      ),
-      {
-        busy: false,
-        toast: false,
-        key: 'register',
-        error: (failure) => {
-          this.log.error('register: the registration failed ' + failureForLog(failure));
-          this.toast.presentToast(failureText(failure, 'faultDescription'));
-        },
-      },
-    );
-  }
-
-  private async thankAndContinue(): Promise<void> {
-    await presentNotice(
-      this.alerts,
-      $localize`:@@register.sentTitle:Thanks for Registering!`,
-      $localize`:@@register.sentMessage:Please check your email to continue the registration process.`,
-    );
-    await this.nav.push('ConfirmregistrationPage');
+    this.steps.run(this.auth.createAccount(record), {
+      key: 'register',
+      prefer: 'faultDescription',
+      busy: $localize`:@@register.busy:Validating...`,
+      accepted: () => this.log.info('register: registration accepted'),
+      failed: (failure) => this.log.error('register: the registration failed ' + failureForLog(failure)),
+      notice: () => ({
+        header: $localize`:@@register.sentTitle:Thanks for Registering!`,
+        message: $localize`:@@register.sentMessage:Please check your email to continue the registration process.`,
+      }),
+      next: () => ['ConfirmregistrationPage'],
+    });
   }
 }

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { from, map, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 
-import { NavService } from '../../app/nav.service';
-import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
-import { presentNotice } from '../../components/account-frame/account-alert';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
+import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeRequest } from '../../services/auth.provider';
-import { ToastService } from '../../services/toast.service';
 
 /** First step of a password reset: the member names the account and a code is e-mailed. */
 @Component({
@@ -52,10 +48,7 @@ import { ToastService } from '../../services/toast.service';
 export class ResetpasswordPage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavService);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -76,32 +69,20 @@ export class ResetpasswordPage {
     userName: new FormControl<string | null>(null, Validators.required),
   });
   readonly valid = toSignal(this.resetForm.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: false });
-  readonly sending = this.calls.inFlight('send');
+  readonly sending = this.steps.inFlight('send');
 
   sendCode(): void {
     if (!this.valid()) return;
     const record: ResetCodeRequest = typedFields(this.resetForm);
     const userName = record.userName;
-    this.calls.run(
-      this.auth.forgotPassword(record).pipe(
-        requireOk(),
-        switchMap(() => from(this.codeSent(userName))),
-      ),
-      {
-        busy: false,
-        toast: false,
-        key: 'send',
-        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
-      },
-    );
-  }
-
-  private async codeSent(userName: string | undefined): Promise<void> {
-    await presentNotice(
-      this.alerts,
-      $localize`:@@resetpassword.sentTitle:Your Code Has Been Sent!`,
-      $localize`:@@resetpassword.sentMessage:Please check your email for your code.`,
-    );
-    await this.nav.push('VerifyresetcodePage', { userName });
+    this.steps.run(this.auth.forgotPassword(record), {
+      key: 'send',
+      prefer: 'faultDescription',
+      notice: () => ({
+        header: $localize`:@@resetpassword.sentTitle:Your Code Has Been Sent!`,
+        message: $localize`:@@resetpassword.sentMessage:Please check your email for your code.`,
+      }),
+      next: () => ['VerifyresetcodePage', { userName }],
+    });
   }
 }

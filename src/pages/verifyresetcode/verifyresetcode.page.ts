@@ -1,17 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { from, switchMap } from 'rxjs';
 
-import { NavService } from '../../app/nav.service';
-import { requireOk, screenCalls } from '../../app/screen-call';
 import type { NavParams } from '../../app/screen';
 import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
-import { failureText, typedFields } from '../../components/account-frame/account-form';
+import { accountSteps } from '../../components/account-frame/account-step';
+import { textParam, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeCheck } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
-import { ToastService } from '../../services/toast.service';
 
 /** Second step of a password reset: the e-mailed code is checked. */
 @Component({
@@ -37,9 +34,7 @@ export class VerifyresetcodePage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
   private readonly globals = inject(GlobalsProvider);
-  private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavService);
-  private readonly calls = screenCalls();
+  private readonly steps = accountSteps();
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
@@ -65,23 +60,10 @@ export class VerifyresetcodePage {
       userName: this.userName(),
       deviceId: this.globals.deviceId,
     };
-    this.calls.run(
-      this.auth.verifyResetCode(record).pipe(
-        requireOk(),
-        switchMap(() =>
-          from(this.nav.push('ConfirmresetcodePage', { userName: record.userName, token: record.token })),
-        ),
-      ),
-      {
-        busy: false,
-        toast: false,
-        key: 'verify',
-        error: (failure) => this.toast.presentToast(failureText(failure, 'faultDescription')),
-      },
-    );
+    this.steps.run(this.auth.verifyResetCode(record), {
+      key: 'verify',
+      prefer: 'faultDescription',
+      next: () => ['ConfirmresetcodePage', { userName: record.userName, token: record.token }],
+    });
   }
-}
-
-export function textParam(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
