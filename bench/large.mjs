@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fingerTap as tap, launch, VIEWPORT } from './browser.mjs';
+import { slideOpen } from './gestures.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'Demo-1234';
@@ -266,21 +267,6 @@ async function tickDrugs(count) {
   return ticked.size;
 }
 
-/** Drags a row to the left until its options show, as a finger would. */
-async function slideOpen(page, row) {
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.6, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * 0.6 - i * 15, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await row.locator('ion-item-options.item-options-end').waitFor();
-  await page.waitForTimeout(600);
-}
-
 /** Every figure for one member, in one fresh context. */
 export async function largeTour(browser, url, userId) {
   profiling.member = userId;
@@ -315,6 +301,8 @@ export async function largeTour(browser, url, userId) {
   let claims = active(page);
   const row = claims.locator('ion-item-sliding.detail').first();
   await slideOpen(page, row);
+  // the options' slide settles before the tap is timed
+  await page.waitForTimeout(600);
   f['tap "Add To Cabinet" on a claim'] = await inp(page, cdp, () => tap(page, row.locator('.add-option')));
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.locator('ion-toast').getByRole('button').click();

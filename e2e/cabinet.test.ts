@@ -4,7 +4,7 @@ import type { CabinetDrug } from '../src/services/drug.models';
 import { activeScreen, DEMO, DEMO_EMPTY, signIn, stack, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
-import { noOverlay } from './support/member';
+import { dragLeft, noOverlay, optionsWidth, slideOpen } from './support/member';
 
 type SeededDrug = CabinetDrug;
 
@@ -28,54 +28,6 @@ function entries(page: Page): Locator {
 
 function entry(page: Page, description: string): Locator {
   return entries(page).filter({ has: page.locator('.entry-title', { hasText: description }) });
-}
-
-/** Width of an entry's options, as the sliding entry measures it once it is at rest. */
-async function optionsWidth(row: Locator): Promise<number> {
-  // while an entry is sliding or closing, its options are stretched across it
-  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
-  // an entry's options are made when a finger first touches it
-  await row.dispatchEvent('pointerdown');
-  await expect(row.locator('ion-item-option').first()).toBeAttached();
-  return row.locator('ion-item-options').evaluate((el) => {
-    const options = el as HTMLElement;
-    options.style.display = 'flex';
-    const width = options.offsetWidth;
-    options.style.display = '';
-    return width;
-  });
-}
-
-/** Drags the entry to the left over `distance` pixels, spread over frames as a finger would. */
-async function drag(page: Page, row: Locator, distance: number): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  // from the middle of the entry: its right end may hold the Refill Reminder button
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.6;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  // the swipe gesture reads velocity; a drag spread over frames reads as a deliberate slide
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(start - (i * distance) / 20, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
-/** Swipes the entry to the left until its options show, short of the full swipe that deletes. */
-async function slideOpen(page: Page, row: Locator): Promise<Locator> {
-  const openAmount = () => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
-  // an entry that is still closing from its last use ignores a new drag, so let it settle first
-  await expect.poll(openAmount).toBe(0);
-  const width = await optionsWidth(row);
-  await expect(async () => {
-    await drag(page, row, width + 20);
-    await expect.poll(openAmount, { timeout: 2000 }).toBeGreaterThan(width / 2);
-  }).toPass({ timeout: 15000 });
-  const options = row.locator('ion-item-options');
-  await expect(options).toBeVisible();
-  return options;
 }
 
 async function closeAlert(page: Page, header: string, message: string): Promise<void> {
@@ -189,7 +141,7 @@ test('a full swipe across an entry deletes it', async ({ page }) => {
   const row = entry(page, victim.description);
   const width = await optionsWidth(row);
   // well past the options: the Delete option widens over the entry and, released, deletes
-  await drag(page, row, width + 160);
+  await dragLeft(page, row, width + 160);
   await expect(toast(page)).toContainText('This drug has been removed from your medicine cabinet.');
   await expect(page.locator('page-cabinet .entry-title')).toHaveText(
     seeded.filter((d) => d !== victim).map((d) => d.description),

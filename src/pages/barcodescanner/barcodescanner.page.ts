@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { catchError, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
@@ -24,6 +18,7 @@ import { faultText, type ResponseEnvelope } from '../../services/response-envelo
 import { ToastService } from '../../services/toast.service';
 import { leafletAddress, scanRecord } from './scan-result';
 import { registerAppIcons } from '../../app/icons';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -42,17 +37,7 @@ type Outcome = { reply: ResponseEnvelope<ScanResult> } | { failure: unknown };
   selector: 'page-barcodescanner',
   templateUrl: './barcodescanner.page.html',
   styleUrl: './barcodescanner.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [TitleBarComponent, IonContent, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BarcodescannerPage {
@@ -67,7 +52,6 @@ export class BarcodescannerPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@barcodescanner.openMenu:Open menu`,
     title: $localize`:@@barcodescanner.title:Scan Pill Bottle`,
     intro: $localize`:@@barcodescanner.intro:This feature can scan your existing prescription bottle and give you drug information. When ready click on button to scan.`,
     results: $localize`:@@barcodescanner.results:Scan Results:`,

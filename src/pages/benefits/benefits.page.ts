@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { catchError, EMPTY, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { DefaultCopayComponent } from '../../components/default-copay/default-copay';
 import { DialGaugeComponent } from '../../components/dial-gauge/dial-gauge';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
@@ -33,6 +27,7 @@ import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 import { gauges, hasAnnualDeductible, hasMaxOOP } from './benefits.format';
 import { registerAppIcons } from '../../app/icons';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -53,12 +48,7 @@ export function balanceFailed(): string {
   templateUrl: './benefits.page.html',
   styleUrl: './benefits.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
+    TitleBarComponent,
     IonContent,
     IonIcon,
     MemberPickerComponent,
@@ -83,7 +73,6 @@ export class BenefitsPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@benefits.openMenu:Open menu`,
     title: $localize`:@@benefits.title:Plan Details`,
     maxOOP: $localize`:@@benefits.maxOOP:Maximum Out of Pocket`,
     annualDeductibles: $localize`:@@benefits.annualDeductibles:Annual Deductibles`,

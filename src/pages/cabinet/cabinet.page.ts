@@ -13,16 +13,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, home, informationCircle, people, removeCircle, trash } from 'ionicons/icons';
 
@@ -45,6 +41,7 @@ import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { SavedCards } from '../../services/saved-cards';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -96,11 +93,8 @@ export function shortcutTiles(): readonly Shortcut[] {
   templateUrl: './cabinet.page.html',
   styleUrl: './cabinet.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    TitleBarComponent,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonContent,
     IonIcon,
@@ -132,7 +126,6 @@ export class CabinetPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@cabinet.openMenu:Open menu`,
     title: $localize`:@@cabinet.title:Medicine Cabinet`,
     logout: $localize`:@@cabinet.logout:LOG OUT`,
     welcome: $localize`:@@cabinet.welcome:WELCOME`,

@@ -14,22 +14,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { generalFailure, screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
@@ -44,6 +39,7 @@ import type { Claim, ClaimDetail, MemberDependent } from '../../services/member.
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 import { claimsExport, exportButtonTexts } from './export/claims-export';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ add });
 
@@ -66,13 +62,9 @@ interface DetailRow {
   templateUrl: './claims.page.html',
   styleUrl: './claims.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    TitleBarComponent,
     IonButtons,
     IonButton,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonIcon,
     IonItem,
@@ -106,7 +98,6 @@ export class ClaimsPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@claims.openMenu:Open menu`,
     title: $localize`:@@claims.title:Claim History`,
     claimDate: $localize`:@@claims.claimDate:CLAIM DATE`,
     planPaid: $localize`:@@claims.planPaid:Plan Paid`,

@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharmacy-detail';
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
 import { formatMoney } from '../../services/format';
 import type { DrugPricing } from '../drug/drug-pricing';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 interface PriceColumn {
   readonly label: string;
@@ -51,11 +47,7 @@ export function priceColumns(price: DrugPrice): PriceColumn[] {
   templateUrl: './drug-price-list.page.html',
   styleUrl: './drug-price-list.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonTitle,
+    TitleBarComponent,
     IonContent,
     IonList,
     IonItemDivider,

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
@@ -14,6 +11,7 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close.co
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugSearchResult } from '../../services/drug.models';
 import { Logger } from '../../services/logger.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /**
  * Drug search. As a modal (`modal: true`) it hands back the drug picked;
@@ -23,11 +21,9 @@ import { Logger } from '../../services/logger.service';
   selector: 'page-drug-search',
   templateUrl: './drug-search.page.html',
   imports: [
-    IonHeader,
-    IonToolbar,
+    TitleBarComponent,
     IonButtons,
     BackControlComponent,
-    IonTitle,
     IonContent,
     ModalCloseComponent,
     DrugSearchComponent,

@@ -13,15 +13,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Config } from '@ionic/angular/config';
 import { addIcons } from 'ionicons';
 import { addCircle, close } from 'ionicons/icons';
@@ -30,7 +25,6 @@ import { catchError, defer, EMPTY, from, map, Observable, of, Subject, switchMap
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { GEOCODER, GeocodedAddress } from '../../platform/geocoder';
 import { CURRENT_POSITION, GEOLOCATION } from '../../platform/geolocation';
 import { requireSignIn } from '../../services/auth.provider';
@@ -48,6 +42,7 @@ import { registerAppIcons } from '../../app/icons';
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ 'add-circle': addCircle, close });
 
@@ -88,12 +83,7 @@ function asJson(value: unknown): string {
   templateUrl: './drug.page.html',
   styleUrl: './drug.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
+    TitleBarComponent,
     IonContent,
     IonIcon,
     IonButton,
@@ -141,7 +131,6 @@ export class DrugPage {
   readonly singlePharmacy = signal<Pharmacy | undefined>(undefined);
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@pricing.openMenu:Open menu`,
     title: $localize`:@@pricing.title:Price My Medications`,
     selectHeading: $localize`:@@pricing.selectHeading:Select Medications:`,
     addDrug: $localize`:@@pricing.addDrug:Add Drug`,

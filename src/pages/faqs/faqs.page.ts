@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, caretForward } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { FaqEntry, faqEntries, FaqService } from '../../services/faq.service';
 import { Logger } from '../../services/logger.service';
 import { ToastService } from '../../services/toast.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ 'arrow-dropdown': caretDown, 'arrow-dropright': caretForward });
 
@@ -27,19 +22,7 @@ addIcons({ 'arrow-dropdown': caretDown, 'arrow-dropright': caretForward });
   selector: 'page-faqs',
   templateUrl: './faqs.page.html',
   styleUrl: './faqs.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-  ],
+  imports: [TitleBarComponent, IonContent, IonList, IonItem, IonLabel, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqsPage {
@@ -51,7 +34,6 @@ export class FaqsPage {
 
   /** The screen's fixed texts in the member's language; the questions and answers come as the content has them. */
   readonly texts = {
-    openMenu: $localize`:@@faqs.openMenu:Open menu`,
     title: $localize`:@@faqs.title:FAQ`,
     contact: $localize`:@@faqs.contact:Test Contact`,
   };

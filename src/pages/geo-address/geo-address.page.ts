@@ -2,31 +2,20 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams } from '../../app/screen';
 import { addressNotValid, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { GeoCoordinates } from '../../services/pharmacy.model';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** A modal screen: type an address, have it found, accept the position. */
 @Component({
   selector: 'page-geo-address',
   templateUrl: './geo-address.page.html',
   styleUrl: './geo-address.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonButton,
-    ModalCloseComponent,
-    GeoAddressComponent,
-  ],
+  imports: [TitleBarComponent, IonButtons, IonContent, IonButton, ModalCloseComponent, GeoAddressComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GeoAddressPage {

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { catchError, EMPTY, map, of, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { CardActionsComponent } from '../../components/card-actions/card-actions.component';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
 import { requireSignIn } from '../../services/auth.provider';
@@ -20,6 +14,7 @@ import { usableMemberKey } from '../../services/benefit-variants';
 import { IdCardProvider } from '../../services/id-card.provider';
 import type { MemberDependent } from '../../services/member.models';
 import { SavedCards } from '../../services/saved-cards';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** What the panel says for a card reply without a picture, in the member's language. */
 export function noCardText(): string {
@@ -40,19 +35,7 @@ type CardState = { member: MemberDependent; picture?: string };
   selector: 'page-id-card',
   templateUrl: './id-card.page.html',
   styleUrl: './id-card.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    MemberPickerComponent,
-    CardActionsComponent,
-  ],
+  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, MemberPickerComponent, CardActionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdCardPage {
@@ -73,7 +56,6 @@ export class IdCardPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@idCard.openMenu:Open menu`,
     title: $localize`:@@idCard.title:ID Card`,
     panel: $localize`:@@idCard.panel:ID Card`,
     prompt: $localize`:@@idCard.prompt:Select from the list below to view the card`,

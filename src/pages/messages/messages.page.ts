@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
 import type { NavParams } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { ENVIRONMENT } from '../../services/environment';
 import { Logger } from '../../services/logger.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ mail });
 
@@ -26,17 +21,7 @@ export const MESSAGE_SUBJECT = 'Inquiry From Quorvanix Mobile App';
   selector: 'page-messages',
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [TitleBarComponent, IonContent, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesPage {
@@ -47,7 +32,6 @@ export class MessagesPage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@messages.openMenu:Open menu`,
     title: $localize`:@@messages.title:Send Message`,
     invite: $localize`:@@messages.invite:Need assistance?  Have a question?`,
     prompt: $localize`:@@messages.prompt:Click the button below to send a message to us.`,

@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { NavParams } from '../../app/screen';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-list.component';
 import type { Pharmacy } from '../../services/pharmacy.model';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** A modal screen: pick one of the pharmacies already loaded. */
 @Component({
   selector: 'page-pharmacy-list',
   templateUrl: './pharmacy-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, ModalCloseComponent, PharmacyListComponent],
+  imports: [TitleBarComponent, IonButtons, IonContent, ModalCloseComponent, PharmacyListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PharmacyListPage {

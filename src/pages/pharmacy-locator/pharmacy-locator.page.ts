@@ -9,22 +9,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward, map as mapIcon } from 'ionicons/icons';
 import { catchError, concatMap, defer, EMPTY, from, type Observable, Subject, switchMap } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { addressNotValid, GeoAddressComponent } from '../../components/geo-address/geo-address.component';
 import { MapAreaComponent } from '../../components/map-area/map-area.component';
 import { PharmacyListComponent } from '../../components/pharmacy-list/pharmacy-list.component';
@@ -38,6 +32,7 @@ import { type GeoCoordinates, isUsablePosition, type Pharmacy } from '../../serv
 import { PharmacyProvider } from '../../services/pharmacy.provider';
 import { failureForLog, type ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ map: mapIcon, 'arrow-forward': arrowForward });
 
@@ -50,12 +45,7 @@ export const SEARCH_TOP_N = 10;
   templateUrl: './pharmacy-locator.page.html',
   styleUrl: './pharmacy-locator.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
+    TitleBarComponent,
     IonContent,
     IonFab,
     IonFabButton,
@@ -88,7 +78,6 @@ export class PharmacyLocatorPage {
   readonly addressInvalid = signal(false);
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@locator.openMenu:Open menu`,
     title: $localize`:@@locator.title:Locate a Pharmacy`,
     addressNotValid: addressNotValid(),
     noPosition: $localize`:@@locator.noPosition:Your position is not available. You can type an address above instead.`,

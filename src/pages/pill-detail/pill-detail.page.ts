@@ -5,14 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { NavParams } from '../../app/screen';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import type { PillMatch } from '../../services/drug.models';
 import { pillColorName, pillShapeName } from '../searchimage/pill-lists';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** The drugs that match a pill, one card each, in the order the back end gave them. */
 @Component({
@@ -20,9 +18,7 @@ import { pillColorName, pillShapeName } from '../searchimage/pill-lists';
   templateUrl: './pill-detail.page.html',
   styleUrl: './pill-detail.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    TitleBarComponent,
     IonButtons,
     ModalCloseComponent,
     IonContent,

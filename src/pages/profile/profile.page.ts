@@ -3,20 +3,15 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archive, call, card, language, notifications, starOutline } from 'ionicons/icons';
 import { openOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
@@ -25,7 +20,6 @@ import { LanguageSwitch } from '../../app/language-switch';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import type { LanguageChoice } from '../../i18n/language';
 import { generalFailure, RefusedReply, screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { requireSignIn } from '../../services/auth.provider';
 import { defaultSettings, type MemberSettings } from '../../services/member.models';
@@ -34,6 +28,7 @@ import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
 import { SettingsSaveQueue } from './settings-save-queue';
 import { PhoneReminderSettingComponent } from './phone-reminder-setting';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 addIcons({ card, archive, notifications, 'star-outline': starOutline, call, language });
 addIcons({
@@ -51,13 +46,8 @@ const TOGGLES: readonly Toggle[] = ['allowPrimaryViewIdCards', 'allowPrimaryView
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   imports: [
+    TitleBarComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -91,7 +81,6 @@ export class ProfilePage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@profile.openMenu:Open menu`,
     title: $localize`:@@profile.title:Manage Profile`,
     loadFailed: $localize`:@@profile.loadFailed:Your settings could not be loaded, so they cannot be changed now.`,
     primaryAccess: $localize`:@@profile.primaryAccess:PRIMARY MEMBER ACCESS`,

@@ -1,37 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { NavParams } from '../../app/screen';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { CardActionsComponent } from '../../components/card-actions/card-actions.component';
 import { formatLocale } from '../../i18n/language';
 import { formatDate } from '../../services/format';
 import { type SavedCard, SavedCards } from '../../services/saved-cards';
 import { ToastService } from '../../services/toast.service';
 import { cardPictureText } from '../id-card/id-card.page';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** The ID cards this device keeps, shown without a connection or a sign-in. */
 @Component({
   selector: 'page-saved-cards',
   templateUrl: './saved-cards.page.html',
   styleUrl: './saved-cards.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    CardActionsComponent,
-  ],
+  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, CardActionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedCardsPage {

@@ -1,29 +1,24 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { screenCalls } from '../../app/screen-call';
-import { BackControlComponent } from '../../components/back-control/back-control';
 import { OpenAfterPaintDirective } from '../../components/open-after-paint.directive';
 import type { DrugImprintSearchModel, PillMatch } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
 import { DrugProvider } from '../../services/drug.provider';
 import { pillColorChoices, pillShapeChoices } from './pill-lists';
 import { registerAppIcons } from '../../app/icons';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 // the app's own glyphs load with the screens that draw them, not with the first screen
 registerAppIcons();
@@ -34,13 +29,8 @@ registerAppIcons();
   templateUrl: './searchimage.page.html',
   styleUrl: './searchimage.page.scss',
   imports: [
+    TitleBarComponent,
     OpenAfterPaintDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackControlComponent,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonIcon,
     IonList,
@@ -64,7 +54,6 @@ export class SearchimagePage {
 
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
-    openMenu: $localize`:@@searchimage.openMenu:Open menu`,
     title: $localize`:@@searchimage.title:Pill Identifier`,
     intro: $localize`:@@searchimage.intro:Use the form below to enter the details of your pill.`,
     imprint1: $localize`:@@searchimage.imprint1:Imprint 1`,
