@@ -29,10 +29,13 @@ export async function animationsSettled(page: Page): Promise<void> {
     for (let i = 0; i < roots.length; i++) {
       roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
     }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    return roots.every(
+      (root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
+        // a tap's ripple rests over its button a while between growing and fading, with no animation running
+        !root.querySelector('.ripple-effect'),
     );
   });
 }
