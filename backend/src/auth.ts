@@ -79,10 +79,13 @@ export class TokenService {
     this.key = crypto.createSecretKey(Buffer.from(text, 'utf8'));
   }
 
-  /** Expiry (s) of a token signed now: a renewed token never outlives the session. */
+  /**
+   * Expiry (s) of a token signed now: at least its time to live away (rounded up to the second, or a token signed
+   * late in a second lived almost a second less), and a renewed token never outlives the session.
+   */
   private expiry(createdAt: number): number {
     const end = Math.floor(createdAt / 1000) + this.maxSeconds;
-    return Math.min(Math.floor(Date.now() / 1000) + this.ttlSeconds, end);
+    return Math.min(Math.ceil(Date.now() / 1000) + this.ttlSeconds, end);
   }
 
   private sign(session: SessionInfo, exp = this.expiry(session.createdAt)): Promise<string> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestServer, expectFault } from './helpers.js';
 
 let s: TestServer;
@@ -90,6 +90,20 @@ describe('tokens', () => {
     const r = await s.api('POST', '/Account/Mobile/logout', { body: { token: null } });
     expect(r.status).toBe(200);
     expect((await s.api('GET', '/members/cabinet/get', { token })).status).toBe(200);
+  });
+
+  it('a token signed late in a second still lives its whole time', async () => {
+    const short = await TestServer.start({ tokenTtlSeconds: 1 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_900_000_000_990);
+      const { token } = await short.login();
+      vi.setSystemTime(1_900_000_001_500);
+      expect((await short.api('GET', '/members/cabinet/get', { token })).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await short.stop();
+    }
   });
 
   it('expires tokens after the configured time', async () => {
