@@ -1,6 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, animationsSettled, chooseMenu, openMenu, signIn, stack, stackSettled } from './support/app';
+import {
+  activeScreen,
+  animationsSettled,
+  backEntryOffered,
+  chooseMenu,
+  openMenu,
+  signIn,
+  stack,
+  stackSettled,
+} from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
 
@@ -80,6 +89,7 @@ test("the browser's Back returns from a pushed screen and from the first screen 
   await expect(page).toHaveURL(/#\/messages$/);
 
   await stackSettled(page);
+  await backEntryOffered(page);
   await page.goBack();
   await expect.poll(() => top(page)).toBe('page-cabinet');
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-cabinet']);
@@ -107,6 +117,7 @@ for (const [label, way] of [
     } else if (way === 'key') {
       await pressBack(page);
     } else {
+      await backEntryOffered(page);
       await page.goBack();
     }
     await expect.poll(() => top(page)).toBe('page-login');
@@ -149,7 +160,10 @@ for (const [label, way] of [
 
     if (way === 'control') await claims.getByRole('button', { name: 'Back' }).click();
     else if (way === 'key') await pressBack(page);
-    else await page.goBack();
+    else {
+      await backEntryOffered(page);
+      await page.goBack();
+    }
     await expect.poll(() => top(page)).toBe('page-cabinet');
     await expect(page).toHaveURL(/#\/cabinet$/);
     // the cabinet loads with the stored session: nothing signed the member out

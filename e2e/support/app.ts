@@ -49,6 +49,14 @@ export async function stackSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset['stack'] === 'settled');
 }
 
+/**
+ * Resolves once the app keeps its own history entry above the page's, which the browser's Back leaves: the app adds
+ * it after a stack change has settled, once it knows there is a screen to return to.
+ */
+export async function backEntryOffered(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['qvxBack'] === true);
+}
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('page-login')).toBeVisible();
