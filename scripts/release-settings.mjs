@@ -85,14 +85,8 @@ export function readReleaseSettings(env = process.env, cwd = root) {
 
 // An absolute https address with a path prefix and no trailing "/", query or fragment.
 function baseUrlProblem(text, needsPath) {
-  let url;
-  try {
-    url = new URL(text);
-  } catch {
-    return 'is not an absolute URL';
-  }
-  if (url.protocol !== 'https:') return 'must be an https address';
-  if (url.username || url.password) return 'must not carry a user name or password';
+  const url = httpsUrl(text);
+  if (typeof url === 'string') return url;
   if (url.search || url.hash || text.includes('?') || text.includes('#')) return 'must have no query or fragment';
   if (text.endsWith('/')) return 'must not end in "/"';
   if (needsPath && url.pathname === '/') return 'must end in a path prefix (for example https://host/api)';
@@ -103,6 +97,16 @@ function baseUrlProblem(text, needsPath) {
 // A page of the plan's own site that the app opens in the phone's browser: any https page, query included.
 function pageUrlProblem(text) {
   if (/[\s\p{Cc}]/u.test(text)) return 'must not contain blanks or control characters';
+  const url = httpsUrl(text);
+  return typeof url === 'string' ? url : undefined;
+}
+
+/**
+ * The address, or what is wrong with it as an https address that carries no user name or password.
+ * @param {string} text
+ * @returns {URL | string}
+ */
+function httpsUrl(text) {
   let url;
   try {
     url = new URL(text);
@@ -111,7 +115,7 @@ function pageUrlProblem(text) {
   }
   if (url.protocol !== 'https:') return 'must be an https address';
   if (url.username || url.password) return 'must not carry a user name or password';
-  return undefined;
+  return url;
 }
 
 const EMAIL = /^[^\s@<>"',;()]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
