@@ -1,8 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
+import { clearTranslations } from '@angular/localize';
 import { describe, expect, it, vi } from 'vitest';
 
+import { LanguageSwitch } from '../../app/language-switch';
 import { NavService } from '../../app/nav.service';
 import { PHONE_REMINDERS_KEY, provideReminderTaps } from '../../app/reminder-taps';
 import type {
@@ -62,7 +64,11 @@ const drug = (ndc: string, daysLeft: number | string, period?: number): CabinetD
 
 function setUp(top: unknown = undefined) {
   const phone = new FakePhone();
-  const nav = { activeComponent: vi.fn(async () => top), push: vi.fn(async () => true) };
+  const nav = {
+    activeComponent: vi.fn(async () => top),
+    push: vi.fn(async () => true),
+    redraw: vi.fn(async () => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: PHONE_NOTIFICATIONS, useValue: phone },
@@ -196,6 +202,43 @@ describe('refill reminders on the phone', () => {
     void t.reminders.signedOut();
     await t.settled();
     expect(t.phone.calls).toEqual(['cancel']);
+  });
+
+  it('are rewritten in the language the member switches to, at the same moments, leaving out those shown', async () => {
+    const t = setUp();
+    const languages = TestBed.inject(LanguageSwitch);
+    t.phone.allowed = 'granted';
+    await t.reminders.turnOn();
+    await t.load([drug('1', 10, 3), drug('2', 20, 3)]);
+    const [shown, coming] = t.phone.pending;
+    expect(coming.title).toBe('A prescription refill is due soon');
+    try {
+      // a day after the first has been shown: the cabinet loaded then is not made into new moments
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(shown.at.getTime() + 86_400_000);
+      t.phone.calls = [];
+      await languages.choose('es', ['en-US']);
+      await t.reminders.settled();
+      expect(t.phone.calls).toEqual(['replace 1']);
+      expect(t.phone.pending).toEqual([
+        {
+          id: coming.id,
+          at: coming.at,
+          title: 'Pronto le toca el resurtido de una receta',
+          body: 'Abra la aplicación para ver cuál',
+        },
+      ]);
+
+      // after a sign-out the phone holds nothing of the member's, and a switch puts nothing back
+      await t.reminders.signedOut();
+      await languages.choose('en', ['es-US']);
+      await t.reminders.settled();
+      expect(t.phone.calls).toEqual(['replace 1', 'cancel']);
+    } finally {
+      vi.useRealTimers();
+      clearTranslations();
+      document.documentElement.lang = 'en';
+    }
   });
 
   it('keep what the phone holds while the app starts and no cabinet is loaded', async () => {

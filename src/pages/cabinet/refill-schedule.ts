@@ -35,8 +35,7 @@ export function refillReminderAt(
  * screen.
  */
 export function refillNotifications(drugs: readonly CabinetDrug[], now: Date): ScheduledNotification[] {
-  const title = $localize`:@@phoneReminders.notificationTitle:A prescription refill is due soon`;
-  const body = $localize`:@@phoneReminders.notificationBody:Open the app to see which one`;
+  const { title, body } = reminderTexts();
   const times: Date[] = [];
   for (const drug of drugs) {
     const at = refillReminderAt(drug, now);
@@ -44,6 +43,14 @@ export function refillNotifications(drugs: readonly CabinetDrug[], now: Date): S
   }
   times.sort((a, b) => a.getTime() - b.getTime());
   return times.slice(0, MOST_SCHEDULED).map((at, i) => ({ id: i + 1, at, title, body }));
+}
+
+/** A reminder's title and body in the app's language now. */
+export function reminderTexts(): Pick<ScheduledNotification, 'title' | 'body'> {
+  return {
+    title: $localize`:@@phoneReminders.notificationTitle:A prescription refill is due soon`,
+    body: $localize`:@@phoneReminders.notificationBody:Open the app to see which one`,
+  };
 }
 
 /** A count of days as the back end sends it: a whole number, or its decimal text. */
