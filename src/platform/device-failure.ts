@@ -1,5 +1,5 @@
 /** The device services whose failures reach the screens. */
-export type DeviceService = 'geolocation' | 'geocoder' | 'map' | 'navigator';
+export type DeviceService = 'geolocation' | 'geocoder' | 'map' | 'navigator' | 'browser';
 
 /**
  * The one failure every device service rejects with: a stable `code` and a

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { registerAppIcons } from '../../app/icons';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { DeviceFailure } from '../../platform/device-failure';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
@@ -40,7 +41,7 @@ function setUp() {
       return answer;
     }),
   };
-  const browser = { open: vi.fn() };
+  const browser = { open: vi.fn(async (_url: string) => undefined) };
   const toast = { presentToast: vi.fn(), presentToastForFault: vi.fn(), presentFailure: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -188,6 +189,25 @@ describe('BarcodescannerPage', () => {
     expect(shown.leafletButton).toBe(opened !== undefined);
     page.openWithSystemBrowser();
     expect(browser.open.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it('tells the member when the leaflet could not be opened, unless the screen has gone', async () => {
+    const { fixture, page, scan, answer, view, browser, toast } = setUp();
+    await scan('code');
+    answer('code', reply(fill('Drug', { leaflet: 'https://cdn.test/l.html' })));
+    await view();
+    const failure = new DeviceFailure('browser', 'FAILED', 'The page could not be opened.', 'Unable to display URL');
+    browser.open.mockRejectedValueOnce(failure);
+    page.openWithSystemBrowser();
+    await vi.waitFor(() => expect(toast.presentToast).toHaveBeenCalledWith('The page could not be opened.'));
+
+    let fail: (e: unknown) => void = () => undefined;
+    browser.open.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    page.openWithSystemBrowser();
+    fixture.destroy();
+    fail(failure);
+    await new Promise((r) => setTimeout(r));
+    expect(toast.presentToast).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing with a scan that ends after the screen is gone', async () => {

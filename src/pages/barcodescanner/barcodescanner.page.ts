@@ -9,6 +9,7 @@ import { catchError, map, of, Subject, switchMap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { browserFailureText } from '../../platform/browser-failure';
 import { EXTERNAL_BROWSER } from '../../platform/external-browser';
 import type { ScanResult } from '../../services/drug.models';
 import { requireSignIn } from '../../services/auth.provider';
@@ -110,7 +111,10 @@ export class BarcodescannerPage {
   /** Opens the leaflet synchronously inside the tap, so that a browser lets the window open. */
   openWithSystemBrowser(): void {
     const url = this.url();
-    if (url) this.browser.open(url);
+    if (!url) return;
+    this.browser.open(url).catch((failure: unknown) => {
+      if (!this.gone) this.toast.presentToast(browserFailureText(failure));
+    });
   }
 
   private show(outcome: Outcome): void {
