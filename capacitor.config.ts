@@ -23,6 +23,9 @@ const config: CapacitorConfig = {
     },
     // light text over the title bars; on iOS the page runs under the bar and pads its title bars
     StatusBar: { overlaysWebView: true, style: 'DARK' },
+    // Android's status-bar icon for refill reminders, a drawable that `npm run icons` makes from the logo;
+    // the notification's header shows it in the logo's green
+    LocalNotifications: { smallIcon: 'ic_stat_reminder', iconColor: '#1fa37a' },
   },
 };
 

@@ -65,6 +65,10 @@ const editConfig = (dir: string, change: (config: JsonObject) => void) => {
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const RES = 'android/app/src/main/res';
+// the name capacitor.config.ts gives the notifications' status-bar icon
+const SMALL_ICON = /smallIcon:\s*'([^']+)'/.exec(readFileSync('capacitor.config.ts', 'utf8'))?.[1];
+const DENSITIES = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /**
  * A new package in the copy, as a new plugin arrives: node_modules becomes a folder of links to the base's
@@ -308,6 +312,37 @@ const cases: Array<[string, (dir: string) => void, string[]]> = [
         t.replace('</manifest>', '<uses-permission android:name="android.permission.CAMERA" />\n</manifest>'),
       ),
     [`${MANIFEST}: dangerous permission android.permission.CAMERA, which the app does not use`],
+  ],
+  [
+    'no status-bar icon for the notifications',
+    (dir) => editConfig(dir, (c) => delete (c.plugins as JsonObject).LocalNotifications),
+    [
+      "capacitor.config.ts: plugins.LocalNotifications.smallIcon (the reminders' status-bar icon; Android shows a generic one without it)",
+    ],
+  ],
+  [
+    'a status-bar icon that names no drawable',
+    (dir) => {
+      for (const density of DENSITIES) unlinkSync(path.join(dir, `${RES}/drawable-${density}/${SMALL_ICON}.png`));
+    },
+    [
+      `capacitor.config.ts: plugins.LocalNotifications.smallIcon '${SMALL_ICON}' is not a drawable in ${RES}; run \`npm run icons\``,
+    ],
+  ],
+  [
+    'a status-bar icon that is a coloured picture, or missing in one density',
+    (dir) => {
+      // the launcher icon at mdpi is 48 px, the status-bar icon's size at xhdpi
+      cpSync(
+        path.join(dir, `${RES}/mipmap-mdpi/ic_launcher.png`),
+        path.join(dir, `${RES}/drawable-xhdpi/${SMALL_ICON}.png`),
+      );
+      unlinkSync(path.join(dir, `${RES}/drawable-hdpi/${SMALL_ICON}.png`));
+    },
+    [
+      `missing image ${RES}/drawable-hdpi/${SMALL_ICON}.png`,
+      `${RES}/drawable-xhdpi/${SMALL_ICON}.png must be white on a transparent ground (the status bar shows its shape only)`,
+    ],
   ],
   [
     'a demo web build inside a project',

@@ -1,6 +1,7 @@
 // Draws the logo picture the screens show (src/assets/img/logo.png) and the icon and splash sources in assets/
 // from the app's logo (src/assets/img/logo.svg), then has @capacitor/assets render every size for Android, iOS
-// and the web manifest. Run after changing the logo; commit assets/ and what it writes into android/, ios/ and src/.
+// and the web manifest; also Android's notification icon, under the name capacitor.config.ts gives it. Run after
+// changing the logo; commit assets/ and what it writes into android/, ios/ and src/.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import sharp from 'sharp';
 
 import { root, run } from './lib.mjs';
 import { androidDensities } from './native/contract.mjs';
+import { configuredSmallIcon, NOTIFICATION_ICON_DP, notificationIconSvg, withMonochrome } from './native/icons.mjs';
 
 const logo = readFileSync(path.join(root, 'src/assets/img/logo.svg'), 'utf8');
 // the logo's mark: a 120 x 120 tile, placed at (8, 28) in the logo
@@ -79,6 +81,22 @@ for (const [density, scale] of Object.entries(androidDensities)) {
       .png()
       .toFile(path.join(root, `android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.png`));
   }
+}
+// the generator writes the adaptive icon without its monochrome layer (themed icons)
+for (const name of ['ic_launcher', 'ic_launcher_round']) {
+  const file = path.join(root, `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+  writeFileSync(file, withMonochrome(readFileSync(file, 'utf8')));
+}
+// the status-bar icon of refill reminders, white on transparent (the generator makes none)
+const smallIcon = configuredSmallIcon(readFileSync(path.join(root, 'capacitor.config.ts'), 'utf8'));
+if (!smallIcon) throw new Error('capacitor.config.ts: plugins.LocalNotifications.smallIcon names no drawable');
+for (const [density, scale] of Object.entries(androidDensities)) {
+  const size = NOTIFICATION_ICON_DP * scale;
+  const folder = path.join(root, `android/app/src/main/res/drawable-${density}`);
+  mkdirSync(folder, { recursive: true });
+  await sharp(Buffer.from(notificationIconSvg(mark, size)))
+    .png()
+    .toFile(path.join(folder, `${smallIcon}.png`));
 }
 // the generator labels its WebP icons as PNG
 const manifestPath = path.join(root, 'src/manifest.webmanifest');

@@ -38,7 +38,7 @@ import {
   localesConfigText,
   releaseMarker,
 } from './contract.mjs';
-import { withMonochrome } from './icons.mjs';
+import { NOTIFICATION_ICON_DP, withMonochrome } from './icons.mjs';
 import { parseStrings, stringsFile, stringsInProject } from './ios-strings.mjs';
 import { openNativeProject } from './project.mjs';
 import {
@@ -408,6 +408,48 @@ export async function checkProjects(dir, { barColour } = {}) {
         }
       }
     }
+    if ('@capacitor/local-notifications' in dependencies) await checkNotificationIcon(res);
+  }
+
+  /** Refill reminders' status-bar icon: named in the configuration, a drawable of the app, white on transparent. */
+  async function checkNotificationIcon(res) {
+    const name = capConfig.plugins?.LocalNotifications?.smallIcon;
+    if (!name) {
+      return problem(
+        "capacitor.config.ts: plugins.LocalNotifications.smallIcon (the reminders' status-bar icon; Android shows a generic one without it)",
+      );
+    }
+    const found = readdirSync(path.join(dir, res))
+      .filter((folder) => /^drawable(-|$)/.test(folder))
+      .flatMap((folder) => ['png', 'webp', 'xml'].map((ext) => `${res}/${folder}/${name}.${ext}`))
+      .filter(exists);
+    // a vector drawable serves every density
+    if (found.some((file) => file.endsWith('.xml'))) return;
+    if (!found.length) {
+      return problem(
+        `capacitor.config.ts: plugins.LocalNotifications.smallIcon '${name}' is not a drawable in ${res}; run \`npm run icons\``,
+      );
+    }
+    for (const [density, scale] of Object.entries(androidDensities)) {
+      const file = `${res}/drawable-${density}/${name}.png`;
+      const size = NOTIFICATION_ICON_DP * scale;
+      await expectPng(file, size, size);
+      if (exists(file)) await expectWhiteOnTransparent(file);
+    }
+  }
+
+  /** The status bar draws an icon's alpha alone: anything but white on a clear ground shows as a blot. */
+  async function expectWhiteOnTransparent(file) {
+    const { data, info } = await sharp(path.join(dir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let clear = 0;
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      const alpha = data[i + 3];
+      if (alpha === 0) clear++;
+      else if (alpha >= 128 && Math.min(data[i], data[i + 1], data[i + 2]) < 224) coloured++;
+    }
+    if (!clear || coloured)
+      problem(`${file} must be white on a transparent ground (the status bar shows its shape only)`);
   }
 
   /** Neither a cloud backup nor a move to a new phone takes the sealed token and profile key. */
