@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Locator, Page, Route, test } from '@playwright/test';
 
 import {
   activeScreen,
@@ -35,6 +35,23 @@ async function openPopover(page: Page, select: Locator): Promise<Locator> {
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover).toBeVisible();
   return popover;
+}
+
+/**
+ * Holds every script the page asks for from now on until the returned function is called: a screen's code
+ * that loads on first use (a file maker) is then on its way for as long as a check needs.
+ */
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  const hold = (route: Route) => (holding ? void held.push(route) : route.fallback());
+  const scripts = /\.m?js(\?|$)/;
+  await page.route(scripts, hold);
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await page.unroute(scripts, hold);
+  };
 }
 
 async function closeModal(page: Page): Promise<void> {
@@ -281,6 +298,16 @@ const WALKS: Record<string, Walk> = {
     await check('claims-export');
     await exportSheet.locator('button.action-sheet-cancel').click();
     await expect(exportSheet).toHaveCount(0);
+    // the file being made: its busy overlay stays up while the maker's code is held on its way
+    const release = await holdScripts(page);
+    await claims.locator('ion-button.export').click();
+    const download = page.waitForEvent('download');
+    await exportSheet.getByRole('button', { name: t.tr('CSV', 'claimsExport.'), exact: true }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await check('claims-exporting');
+    await release();
+    await download;
+    await noOverlay(page);
     const claimsPopover = await openPopover(page, claims.locator('ion-select').first());
     await check('claims-picker');
     await addFault({ path: '/claims/history*', ...REFUSED });
