@@ -159,6 +159,26 @@ test('turned on, the phone holds one notification per reminder, which follow the
   expect(await page.evaluate(() => localStorage.getItem('refillRemindersOnPhone'))).toBe('on');
 });
 
+test('a switch of language rewrites what the phone holds in the new one, on the same days', async ({ page }) => {
+  const drugs = await signInToCabinet(page);
+  const now = await today(page);
+  const screen = await openProfile(page);
+  await turnOn(page, screen, 'Allow');
+  const english = expected(drugs, now);
+  await expect(record(screen).locator('li')).toHaveText(english);
+
+  await screen.locator('ion-select.language-select').click();
+  await page.locator('ion-popover.select-popover').getByRole('radio', { name: 'Español' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  const spanish = english.map((line) =>
+    line.replace(TEXT, 'Pronto le toca el resurtido de una receta · Abra la aplicación para ver cuál'),
+  );
+  const redrawn = activeScreen(page).and(page.locator('page-profile'));
+  await expect(record(redrawn).locator('li')).toHaveText(spanish);
+  const kept = JSON.parse((await stored(page))!) as { title: string }[];
+  expect(kept.map((n) => n.title)).toEqual(spanish.map(() => 'Pronto le toca el resurtido de una receta'));
+});
+
 test('turned off, the phone holds nothing; a refusal turns it back off and says how to allow it later', async ({
   page,
 }) => {
