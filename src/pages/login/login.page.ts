@@ -167,8 +167,8 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
-    // The three steps run side by side; none waits for another.
     this.startChecked.set(false);
+    // The three steps run side by side; none waits for another.
     this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
     const checked = Promise.all([this.loadUserProfileKey(), this.checkDeviceHasTouchId()]);
