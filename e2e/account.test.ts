@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import { expectNoAxeViolations } from './support/axe';
 import { shot } from './support/shot';
-import { activeScreen, DEMO, openApp, stack, toast } from './support/app';
+import { activeScreen, DEMO, openApp, stack, stackSettled, toast } from './support/app';
 import { DEMO_MEMBER, RILEY } from './support/accounts';
 import { addFault, clearFaults, outbox, reseed } from './support/backend';
 
@@ -165,8 +165,9 @@ test('a lost connection during registration keeps the screen and what the member
 
   await expect(toast(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // give a session reaction time to act before checking that it did not
-  await page.waitForTimeout(500);
+  // The shell hears of the lost connection before the screen does, and its reaction needs no more than the store:
+  // by the time the toast is up, a change of stack it made has begun, and the stack settles after it.
+  await stackSettled(page);
   expect(await stack(page)).toEqual(['page-login', 'page-register']);
   await expect(register.locator('input[name="userName"]')).toHaveValue(RILEY.userName);
 

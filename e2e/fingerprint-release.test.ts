@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, cabinetPushed, openApp, signIn, stack, toast } from './support/app';
+import { activeScreen, cabinetPushed, loginChecked, openApp, signIn, stack, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { LOOKS } from './support/settings';
@@ -67,7 +67,7 @@ for (const look of LOOKS) {
         // the key is gone, so a restart offers no fingerprint either
         expect(await page.evaluate(() => localStorage.getItem('userProfileKey'))).toBeNull();
         await openApp(page);
-        await page.waitForTimeout(300);
+        await loginChecked(page);
         await expect(fingerprint(page)).toHaveCount(0);
 
         // the password sign-in stores a new key, which the sensor releases

@@ -1,6 +1,16 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, cabinetPushed, DEMO, fillSignIn, openApp, signIn, stack, VERSION } from './support/app';
+import {
+  activeScreen,
+  cabinetPushed,
+  DEMO,
+  fillSignIn,
+  loginChecked,
+  openApp,
+  signIn,
+  stack,
+  VERSION,
+} from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, outbox, reseed } from './support/backend';
 
@@ -66,7 +76,7 @@ test('a fresh device shows no fingerprint icon; after one password sign-in the d
   page,
 }) => {
   await openApp(page);
-  await page.waitForTimeout(300);
+  await loginChecked(page);
   await expect(fingerprint(page)).toHaveCount(0);
 
   await signIn(page);

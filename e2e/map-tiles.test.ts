@@ -49,7 +49,16 @@ test('the locator draws the configured tile service with its attribution, never 
   }
   await settled();
   await expect(zoomIn).toHaveAttribute('aria-disabled', 'true');
+  // The map's own handler runs first on a tap; a zoom it began would be animating by the second frame after.
+  await zoomIn.evaluate((button) =>
+    button.addEventListener(
+      'click',
+      () => requestAnimationFrame(() => requestAnimationFrame(() => button.setAttribute('data-tap-seen', ''))),
+      { once: true },
+    ),
+  );
   await zoomIn.click({ force: true });
-  await page.waitForTimeout(400);
+  await expect(zoomIn).toHaveAttribute('data-tap-seen', '');
+  expect(await map.locator('.leaflet-zoom-anim').count()).toBe(0);
   expect(Math.max(...zooms)).toBe(MAX_ZOOM);
 });

@@ -223,14 +223,16 @@ test.describe('with the position allowed', () => {
     page,
   }) => {
     await addFault({ path: '/secure/pharmacy/pharmacies/members', action: 'latency', ms: 1500 });
-    await openLocator(page);
+    const search = (await openLocator(page))!;
     await expect(page.locator('ion-loading')).toBeVisible();
     await locator(page).locator('qvx-back-control').click();
     await expect(locator(page)).toHaveCount(0);
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CABINET');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // Well after the held reply would have come: nothing shows up.
-    await page.waitForTimeout(2000);
+    // The held reply comes all the same. Once it is read in, and the page has had an idle moment after it, a
+    // screen still listening would have taken it.
+    await (await search.response())?.finished();
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
     await expect(page.locator('qvx-map-area')).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
     expect(await mapStylesLoaded(page)).toBe(false);

@@ -42,12 +42,18 @@ async function underEdge(page: Page, edge: Edge): Promise<string[]> {
     .toBe(0);
   if (edge === 'bottom') {
     await page.evaluate(async () => {
+      const moved: Promise<unknown>[] = [];
       for (const content of document.querySelectorAll('ion-content')) {
         const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        const before = scroller.scrollTop;
+        const scrolled = new Promise((heard) => scroller.addEventListener('scroll', heard, { once: true }));
         scroller.scrollTop = scroller.scrollHeight;
+        if (scroller.scrollTop !== before) moved.push(scrolled);
       }
+      // a long list draws the rows scrolled to on hearing its scroll, and shows them in the frames after
+      await Promise.all(moved);
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     });
-    await page.waitForTimeout(100);
   }
   return page.evaluate(
     ({ edge, insets, height }) => {

@@ -6,6 +6,7 @@ import {
   cabinetPushed,
   chooseMenu,
   fillSignIn,
+  loginChecked,
   signIn,
   stack,
   toast,
@@ -177,8 +178,7 @@ test('LOG OUT removes the kept cards', async ({ page }) => {
   await chooseMenu(page, 'Medicine Cabinet');
   await activeScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
   await expect.poll(() => stack(page)).toEqual(['page-login']);
-  // the check runs once the screen is idle: give it the time to answer
-  await page.waitForTimeout(500);
+  await loginChecked(page);
   await expect(savedCardsButton(page)).toHaveCount(0);
 });
 
@@ -196,7 +196,7 @@ test('the same member keeps the cards over sessions; another member signing in r
 
   await signInAgain(page, 'demo.drew');
   await loseConnection(page);
-  await page.waitForTimeout(500);
+  await loginChecked(page);
   await expect(savedCardsButton(page)).toHaveCount(0);
 });
 

@@ -563,7 +563,16 @@ test.describe('with reduced motion', () => {
     await expect(fill).toBeAttached();
     // the first value drawn is the final one: nothing moves towards it
     const first = await fill.getAttribute('stroke-dasharray');
-    await page.waitForTimeout(300);
+    // A dial that moved would step on the page's animation frames, each step drawn just after its frame: three
+    // frames on, and the task after them, it still shows the first value.
+    await page.evaluate(
+      () =>
+        new Promise((drawn) => {
+          let frames = 3;
+          const next = () => (--frames > 0 ? requestAnimationFrame(next) : setTimeout(drawn));
+          requestAnimationFrame(next);
+        }),
+    );
     expect(await fill.getAttribute('stroke-dasharray')).toBe(first);
   });
 });

@@ -155,7 +155,11 @@ for (const [label, url, shown] of [
     page.on('console', (msg) => lines.push(msg.text()));
     await page.goto(url);
     await expect(page.locator('page-login')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The shell writes them as it starts, before it shows the login screen. The page's messages come in the order
+    // written, so once a line written now has come, every start-up line written has come before it.
+    const mark = 'start-up lines are in';
+    await page.evaluate((text) => console.log(text), mark);
+    await expect.poll(() => lines.includes(mark)).toBe(true);
     for (const line of STARTUP_LINES) expect(lines.some((l) => line.test(l))).toBe(shown);
   });
 }

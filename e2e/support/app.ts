@@ -57,6 +57,14 @@ export async function backEntryOffered(page: Page): Promise<void> {
   await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['qvxBack'] === true);
 }
 
+/**
+ * Resolves once the login screen on top has answered its start-up checks (a stored key, the sensor, kept cards),
+ * on which its fingerprint icon and its saved cards button depend. The app's test build says so on the screen.
+ */
+export async function loginChecked(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav#main > page-login').last()).toHaveAttribute('data-start', 'checked');
+}
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('page-login')).toBeVisible();

@@ -5,6 +5,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { map, startWith, switchMap } from 'rxjs';
 
+import type { AccountFieldRow } from './account-form';
+
 let nextId = 0;
 
 /** One field of an account form: floating label, and its message once left empty. */
@@ -13,12 +15,12 @@ let nextId = 0;
   template: `
     <ion-input
       [formControl]="control()"
-      [name]="name()"
-      [label]="label()"
+      [name]="field().key"
+      [label]="field().label"
       labelPlacement="floating"
-      [type]="type()"
-      [autocomplete]="autocomplete()"
-      [inputmode]="inputmode()"
+      [type]="field().type"
+      [autocomplete]="field().autocomplete"
+      [inputmode]="field().inputmode"
       autocapitalize="off"
       [spellcheck]="false"
       [required]="true"
@@ -26,7 +28,7 @@ let nextId = 0;
       [attr.aria-describedby]="showError() ? errorId : null"
     ></ion-input>
     @if (showError()) {
-      <ion-note [id]="errorId" color="danger" class="field-error" role="alert">{{ error() }}</ion-note>
+      <ion-note [id]="errorId" color="danger" class="field-error" role="alert">{{ field().error }}</ion-note>
     }
   `,
   styles: `
@@ -45,12 +47,7 @@ let nextId = 0;
 })
 export class AccountFieldComponent {
   readonly control = input.required<FormControl<string | null>>();
-  readonly name = input.required<string>();
-  readonly label = input.required<string>();
-  readonly error = input.required<string>();
-  readonly type = input<'text' | 'password' | 'email'>('text');
-  readonly autocomplete = input<string>('off');
-  readonly inputmode = input<'text' | 'email'>('text');
+  readonly field = input.required<AccountFieldRow>();
   readonly errorId = `account-field-error-${++nextId}`;
 
   private readonly state = toSignal(

@@ -1,7 +1,7 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 
-import { birthDateRange, dayShown, pickedDay, typedFields } from './account-form';
+import { accountForm, birthDateRange, dayShown, OWN_FIELD, pickedDay, typedFields } from './account-form';
 import { inSpanish } from '../../testing/in-language';
 
 const form = () =>
@@ -35,6 +35,50 @@ describe('account form fields', () => {
     const f = form();
     f.controls.typed.markAsTouched();
     expect(typedFields(f)).toEqual({});
+  });
+});
+
+describe('an account form', () => {
+  const text = (label: string) => ({ label, error: `${label} is required` });
+
+  it('draws its fields in order around the one the screen draws itself, each with its keyboard', () => {
+    const form = accountForm({
+      first: text('First'),
+      own: OWN_FIELD,
+      mail: { ...text('Mail'), type: 'email', autocomplete: 'email' },
+      secret: { ...text('Secret'), type: 'password' },
+    });
+    expect(form.rows.before).toEqual([
+      {
+        key: 'first',
+        label: 'First',
+        error: 'First is required',
+        type: 'text',
+        autocomplete: 'off',
+        inputmode: 'text',
+      },
+    ]);
+    expect(form.rows.after.map((row) => [row.key, row.type, row.autocomplete, row.inputmode])).toEqual([
+      ['mail', 'email', 'email', 'email'],
+      ['secret', 'password', 'off', 'text'],
+    ]);
+    expect(Object.keys(form.controls)).toEqual(['first', 'own', 'mail', 'secret']);
+  });
+
+  it('counts as filled once every field, its own included, holds anything, a blank too', () => {
+    const form = accountForm({ first: text('First'), own: OWN_FIELD }, { untilFilled: true });
+    expect(form.untilFilled).toBe(true);
+    expect(form.filled()).toBe(false);
+    form.controls.first.setValue(' ');
+    expect(form.filled()).toBe(false);
+    form.controls.own.setValue('1988-08-08');
+    expect(form.filled()).toBe(true);
+    form.controls.first.setValue('');
+    expect(form.filled()).toBe(false);
+    expect(accountForm({ only: text('Only') }).rows).toEqual({
+      before: [expect.objectContaining({ key: 'only' })],
+      after: [],
+    });
   });
 });
 

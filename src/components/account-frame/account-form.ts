@@ -1,4 +1,5 @@
-import type { AbstractControl, FormGroup } from '@angular/forms';
+import { signal } from '@angular/core';
+import { type AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { formatDate } from '../../services/format';
 
@@ -52,4 +53,73 @@ export function birthDateRange(today: Date = new Date()): {
 /** A navigation parameter that is text, else nothing. */
 export function textParam(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** One typed field of an account form, with its texts in the member's language. */
+export interface AccountFieldText {
+  label: string;
+  /** shown once the field was left empty */
+  error: string;
+  type?: 'text' | 'password' | 'email';
+  autocomplete?: string;
+}
+
+/** A field the screen draws itself, at its place among the others (the registration's date of birth). */
+export const OWN_FIELD = 'own';
+
+export interface AccountFieldRow extends Required<AccountFieldText> {
+  key: string;
+  inputmode: 'text' | 'email';
+}
+
+/**
+ * An account screen's form: one required text control for each field, in the order given, with the rows the
+ * form component draws. A field counts as filled once it holds anything; nothing else is checked here.
+ */
+export class AccountForm<K extends string> extends FormGroup<Record<K, FormControl<string | null>>> {
+  /** the rows drawn before the screen's own field, and after it */
+  readonly rows: { before: readonly AccountFieldRow[]; after: readonly AccountFieldRow[] };
+  private readonly filledNow = signal(false);
+  /** every field holds something */
+  readonly filled = this.filledNow.asReadonly();
+
+  constructor(
+    fields: Record<K, AccountFieldText | typeof OWN_FIELD>,
+    /** the submit button stays off until every field holds something */
+    readonly untilFilled = false,
+  ) {
+    const entries = Object.entries(fields) as [K, AccountFieldText | typeof OWN_FIELD][];
+    const controls = entries.map(([key]) => [key, new FormControl<string | null>(null, Validators.required)]);
+    super(Object.fromEntries(controls) as Record<K, FormControl<string | null>>);
+    const own = entries.findIndex(([, field]) => field === OWN_FIELD);
+    const drawn = (part: typeof entries) =>
+      part.flatMap(([key, field]) => (field === OWN_FIELD ? [] : [row(key, field)]));
+    this.rows =
+      own < 0
+        ? { before: drawn(entries), after: [] }
+        : { before: drawn(entries.slice(0, own)), after: drawn(entries.slice(own + 1)) };
+    // the form's own stream, which ends with it: nothing outlives the screen
+    this.statusChanges.subscribe((status) => this.filledNow.set(status === 'VALID'));
+    this.filledNow.set(this.status === 'VALID');
+  }
+}
+
+function row(key: string, field: AccountFieldText): AccountFieldRow {
+  const type = field.type ?? 'text';
+  return {
+    key,
+    label: field.label,
+    error: field.error,
+    type,
+    autocomplete: field.autocomplete ?? 'off',
+    inputmode: type === 'email' ? 'email' : 'text',
+  };
+}
+
+/** The form of an account screen, for its field initialiser. */
+export function accountForm<K extends string>(
+  fields: Record<K, AccountFieldText | typeof OWN_FIELD>,
+  options: { untilFilled?: boolean } = {},
+): AccountForm<K> {
+  return new AccountForm(fields, options.untilFilled);
 }

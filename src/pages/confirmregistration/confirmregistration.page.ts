@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 
 import type { NavParams } from '../../app/screen';
-import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { accountForm, typedFields } from '../../components/account-frame/account-form';
+import { AccountFormComponent } from '../../components/account-frame/account-form.component';
 import { accountSteps } from '../../components/account-frame/account-step';
-import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ConfirmationRecord } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -16,26 +14,10 @@ import { LoginPage } from '../login/login.page';
   selector: 'page-confirmregistration',
   template: `
     <qvx-account-frame [title]="texts.title" icon="contact" [heading]="texts.heading">
-      <form [formGroup]="validateRegistration" (ngSubmit)="verify()" novalidate>
-        <qvx-account-field
-          [control]="validateRegistration.controls.userName"
-          name="userName"
-          [label]="texts.userName"
-          [error]="texts.userNameRequired"
-          autocomplete="username"
-        />
-        <qvx-account-field
-          [control]="validateRegistration.controls.token"
-          name="token"
-          [label]="texts.code"
-          [error]="texts.codeRequired"
-          autocomplete="one-time-code"
-        />
-        <ion-button type="submit" expand="block" class="account-submit">{{ texts.submit }}</ion-button>
-      </form>
+      <qvx-account-form [form]="validateRegistration" [submit]="texts.submit" (send)="verify()" />
     </qvx-account-frame>
   `,
-  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
+  imports: [AccountFrameComponent, AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmregistrationPage {
@@ -51,17 +33,21 @@ export class ConfirmregistrationPage {
       $localize`:@@confirmregistration.heading1:Validate Your`,
       $localize`:@@confirmregistration.heading2:Registration`,
     ] as const,
-    userName: $localize`:@@confirmregistration.userName:User Name`,
-    userNameRequired: $localize`:@@confirmregistration.userNameRequired:Username is required`,
-    code: $localize`:@@confirmregistration.code:Registration Code`,
-    codeRequired: $localize`:@@confirmregistration.codeRequired:Code is required`,
     submit: $localize`:@@confirmregistration.submit:Verify Registration Code`,
   };
 
   // starts empty: nothing typed on the registration screen is carried over
-  readonly validateRegistration = new FormGroup({
-    userName: new FormControl<string | null>(null, Validators.required),
-    token: new FormControl<string | null>(null, Validators.required),
+  readonly validateRegistration = accountForm({
+    userName: {
+      label: $localize`:@@confirmregistration.userName:User Name`,
+      error: $localize`:@@confirmregistration.userNameRequired:Username is required`,
+      autocomplete: 'username',
+    },
+    token: {
+      label: $localize`:@@confirmregistration.code:Registration Code`,
+      error: $localize`:@@confirmregistration.codeRequired:Code is required`,
+      autocomplete: 'one-time-code',
+    },
   });
 
   verify(): void {

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { map } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
-import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { accountForm } from '../../components/account-frame/account-form';
+import { AccountFormComponent } from '../../components/account-frame/account-form.component';
 import { accountSteps } from '../../components/account-frame/account-step';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { ForgotUserNameService } from '../../services/forgot-user-name.service';
@@ -15,24 +12,16 @@ import { ForgotUserNameService } from '../../services/forgot-user-name.service';
   selector: 'page-forgotusername',
   template: `
     <qvx-account-frame [title]="texts.title" [heading]="texts.heading">
-      <form [formGroup]="userIdForm" (ngSubmit)="send()" novalidate>
-        <p class="lead">{{ texts.lead }}</p>
-        <qvx-account-field
-          [control]="userIdForm.controls.emailAddress"
-          name="emailAddress"
-          [label]="texts.email"
-          [error]="texts.emailRequired"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-        />
-        <ion-button type="submit" expand="block" class="account-submit" [disabled]="!valid() || sending()">
-          {{ texts.submit }}
-        </ion-button>
-      </form>
+      <qvx-account-form
+        [form]="userIdForm"
+        [lead]="texts.lead"
+        [submit]="texts.submit"
+        [sending]="sending()"
+        (send)="send()"
+      />
     </qvx-account-frame>
   `,
-  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
+  imports: [AccountFrameComponent, AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotUserNamePage {
@@ -48,20 +37,25 @@ export class ForgotUserNamePage {
       $localize`:@@forgotusername.heading2:User ID`,
     ] as const,
     lead: $localize`:@@forgotusername.lead:Enter the email address previously used to register your account.`,
-    email: $localize`:@@forgotusername.email:Registered Email Address`,
-    emailRequired: $localize`:@@forgotusername.emailRequired:Email address is required`,
     submit: $localize`:@@forgotusername.submit:Send Me my User ID`,
   };
 
-  readonly userIdForm = new FormGroup({
-    emailAddress: new FormControl<string | null>(null, Validators.required),
-  });
-  readonly valid = toSignal(this.userIdForm.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: false });
+  readonly userIdForm = accountForm(
+    {
+      emailAddress: {
+        label: $localize`:@@forgotusername.email:Registered Email Address`,
+        error: $localize`:@@forgotusername.emailRequired:Email address is required`,
+        type: 'email',
+        autocomplete: 'email',
+      },
+    },
+    { untilFilled: true },
+  );
   readonly sending = this.steps.inFlight('send');
 
   send(): void {
     const emailAddress = this.userIdForm.controls.emailAddress.value;
-    if (!this.valid() || !emailAddress) return;
+    if (!this.userIdForm.filled() || !emailAddress) return;
     this.steps.run(this.service.getUserName(emailAddress), {
       key: 'send',
       prefer: 'faultDescription',

@@ -48,7 +48,7 @@ const savedCards = lazyImport(() => import('../../services/saved-cards'));
   // ion-content and ion-button are the kit's own elements, without its Angular wrappers (see docs/architecture.md)
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(focusin)': 'prepareCabinet()', '(pointerdown)': 'prepareCabinet()' },
+  host: { '(focusin)': 'prepareCabinet()', '(pointerdown)': 'prepareCabinet()', '[attr.data-start]': 'startShown()' },
 })
 export class LoginPage {
   readonly params = input<NavParams>({});
@@ -112,6 +112,11 @@ export class LoginPage {
   readonly isTouchIdAvailable = signal(false);
   /** This device keeps ID cards that need no sign-in. */
   readonly hasSavedCards = signal(false);
+  /** Browser tests wait until the start-up checks have answered; only their builds and the demo's show it. */
+  private readonly startChecked = signal(false);
+  readonly startShown = computed(() =>
+    ['E2E', 'Demo'].includes(this.env.mode) ? (this.startChecked() ? 'checked' : 'checking') : null,
+  );
 
   readonly fingerprintOptions: FingerprintOptions = {
     clientId: 'Member Portal Mobile App',
@@ -162,6 +167,7 @@ export class LoginPage {
   }
 
   ionViewWillEnter(): void {
+    this.startChecked.set(false);
     // The three steps run side by side; none waits for another.
     this.session.discarded();
     this.storage.remove('token').catch(() => this.log.error('could not remove the session token'));
@@ -172,7 +178,9 @@ export class LoginPage {
       savedCards()
         .then((m) => m.anySaved(this.injector))
         .then((kept) => checked.then(() => this.hasSavedCards.set(kept)))
-        .catch(() => undefined),
+        .catch(() => undefined)
+        .then(() => checked)
+        .then(() => this.startChecked.set(true)),
     );
   }
 

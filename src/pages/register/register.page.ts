@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { map } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
-import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
 import { accountSteps } from '../../components/account-frame/account-step';
-import { birthDateRange, dayShown, pickedDay, typedFields } from '../../components/account-frame/account-form';
+import {
+  accountForm,
+  birthDateRange,
+  dayShown,
+  OWN_FIELD,
+  pickedDay,
+  typedFields,
+} from '../../components/account-frame/account-form';
+import { AccountFormComponent } from '../../components/account-frame/account-form.component';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { PlanPageDirective } from '../../components/plan-page/plan-page.directive';
 import { formatLocale } from '../../i18n/language';
@@ -19,83 +22,62 @@ import { GlobalsProvider } from '../../services/globals.provider';
 import { Logger } from '../../services/logger.service';
 import { failureForLog } from '../../services/response-envelope';
 
-type Field = Exclude<keyof RegistrationRecord, 'deviceId'>;
-
-const required = () => new FormControl<string | null>(null, Validators.required);
-
-interface FieldRow {
-  key: Exclude<Field, 'dob'>;
-  label: string;
-  error: string;
-  type?: 'text' | 'password' | 'email';
-  autocomplete?: string;
-}
-
-/** The fields around the date of birth, in the order shown, with their texts in the member's language. */
-function fieldRows(): { beforeDob: readonly FieldRow[]; afterDob: readonly FieldRow[] } {
+/** The ten fields in the order shown, with their texts in the member's language; the date of birth is the screen's own. */
+function registrationForm() {
   const passwordRequired = $localize`:@@register.passwordRequired:Password is required`;
   const emailRequired = $localize`:@@register.emailRequired:Email is required`;
-  return {
-    beforeDob: [
-      {
-        key: 'groupId',
+  return accountForm<Exclude<keyof RegistrationRecord, 'deviceId'>>(
+    {
+      groupId: {
         label: $localize`:@@register.groupId:Group ID`,
         error: $localize`:@@register.groupIdRequired:Group ID is required`,
       },
-      {
-        key: 'memberId',
+      memberId: {
         label: $localize`:@@register.memberId:Member ID`,
         error: $localize`:@@register.memberIdRequired:Member ID is required`,
       },
-      {
-        key: 'firstName',
+      firstName: {
         label: $localize`:@@register.firstName:First Name`,
         error: $localize`:@@register.firstNameRequired:First Name is required`,
         autocomplete: 'given-name',
       },
-      {
-        key: 'lastName',
+      lastName: {
         label: $localize`:@@register.lastName:Last Name`,
         error: $localize`:@@register.lastNameRequired:Last Name is required`,
         autocomplete: 'family-name',
       },
-    ],
-    afterDob: [
-      {
-        key: 'userName',
+      dob: OWN_FIELD,
+      userName: {
         label: $localize`:@@register.userName:User Name`,
         error: $localize`:@@register.userNameRequired:Username is required`,
         autocomplete: 'username',
       },
-      {
-        key: 'password',
+      password: {
         label: $localize`:@@register.password:Password`,
         error: passwordRequired,
         type: 'password',
         autocomplete: 'new-password',
       },
-      {
-        key: 'confirmPassword',
+      confirmPassword: {
         label: $localize`:@@register.confirmPassword:Confirm Password`,
         error: passwordRequired,
         type: 'password',
         autocomplete: 'new-password',
       },
-      {
-        key: 'emailAddress',
+      emailAddress: {
         label: $localize`:@@register.email:Email`,
         error: emailRequired,
         type: 'email',
         autocomplete: 'email',
       },
-      {
-        key: 'confirmEmailAddress',
+      confirmEmailAddress: {
         label: $localize`:@@register.confirmEmail:Confirm Email`,
         error: emailRequired,
         type: 'email',
       },
-    ],
-  };
+    },
+    { untilFilled: true },
+  );
 }
 
 /** Registration of a plan member who has no account yet; the back end e-mails a code. */
@@ -103,16 +85,7 @@ function fieldRows(): { beforeDob: readonly FieldRow[]; afterDob: readonly Field
   selector: 'page-register',
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    AccountFrameComponent,
-    AccountFieldComponent,
-    IonButton,
-    IonModal,
-    IonDatetime,
-    IonNote,
-    PlanPageDirective,
-  ],
+  imports: [AccountFrameComponent, AccountFormComponent, IonModal, IonDatetime, IonNote, PlanPageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {
@@ -122,18 +95,7 @@ export class RegisterPage {
   private readonly log = inject(Logger);
   private readonly steps = accountSteps();
 
-  readonly registrationForm = new FormGroup({
-    groupId: required(),
-    memberId: required(),
-    firstName: required(),
-    lastName: required(),
-    dob: required(),
-    userName: required(),
-    password: required(),
-    confirmPassword: required(),
-    emailAddress: required(),
-    confirmEmailAddress: required(),
-  });
+  readonly registrationForm = registrationForm();
   /** The screen's fixed texts in the member's language. */
   readonly texts = {
     title: $localize`:@@register.title:Register for Access`,
@@ -146,15 +108,9 @@ export class RegisterPage {
     submit: $localize`:@@register.submit:Register`,
     privacy: $localize`:@@register.privacy:Privacy Policy`,
   };
-  private readonly rows = fieldRows();
-  readonly beforeDob = this.rows.beforeDob;
-  readonly afterDob = this.rows.afterDob;
   /** The picker names its months and days in the app's language, whatever the device's own is. */
   readonly pickerLocale = formatLocale();
 
-  readonly valid = toSignal(this.registrationForm.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: false,
-  });
   readonly submitting = this.steps.inFlight('register');
 
   readonly birthDates = birthDateRange();
@@ -163,10 +119,6 @@ export class RegisterPage {
   readonly dobShown = computed(() => dayShown(this.dob()));
   readonly dobTouched = signal(false);
   readonly dobError = computed(() => this.dobTouched() && this.dob() === '');
-
-  control(key: Field): FormControl<string | null> {
-    return this.registrationForm.controls[key];
-  }
 
   openPicker(): void {
     this.pickerOpen.set(true);
@@ -207,7 +159,7 @@ export class RegisterPage {
   }
 
   register(): void {
-    if (!this.valid()) return;
+    if (!this.registrationForm.filled()) return;
     const record: RegistrationRecord = {
       ...typedFields(this.registrationForm),
       deviceId: this.globals.deviceId,

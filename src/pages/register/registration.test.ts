@@ -31,10 +31,10 @@ function filledRegistration() {
 describe('registration', () => {
   it('sends every field as typed, the picked day as its calendar text and the device id', () => {
     const ctx = filledRegistration();
-    expect(ctx.page.valid()).toBe(false);
+    expect(ctx.page.registrationForm.filled()).toBe(false);
     // a late evening pick far from UTC stays on its day
     ctx.page.picked('1988-08-08T23:30:00-10:00');
-    expect(ctx.page.valid()).toBe(true);
+    expect(ctx.page.registrationForm.filled()).toBe(true);
     expect(ctx.page.dobShown()).toBe('08/08/1988');
     ctx.page.register();
     expect(ctx.calls[0].body).toEqual({ ...TYPED, dob: '1988-08-08', deviceId: 'device-9' });

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { map } from 'rxjs';
 
 import type { NavParams } from '../../app/screen';
-import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { accountForm, typedFields } from '../../components/account-frame/account-form';
+import { AccountFormComponent } from '../../components/account-frame/account-form.component';
 import { accountSteps } from '../../components/account-frame/account-step';
-import { typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeRequest } from '../../services/auth.provider';
 
@@ -16,33 +12,10 @@ import { AuthProvider, ResetCodeRequest } from '../../services/auth.provider';
   selector: 'page-resetpassword',
   template: `
     <qvx-account-frame [title]="texts.title" [heading]="texts.heading">
-      <form [formGroup]="resetForm" (ngSubmit)="sendCode()" novalidate>
-        <qvx-account-field
-          [control]="resetForm.controls.memberId"
-          name="memberId"
-          [label]="texts.memberId"
-          [error]="texts.memberIdRequired"
-        />
-        <qvx-account-field
-          [control]="resetForm.controls.groupId"
-          name="groupId"
-          [label]="texts.groupId"
-          [error]="texts.groupIdRequired"
-        />
-        <qvx-account-field
-          [control]="resetForm.controls.userName"
-          name="userName"
-          [label]="texts.userName"
-          [error]="texts.userNameRequired"
-          autocomplete="username"
-        />
-        <ion-button type="submit" expand="block" class="account-submit" [disabled]="!valid() || sending()">
-          {{ texts.submit }}
-        </ion-button>
-      </form>
+      <qvx-account-form [form]="resetForm" [submit]="texts.submit" [sending]="sending()" (send)="sendCode()" />
     </qvx-account-frame>
   `,
-  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
+  imports: [AccountFrameComponent, AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetpasswordPage {
@@ -54,25 +27,31 @@ export class ResetpasswordPage {
   readonly texts = {
     title: $localize`:@@resetpassword.title:Reset Password`,
     heading: [$localize`:@@resetpassword.heading1:Reset Your`, $localize`:@@resetpassword.heading2:Password`] as const,
-    memberId: $localize`:@@resetpassword.memberId:Enter Your Member ID`,
-    memberIdRequired: $localize`:@@resetpassword.memberIdRequired:Member ID is required`,
-    groupId: $localize`:@@resetpassword.groupId:Enter Your Group ID`,
-    groupIdRequired: $localize`:@@resetpassword.groupIdRequired:Group ID is required`,
-    userName: $localize`:@@resetpassword.userName:Enter Your Username`,
-    userNameRequired: $localize`:@@resetpassword.userNameRequired:Username is required`,
     submit: $localize`:@@resetpassword.submit:Send Me a Reset Code`,
   };
 
-  readonly resetForm = new FormGroup({
-    memberId: new FormControl<string | null>(null, Validators.required),
-    groupId: new FormControl<string | null>(null, Validators.required),
-    userName: new FormControl<string | null>(null, Validators.required),
-  });
-  readonly valid = toSignal(this.resetForm.statusChanges.pipe(map((s) => s === 'VALID')), { initialValue: false });
+  readonly resetForm = accountForm(
+    {
+      memberId: {
+        label: $localize`:@@resetpassword.memberId:Enter Your Member ID`,
+        error: $localize`:@@resetpassword.memberIdRequired:Member ID is required`,
+      },
+      groupId: {
+        label: $localize`:@@resetpassword.groupId:Enter Your Group ID`,
+        error: $localize`:@@resetpassword.groupIdRequired:Group ID is required`,
+      },
+      userName: {
+        label: $localize`:@@resetpassword.userName:Enter Your Username`,
+        error: $localize`:@@resetpassword.userNameRequired:Username is required`,
+        autocomplete: 'username',
+      },
+    },
+    { untilFilled: true },
+  );
   readonly sending = this.steps.inFlight('send');
 
   sendCode(): void {
-    if (!this.valid()) return;
+    if (!this.resetForm.filled()) return;
     const record: ResetCodeRequest = typedFields(this.resetForm);
     const userName = record.userName;
     this.steps.run(this.auth.forgotPassword(record), {

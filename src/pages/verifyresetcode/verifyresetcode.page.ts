@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 
 import type { NavParams } from '../../app/screen';
-import { AccountFieldComponent } from '../../components/account-frame/account-field.component';
+import { accountForm, textParam, typedFields } from '../../components/account-frame/account-form';
+import { AccountFormComponent } from '../../components/account-frame/account-form.component';
 import { accountSteps } from '../../components/account-frame/account-step';
-import { textParam, typedFields } from '../../components/account-frame/account-form';
 import { AccountFrameComponent } from '../../components/account-frame/account-frame.component';
 import { AuthProvider, ResetCodeCheck } from '../../services/auth.provider';
 import { GlobalsProvider } from '../../services/globals.provider';
@@ -15,23 +13,15 @@ import { GlobalsProvider } from '../../services/globals.provider';
   selector: 'page-verifyresetcode',
   template: `
     <qvx-account-frame [title]="texts.title" [heading]="texts.heading" [note]="texts.note">
-      <form [formGroup]="codeForm" (ngSubmit)="verify()" novalidate>
-        <qvx-account-field
-          [control]="codeForm.controls.token"
-          name="token"
-          [label]="texts.code"
-          [error]="texts.codeRequired"
-          autocomplete="one-time-code"
-        />
-        <ion-button type="submit" expand="block" class="account-submit">{{ texts.submit }}</ion-button>
-      </form>
+      <qvx-account-form [form]="codeForm" [submit]="texts.submit" (send)="verify()" />
     </qvx-account-frame>
   `,
-  imports: [ReactiveFormsModule, AccountFrameComponent, AccountFieldComponent, IonButton],
+  imports: [AccountFrameComponent, AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifyresetcodePage {
   readonly params = input<NavParams>({});
+  private readonly userName = computed(() => textParam(this.params()['userName']));
   private readonly auth = inject(AuthProvider);
   private readonly globals = inject(GlobalsProvider);
   private readonly steps = accountSteps();
@@ -44,15 +34,16 @@ export class VerifyresetcodePage {
       $localize`:@@verifyresetcode.heading2:Reset Code`,
     ] as const,
     note: $localize`:@@verifyresetcode.note:Enter your code from your email.`,
-    code: $localize`:@@verifyresetcode.code:Enter Your Reset Code`,
-    codeRequired: $localize`:@@verifyresetcode.codeRequired:Code is required`,
     submit: $localize`:@@verifyresetcode.submit:Verify Reset Code`,
   };
 
-  readonly codeForm = new FormGroup({
-    token: new FormControl<string | null>(null, Validators.required),
+  readonly codeForm = accountForm({
+    token: {
+      label: $localize`:@@verifyresetcode.code:Enter Your Reset Code`,
+      error: $localize`:@@verifyresetcode.codeRequired:Code is required`,
+      autocomplete: 'one-time-code',
+    },
   });
-  private readonly userName = computed(() => textParam(this.params()['userName']));
 
   verify(): void {
     const record: ResetCodeCheck = {
