@@ -1,10 +1,11 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PRIVATE_FILES } from '../platform/private-files';
 import { MemoryFiles } from '../platform/web/memory-files';
 import { Logger } from './logger.service';
-import { SavedCards } from './saved-cards';
+import { SavedCards, signedIn } from './saved-cards';
 
 const PICTURE = 'data:image/jpeg;base64,/9j/AA==';
 
@@ -59,5 +60,12 @@ describe('saved ID cards on the device', () => {
     await saved.seen({ memberKey: 2, fullName: 'Riley Demo' }, PICTURE);
     expect(error).toHaveBeenCalledWith('could not update the saved ID cards');
     expect((await saved.cards()).map((c) => c.memberKey)).toEqual(['1']);
+  });
+
+  it('lets a sign-in go on when the screen that asked has gone with its injector', async () => {
+    // the login screen's own injector is destroyed once the cabinet has replaced it
+    const gone = Injector.create({ providers: [] });
+    (gone as unknown as { destroy(): void }).destroy();
+    await expect(signedIn(gone, 'Dana.Demo')).resolves.toBeUndefined();
   });
 });

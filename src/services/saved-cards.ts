@@ -136,11 +136,12 @@ export async function anySaved(injector: Injector): Promise<boolean> {
 }
 
 /** A password sign-in by `userName`; never rejects. */
-export function signedIn(injector: Injector, userName: string): Promise<void> {
-  return injector
-    .get(SavedCards)
-    .signedIn(userName)
-    .catch(() => undefined);
+export async function signedIn(injector: Injector, userName: string): Promise<void> {
+  try {
+    await injector.get(SavedCards).signedIn(userName);
+  } catch {
+    // an injector already gone throws on `get`, before any promise exists
+  }
 }
 
 let opening = false;

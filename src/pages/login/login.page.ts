@@ -4,8 +4,8 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  EnvironmentInjector,
   inject,
-  Injector,
   input,
   signal,
 } from '@angular/core';
@@ -53,7 +53,8 @@ const savedCards = lazyImport(() => import('../../services/saved-cards'));
 export class LoginPage {
   readonly params = input<NavParams>({});
   private readonly auth = inject(AuthProvider);
-  private readonly injector = inject(Injector);
+  // the app's own injector: a sign-in's follow-up work runs on after this screen has gone
+  private readonly injector = inject(EnvironmentInjector);
   private readonly globals = inject(GlobalsProvider);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly fingerprint = inject(FINGERPRINT);
