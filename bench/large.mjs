@@ -101,7 +101,10 @@ async function scrollToEnd(within) {
       if (still < 5) requestAnimationFrame(step);
       else
         resolve({
-          over: frames.filter((f) => f > 50).length,
+          // A frame lasts whole display periods (16.7 ms) and the page's clock has a grain of 0.1 ms: a frame of
+          // three periods reads 49.9, 50 or 50.1 ms by chance. It is 50 ms, not over; it is counted apart.
+          over: frames.filter((f) => f > 51).length,
+          atFifty: frames.filter((f) => f > 49 && f <= 51).length,
           longest: Math.max(0, ...frames),
           frames: frames.length,
           intervals: frames,
@@ -426,7 +429,7 @@ export async function printLarge(url, { profile, frames } = {}) {
       console.log(`  ${name}: INP ${ms(d)} | ${ms(l)}  ${mark(l <= 100)}`);
     } else if ('over' in l) {
       console.log(
-        `  ${name}: frames over 50 ms ${d.over} of ${d.frames}, longest ${ms(d.longest)} | ${l.over} of ${l.frames}, longest ${ms(l.longest)}  ${mark(l.over === 0)}`,
+        `  ${name}: frames over 50 ms ${d.over} of ${d.frames} (${d.atFifty} at 50), longest ${ms(d.longest)} | ${l.over} of ${l.frames} (${l.atFifty} at 50), longest ${ms(l.longest)}  ${mark(l.over === 0)}`,
       );
     } else if ('time' in l) {
       console.log(

@@ -1,12 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 
 import type { DrugPrice } from '../../services/drug.models';
 import { formatMoney } from '../../services/format';
 import type { DrugPricing } from '../drug/drug-pricing';
+
+// The kit's elements themselves, without a proxy component for each (ten views more for every drug drawn)
+defineList();
+defineItemDivider();
+defineItem();
+defineLabel();
 
 export interface PriceColumn {
   readonly label: string;
@@ -66,7 +72,7 @@ export function priceColumns(price: DrugPrice): PriceColumn[] {
     </section>
   `,
   styleUrl: './drug-price-block.scss',
-  imports: [IonList, IonItemDivider, IonItem, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugPriceBlockComponent {

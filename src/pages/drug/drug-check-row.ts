@@ -1,8 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import type { CheckboxCustomEvent } from '@ionic/core/components';
 
 import type { DrugEntry } from './drug.page';
+
+// The kit's elements themselves, without a proxy component for each (a view more for every drawn row)
+defineItem();
+defineCheckbox();
 
 /**
  * One drug of the pricing checklist. Its own view, checked only when its tick changes, so that scrolling the
@@ -14,9 +19,9 @@ import type { DrugEntry } from './drug.page';
     <ion-item lines="full">
       <ion-checkbox
         justify="start"
-        labelPlacement="end"
+        label-placement="end"
         [checked]="entry().selected()"
-        (ionChange)="ticked.emit($event.detail.checked)"
+        (ionChange)="changed($event)"
         >{{ entry().drug.description }}</ion-checkbox
       >
     </ion-item>
@@ -30,10 +35,14 @@ import type { DrugEntry } from './drug.page';
       white-space: normal;
     }
   `,
-  imports: [IonItem, IonCheckbox],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugCheckRowComponent {
   readonly entry = input.required<DrugEntry>();
   readonly ticked = output<boolean>();
+
+  changed(event: Event): void {
+    this.ticked.emit((event as CheckboxCustomEvent).detail.checked);
+  }
 }
