@@ -174,7 +174,10 @@ const tapsOnly = flags.taps === true;
 if (flags.large === true) {
   await control('/reseed', { method: 'POST', body: '{}' });
   step('the demo member and demo.large, CPU slowed 4 ×');
-  await printLarge(`${benchOrigin}/`, { profile: flags.profile === true ? path.join(out, 'profiles') : undefined });
+  await printLarge(`${benchOrigin}/`, {
+    profile: flags.profile === true ? path.join(out, 'profiles') : undefined,
+    frames: path.join(out, 'frames'),
+  });
   process.exit(0);
 }
 const browser = await launch();

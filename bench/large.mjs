@@ -100,7 +100,15 @@ async function scrollToEnd(within) {
       still = scroller.scrollTop === before ? still + 1 : 0;
       if (still < 5) requestAnimationFrame(step);
       else
-        resolve({ over: frames.filter((f) => f > 50).length, longest: Math.max(0, ...frames), frames: frames.length });
+        resolve({
+          // A frame lasts whole display periods (16.7 ms) and the page's clock has a grain of 0.1 ms: a frame of
+          // three periods reads 49.9, 50 or 50.1 ms by chance. It is 50 ms, not over; it is counted apart.
+          over: frames.filter((f) => f > 51).length,
+          atFifty: frames.filter((f) => f > 49 && f <= 51).length,
+          longest: Math.max(0, ...frames),
+          frames: frames.length,
+          intervals: frames,
+        });
     };
     step.size = window.__scrollStep;
     requestAnimationFrame(step);
@@ -116,8 +124,8 @@ async function slowed(cdp, act) {
   }
 }
 
-/** Where `--profile` writes, and what it is writing for (set per tour). */
-const profiling = { dir: undefined, member: '' };
+/** Where `--profile` writes, where each scroll's frame lengths go, and what they are for (set per tour). */
+const profiling = { dir: undefined, frames: undefined, member: '' };
 
 /**
  * The longest run of samples without an idle one in a CPU profile (a task, near enough), and the functions that
@@ -219,7 +227,16 @@ async function inp(page, cdp, act) {
 }
 
 async function scrolled(page, cdp, name, within = 'ion-content') {
-  return slowed(cdp, () => profiled(cdp, name, () => page.evaluate(scrollToEnd, within)));
+  const { intervals, ...figures } = await slowed(cdp, () =>
+    profiled(cdp, name, () => page.evaluate(scrollToEnd, within)),
+  );
+  // each frame's length, in order, for a look at which frames were long (and beside a profile, when)
+  if (profiling.frames) {
+    mkdirSync(profiling.frames, { recursive: true });
+    const file = path.join(profiling.frames, `${profiling.member} ${name}.json`.replaceAll(/[^\w. -]/g, ''));
+    writeFileSync(file, JSON.stringify(intervals.map((f) => Math.round(f * 1000) / 1000)));
+  }
+  return figures;
 }
 
 async function openMenu(page) {
@@ -392,10 +409,12 @@ const mb = (v) => `${(v / 1048576).toFixed(1)} MB`;
 /**
  * Runs the tour for the demo member and for `demo.large`, and prints both side by side with the goals.
  * @param {string} url
- * @param {{ profile?: string }} [options] a folder for a CPU profile of each step
+ * @param {{ profile?: string, frames?: string }} [options] a folder for a CPU profile of each step, and one for
+ *   each scroll's frame lengths
  */
-export async function printLarge(url, { profile } = {}) {
+export async function printLarge(url, { profile, frames } = {}) {
   profiling.dir = profile;
+  profiling.frames = frames;
   const browser = await launch();
   const demo = await largeTour(browser, url, 'demo');
   const large = await largeTour(browser, url, 'demo.large');
@@ -410,7 +429,7 @@ export async function printLarge(url, { profile } = {}) {
       console.log(`  ${name}: INP ${ms(d)} | ${ms(l)}  ${mark(l <= 100)}`);
     } else if ('over' in l) {
       console.log(
-        `  ${name}: frames over 50 ms ${d.over} of ${d.frames}, longest ${ms(d.longest)} | ${l.over} of ${l.frames}, longest ${ms(l.longest)}  ${mark(l.over === 0)}`,
+        `  ${name}: frames over 50 ms ${d.over} of ${d.frames} (${d.atFifty} at 50), longest ${ms(d.longest)} | ${l.over} of ${l.frames} (${l.atFifty} at 50), longest ${ms(l.longest)}  ${mark(l.over === 0)}`,
       );
     } else if ('time' in l) {
       console.log(

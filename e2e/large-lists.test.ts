@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { chooseMenu, signIn } from './support/app';
 import { API, reseed } from './support/backend';
-import { allRows } from './support/lists';
+import { allRows, rowAt } from './support/lists';
 import { account, noOverlay } from './support/member';
 
 // A household with years of data: the lists draw only the rows near the viewport, every row still in its
@@ -81,4 +81,33 @@ test('Claim History of 799 claims: drawn in part, every claim in its place, newe
   expect(dates).toHaveLength(799);
   const iso = (d: string) => `${d.slice(6, 10)}-${d.slice(0, 2)}-${d.slice(3, 5)}`;
   expect(dates.map(iso)).toEqual([...dates.map(iso)].sort().reverse());
+});
+
+test('the pricing checklist of 300 drugs: drawn in part, in the cabinet order, a tick kept with its drug', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const reply = page.waitForResponse(`${API}/members/cabinet/get`);
+  await signIn(page, account('demo.large'));
+  const drugs = (await (await reply).json()).model as { description: string }[];
+  await noOverlay(page);
+  await chooseMenu(page, 'Price My Medications');
+  const list = page.locator('page-drug .checklist');
+  const rows = list.locator(':scope > [role="listitem"]');
+  await expect(rows.first()).toBeVisible();
+  await expect.poll(() => rows.count()).toBeLessThan(30);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '300');
+  expect(await allRows(list, 'ion-checkbox')).toEqual(drugs.map((d) => d.description));
+
+  // a row far down is ticked, scrolled away (its row let go) and back: the tick is its drug's, and its alone
+  await (await rowAt(list, 60)).locator('ion-checkbox').click();
+  // (a focused row stays drawn)
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await rowAt(list, 0);
+  await expect(list.locator('[aria-posinset="61"]')).toHaveCount(0);
+  await expect(list.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  const row = await rowAt(list, 60);
+  await expect(row.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+  await expect(list.locator('ion-checkbox.checkbox-checked')).toHaveCount(1);
+  await expect(page.locator('page-drug ion-button.price')).not.toHaveAttribute('disabled');
 });

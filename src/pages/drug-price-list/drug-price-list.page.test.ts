@@ -7,7 +7,8 @@ import type { DrugPrice } from '../../services/drug.models';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { inSpanish } from '../../testing/in-language';
 import type { DrugPricing } from '../drug/drug-pricing';
-import { DrugPriceListPage, priceColumns } from './drug-price-list.page';
+import { priceColumns } from './drug-price-block';
+import { DrugPriceListPage } from './drug-price-list.page';
 
 const pharmacy = (pk: number): Pharmacy => ({ pharPk: pk, pharName: `Pharmacy ${pk}` });
 const price = (pk: number, prices: Partial<DrugPrice>): DrugPrice => ({ pharmacy: pharmacy(pk), ...prices });

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { NavService } from '../../app/nav.service';
 import type { NavParams, ScreenGuard } from '../../app/screen';
@@ -11,51 +7,16 @@ import { openPharmacyDetail } from '../../components/pharmacy-detail/open-pharma
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
-import { formatMoney } from '../../services/format';
 import type { DrugPricing } from '../drug/drug-pricing';
+import { DrugPriceBlockComponent } from './drug-price-block';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-
-interface PriceColumn {
-  readonly label: string;
-  readonly amount: string;
-}
-
-/** The price fields in the order shown, with their labels in the member's language. */
-function columnLabels(): ReadonlyArray<readonly [string, keyof DrugPrice]> {
-  return [
-    [$localize`:@@priceList.retail:Retail: `, 'retailPrice'],
-    [$localize`:@@priceList.extendedSupply:EDS: `, 'extSupplyPrice'],
-    [$localize`:@@priceList.mail:Mail: `, 'mailPrice'],
-  ];
-}
-
-/** The present, non-zero prices of one reply, with up to four decimals. */
-export function priceColumns(price: DrugPrice): PriceColumn[] {
-  const columns: PriceColumn[] = [];
-  for (const [label, field] of columnLabels()) {
-    const value = price[field] as number | string | null | undefined;
-    if (value === null || value === undefined || Number(value) === 0) continue;
-    const amount = formatMoney(value, 4);
-    if (amount) columns.push({ label, amount });
-  }
-  return columns;
-}
 
 /** What a pricing run found: per drug, its price at each pharmacy that answered, in the order received. */
 @Component({
   selector: 'page-drug-price-list',
   templateUrl: './drug-price-list.page.html',
   styleUrl: './drug-price-list.page.scss',
-  imports: [
-    TitleBarComponent,
-    IonContent,
-    IonList,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
-    VirtualListDirective,
-    VirtualRowDirective,
-  ],
+  imports: [TitleBarComponent, IonContent, DrugPriceBlockComponent, VirtualListDirective, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugPriceListPage {
@@ -80,7 +41,6 @@ export class DrugPriceListPage {
     rowsPerFrame: 1,
   });
 
-  readonly columns = priceColumns;
   readonly texts = {
     title: $localize`:@@priceList.title:Your Prices`,
     unavailable: $localize`:@@priceList.unavailable:Pricing information is not available. Please return to Price my Medications to verify everything is correct.`,

@@ -351,6 +351,20 @@ describe('DrugPage drugs', () => {
     expect(t.page.canPrice()).toBe(true);
   });
 
+  it('a tick on a row ticks that drug alone, and a drug ticked by code shows ticked on its own row', async () => {
+    const t = await ready([cabinetDrug('1'), cabinetDrug('2'), cabinetDrug('3')]);
+    const boxes = () => [...t.el.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+    await vi.waitFor(() => expect(boxes()).toHaveLength(3));
+    boxes()[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true, value: 'on' } }));
+    await t.render();
+    expect(t.page.drugs()!.map((e) => e.selected())).toEqual([false, true, false]);
+    expect(t.page.canPrice()).toBe(true);
+
+    t.page.toggle(t.page.drugs()![2], true);
+    await t.render();
+    expect(boxes().map((box) => box.checked)).toEqual([false, true, true]);
+  });
+
   it('"Price my Medications" stays disabled until the cabinet has loaded and a drug is ticked', async () => {
     const t = await setUp();
     await t.render();

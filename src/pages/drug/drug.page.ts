@@ -13,10 +13,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { Config } from '@ionic/angular/config';
 import { addIcons } from 'ionicons';
 import { addCircle, close } from 'ionicons/icons';
@@ -35,6 +33,7 @@ import type { GeoCoordinates, Pharmacy } from '../../services/pharmacy.model';
 import { PharmacyProvider } from '../../services/pharmacy.provider';
 import type { ResponseEnvelope } from '../../services/response-envelope';
 import { ToastService } from '../../services/toast.service';
+import { DrugCheckRowComponent } from './drug-check-row';
 import type { DrugPricing } from './drug-pricing';
 import { PricedDrug, pricingRun } from './pricing-run';
 import { registerAppIcons } from '../../app/icons';
@@ -87,8 +86,7 @@ function asJson(value: unknown): string {
     IonContent,
     IonIcon,
     IonButton,
-    IonItem,
-    IonCheckbox,
+    DrugCheckRowComponent,
     VirtualListDirective,
     VirtualRowDirective,
   ],
