@@ -140,7 +140,13 @@ export function virtualRows(
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
       // A screen hidden under another lays nothing out, so its rows measure 0: they keep the height they had
       // (taken at 0, every row would fit and be drawn).
+      // A row just drawn is measured by the resize observer once the frame has laid it out: read at once, it would
+      // lay out the whole screen in the middle of drawing, before the kit's parts in it have drawn themselves.
       measureElement: (element, entry, instance) => {
+        if (!entry) {
+          const index = instance.indexFromElement(element);
+          return instance.measurementsCache[index]?.size ?? options.estimate(index);
+        }
         const size = measureElement(element, entry, instance);
         if (size > 0) return size;
         const index = instance.indexFromElement(element);
