@@ -8,6 +8,7 @@ import { rowOptionTexts } from './row-options';
  * `<button qvxRowOptions [subject]="name" (click)="…">`; `iconOnly` leaves out the caption.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the button itself, so that a row has no element more
   selector: 'button[qvxRowOptions]',
   templateUrl: './row-options-button.html',
   styleUrl: './row-options.scss',
