@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { RowOptionsButtonComponent } from '../../components/row-options/row-options-button';
@@ -48,7 +47,6 @@ export interface CabinetRowRequest {
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonLabel,
     LazyOptionsDirective,
     RowOptionsButtonComponent,
   ],
