@@ -4,11 +4,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
 import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
 import { RowOptionsButtonComponent } from '../../components/row-options/row-options-button';
 import { formatDate, formatMoney } from '../../services/format';
 import type { Claim, ClaimDetail } from '../../services/member.models';
+
+addIcons({ add });
 
 /** What one drug row holds of its own: the rows' bindings read only their own row's state. */
 export interface DetailRow {

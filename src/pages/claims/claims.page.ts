@@ -14,8 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
@@ -34,8 +32,6 @@ import { ToastService } from '../../services/toast.service';
 import { claimsExport, exportButtonTexts } from './export/claims-export';
 import { ClaimRowComponent, type DetailRow } from './claim-row.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-
-addIcons({ add });
 
 /** The toast after a drug was copied into the cabinet. */
 export function addedText(): string {
