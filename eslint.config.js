@@ -121,6 +121,10 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // a row's options button draws its glyph and caption and names itself (aria-label) from its own template
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['qvxRowOptions'] }],
+    },
   },
   {
     // The demo back end, the browser tests and their config: TypeScript for Node.

@@ -26,7 +26,8 @@ import { formatNumber, pluralForm } from '../../services/format';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { openPharmacyDetail } from '../pharmacy-detail/open-pharmacy-detail';
 import { LazyOptionsDirective } from '../lazy-options/lazy-options.directive';
-import { rowOptionsSheet, rowOptionTexts } from '../row-options/row-options';
+import { rowOptionsSheet } from '../row-options/row-options';
+import { RowOptionsButtonComponent } from '../row-options/row-options-button';
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../virtual-rows/virtual-rows';
 import { distanceText, fieldText } from '../pharmacy-format';
 
@@ -49,6 +50,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
     VirtualListDirective,
     VirtualRowDirective,
     LazyOptionsDirective,
+    RowOptionsButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -100,10 +102,6 @@ export class PharmacyListComponent {
     let made = this.optionsByRow.get(pharmacy);
     if (!made) this.optionsByRow.set(pharmacy, (made = signal(false)));
     return made;
-  }
-
-  optionsLabel(pharmacy: Pharmacy): string {
-    return rowOptionTexts(fieldText(pharmacy.pharName)).label;
   }
 
   /** The sliding option as a sheet: the same choice, text and step. */

@@ -140,7 +140,13 @@ export function virtualRows(
         observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
       // A screen hidden under another lays nothing out, so its rows measure 0: they keep the height they had
       // (taken at 0, every row would fit and be drawn).
+      // A row just drawn is measured by the resize observer once the frame has laid it out: read at once, it would
+      // lay out the whole screen in the middle of drawing, before the kit's parts in it have drawn themselves.
       measureElement: (element, entry, instance) => {
+        if (!entry) {
+          const index = instance.indexFromElement(element);
+          return instance.measurementsCache[index]?.size ?? options.estimate(index);
+        }
         const size = measureElement(element, entry, instance);
         if (size > 0) return size;
         const index = instance.indexFromElement(element);
@@ -160,6 +166,21 @@ export function virtualRows(
     if (Math.abs(top - margin()) > 0.5) margin.set(top);
   };
 
+  // Read once the frame has been laid out and painted, when reading costs nothing: read as soon as it has been drawn,
+  // it would lay out the whole screen in the middle of its first task, before the kit's parts in it have drawn.
+  let placing = false;
+  const placeLater = () => {
+    if (placing) return;
+    placing = true;
+    const later = () => {
+      placing = false;
+      if (!gone) place();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else later();
+  };
+
+  // an observer reports after layout, and at once for what it starts to observe
   const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : undefined;
   destroyRef.onDestroy(() => sizes?.disconnect());
 
@@ -182,7 +203,7 @@ export function virtualRows(
           sizes?.observe(before);
         }
       }
-      place();
+      if (!sizes) placeLater();
     });
   });
 
@@ -201,11 +222,9 @@ export function virtualRows(
 
   // a block that comes with the list's data (a heading above it) moves it too; read only then, since a read
   // after every render would lay the page out again each time
-  afterRenderEffect({
-    read: () => {
-      count();
-      place();
-    },
+  afterRenderEffect(() => {
+    count();
+    placeLater();
   });
 
   return {

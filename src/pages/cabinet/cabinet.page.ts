@@ -1,24 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  input,
-  signal,
-  viewChild,
-  type WritableSignal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
+import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, home, informationCircle, people, removeCircle, trash } from 'ionicons/icons';
 
@@ -33,12 +19,11 @@ import type { CabinetDrug } from '../../services/drug.models';
 import { Logger } from '../../services/logger.service';
 import { ToastService } from '../../services/toast.service';
 import { LoginPage } from '../login/login.page';
-import { formatDate, formatMoney } from '../../services/format';
-import { daysLeftUnit, hasReminder, reminderNotice } from './cabinet.format';
+import { hasReminder, reminderNotice } from './cabinet.format';
+import { CabinetRowComponent } from './cabinet-row.component';
 import { CabinetRows } from './cabinet-rows';
 import { registerAppIcons } from '../../app/icons';
-import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
-import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
+import { rowOptionsSheet } from '../../components/row-options/row-options';
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { SavedCards } from '../../services/saved-cards';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -98,14 +83,9 @@ export function shortcutTiles(): readonly Shortcut[] {
     IonButton,
     IonContent,
     IonIcon,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonLabel,
     VirtualListDirective,
     VirtualRowDirective,
-    LazyOptionsDirective,
+    CabinetRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -141,7 +121,6 @@ export class CabinetPage {
     // the hidden verb before the shared "Reminder" tells the two options apart for screen readers
     remove: $localize`:@@cabinet.reminderRemove:Remove `,
     add: $localize`:@@cabinet.reminderAdd:Add `,
-    options: rowOptionTexts('').button,
   };
   readonly shortcuts = shortcutTiles();
 
@@ -157,14 +136,7 @@ export class CabinetPage {
     estimate: () => 170,
     key: (index) => this.rows()[index]?.key ?? -1 - index,
   });
-  /** Per row, whether its sliding options have been made: each row reads its own. */
-  private readonly optionsByRow = new Map<number, WritableSignal<boolean>>();
   private readonly sheet = rowOptionsSheet();
-
-  readonly hasReminder = hasReminder;
-  readonly daysLeftUnit = daysLeftUnit;
-  readonly formatDate = formatDate;
-  readonly formatMoney = formatMoney;
 
   ionViewWillEnter(): void {
     // Opened without a sign-in before it (a reload while signed in): nothing has loaded the cabinet yet.
@@ -206,16 +178,6 @@ export class CabinetPage {
           $localize`:@@cabinet.reminderDeleted:Your refill reminder has been removed.`,
         ),
     });
-  }
-
-  optionsMade(key: number): WritableSignal<boolean> {
-    let made = this.optionsByRow.get(key);
-    if (!made) this.optionsByRow.set(key, (made = signal(false)));
-    return made;
-  }
-
-  optionsLabel(drug: CabinetDrug): string {
-    return rowOptionTexts(drug.description).label;
   }
 
   /** The sliding options as a sheet: the same choices, texts and steps. */

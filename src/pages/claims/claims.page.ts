@@ -8,52 +8,34 @@ import {
   input,
   signal,
   viewChild,
-  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { catchError, EMPTY, finalize, Subject, switchMap, tap } from 'rxjs';
 
 import type { NavParams, ScreenGuard } from '../../app/screen';
 import { generalFailure, screenCalls } from '../../app/screen-call';
 import { MemberPickerComponent } from '../../components/member-picker/member-picker.component';
-import { LazyOptionsDirective } from '../../components/lazy-options/lazy-options.directive';
-import { rowOptionsSheet, rowOptionTexts } from '../../components/row-options/row-options';
+import { rowOptionsSheet } from '../../components/row-options/row-options';
 import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../components/virtual-rows/virtual-rows';
 import { requireSignIn } from '../../services/auth.provider';
 import { claimsRequest, usableMemberKey } from '../../services/benefit-variants';
 import { CabinetProvider } from '../../services/cabinet.provider';
 import { claimsWindow, ClaimsService, newestFirst } from '../../services/claims.service';
-import { formatDate, formatMoney } from '../../services/format';
 import { GlobalsProvider } from '../../services/globals.provider';
 import type { Claim, ClaimDetail, MemberDependent } from '../../services/member.models';
 import { ProfileProvider } from '../../services/profile.provider';
 import { ToastService } from '../../services/toast.service';
 import { claimsExport, exportButtonTexts } from './export/claims-export';
+import { ClaimRowComponent, type DetailRow } from './claim-row.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-
-addIcons({ add });
 
 /** The toast after a drug was copied into the cabinet. */
 export function addedText(): string {
   return $localize`:@@claims.added:This drug has been added to your medicine cabinet.`;
-}
-
-/** What one drug row holds of its own: the rows' bindings read only their own row's state. */
-interface DetailRow {
-  /** its sliding option has been made (on the first touch) */
-  readonly options: WritableSignal<boolean>;
-  /** its drug is being added to the cabinet */
-  readonly adding: WritableSignal<boolean>;
 }
 
 /** Two years of one household member's claims, newest first, with a way to copy a drug into the cabinet. */
@@ -66,15 +48,10 @@ interface DetailRow {
     IonButtons,
     IonButton,
     IonContent,
-    IonIcon,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     MemberPickerComponent,
     VirtualListDirective,
     VirtualRowDirective,
-    LazyOptionsDirective,
+    ClaimRowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -106,7 +83,6 @@ export class ClaimsPage {
     detailPlanPaid: $localize`:@@claims.detailPlanPaid:Plan Paid: `,
     detailYouPaid: $localize`:@@claims.detailYouPaid:YOU PAID`,
     add: $localize`:@@claims.add:Add To Cabinet`,
-    options: rowOptionTexts('').button,
     none: $localize`:@@claims.none:There are no claims for this member in the last two years.`,
     noKey: $localize`:@@claims.noKey:Claims for this member cannot be shown in the app.`,
   };
@@ -124,10 +100,6 @@ export class ClaimsPage {
   private readonly rows = new WeakMap<ClaimDetail, DetailRow>();
   private readonly adding = this.calls.inFlight('add');
   private readonly sheet = rowOptionsSheet();
-  readonly formatDate = formatDate;
-  readonly money = (value: unknown) => formatMoney(value as number);
-  /** Member shares that are absent count as nothing paid. */
-  readonly memberMoney = (value: unknown) => formatMoney((value ?? 0) as number);
 
   private readonly claimsFor = new Subject<MemberDependent>();
 
@@ -187,15 +159,12 @@ export class ClaimsPage {
     });
   }
 
-  rowState(detail: ClaimDetail): DetailRow {
+  /** A drug row's own state, which outlives its drawing: an addition on its way shows when the row comes back. */
+  readonly rowState = (detail: ClaimDetail): DetailRow => {
     let row = this.rows.get(detail);
     if (!row) this.rows.set(detail, (row = { options: signal(false), adding: signal(false) }));
     return row;
-  }
-
-  optionsLabel(detail: ClaimDetail): string {
-    return rowOptionTexts(String(detail?.drugName ?? '')).label;
-  }
+  };
 
   /** The sliding option as a sheet: the same choice, text and steps. */
   openOptions(detail: ClaimDetail, sliding?: IonItemSliding): void {
