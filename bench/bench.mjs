@@ -26,6 +26,7 @@ import { lighthouseRuns } from './lighthouse.mjs';
 import { menuPlaceholders } from './placeholders.mjs';
 import { parseFlags, root, run, spawnTracked as spawn, waitForUrl } from '../scripts/lib.mjs';
 import { writeTestRelease } from '../scripts/release-settings.mjs';
+import { lowerBuiltScripts } from '../scripts/script-priority.mjs';
 import { serveFiles } from '../scripts/static-server.mjs';
 
 // read before anything is built, so that a mistyped flag stops the bench at once
@@ -113,6 +114,8 @@ await Promise.all([
   ),
   mustRun(ng, ['build', '--configuration', 'bench', '--output-path', path.join(out, 'bench')], { env }),
 ]);
+// as `npm run build` does
+for (const build of ['prod', 'bench']) lowerBuiltScripts(path.join(out, build));
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qvx-bench-'));
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import { log, prepareForTests, root, run } from './lib.mjs';
 import { writeTestRelease } from './release-settings.mjs';
+import { lowerBuiltScripts } from './script-priority.mjs';
 
 /** Where the e2e build's scripts land; the message check reads them too (see i18n-check.mjs --from). */
 export const E2E_APP = path.join('.e2e', 'app');
@@ -27,6 +28,9 @@ export async function buildForBrowserTests() {
     log(`building the ${config} configuration`);
     return run(ng, ['build', '--configuration', config, '--output-path', out], {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    }).then((code) => {
+      if (code === 0) lowerBuiltScripts(out);
+      return code;
     });
   });
   return (await Promise.all(builds)).find((code) => code !== 0) ?? 0;
