@@ -581,6 +581,8 @@ test.describe('in dark mode at start', () => {
   test.use({ colorScheme: 'dark' });
 
   test('the static splash and the page behind it are dark before the app is drawn', async ({ page }) => {
+    // no script, no app: the splash stays as the page drew it, where the app would remove it at any moment
+    await page.route(/\.m?js(\?|$)/, (route) => route.abort());
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForSelector('#app-splash', { state: 'attached' });
     const colours = await page.evaluate(() => ({
