@@ -42,7 +42,8 @@ function setUp() {
   return { created, changes: TestBed.inject(ScreenChanges) };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+// a frame and a task: a busy overlay is built in the frame after its `show`
+const tick = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 describe('ToastService', () => {
   it('shows a toast at the top with "Got it!" and the error class', async () => {

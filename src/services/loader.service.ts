@@ -1,6 +1,6 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
-import { lazyImport, whenIdle } from './idle';
+import { beforePaint, lazyImport, whenIdle } from './idle';
 import { ScreenBoundOverlays, ScreenChanges } from './screen-changes';
 
 // Loaded while the page is idle or on first use, whichever comes first: the first screen is drawn without it.
@@ -30,7 +30,8 @@ export class LoaderService {
 
   show(text?: string): BusyHandle {
     let closed = false;
-    const created = loadingController().then((type) =>
+    // Built in the frame that first shows it: the request that a tap starts goes out before the overlay is made.
+    const created = Promise.all([loadingController(), beforePaint()]).then(([type]) =>
       this.injector.get(type).create({ message: text || $localize`:@@busy.loading:Loading...` }),
     );
     const overlay = created.then(async (loading) => {

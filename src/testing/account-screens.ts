@@ -96,5 +96,6 @@ export function refused(description: string, details = ''): ResponseEnvelope {
 /** Lets pending promise callbacks (alerts, pushes) run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  // a busy overlay is built in the next frame
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 }
