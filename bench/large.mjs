@@ -383,7 +383,7 @@ export async function largeTour(browser, url, userId) {
   const priceButton = pricing.locator('ion-button.price');
   await priceButton.scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
-  f['price list drawn'] = await screenTime(page, cdp, 'section.drug-block', () => tap(page, priceButton), 'price list');
+  f['price list drawn'] = await screenTime(page, cdp, '.drug-header', () => tap(page, priceButton), 'price list');
   await page.waitForTimeout(500);
   f['scroll the price list to its end'] = await scrolled(page, cdp, 'scroll the price list to its end');
   await tap(page, active(page).getByRole('button', { name: 'Back' }));

@@ -3,6 +3,7 @@ import { expect, Locator, Page, Request, test } from '@playwright/test';
 import { activeScreen, chooseMenu, DEMO, DEMO_EMPTY, signIn, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { addFault, API, reseed } from './support/backend';
+import { allRows } from './support/lists';
 
 const COLUMBUS = { latitude: 39.9612, longitude: -82.9988 };
 const DEMO_CVS = { userId: 'demo.cvs', password: 'Demo-1234' };
@@ -90,10 +91,14 @@ test('a pricing run at every pharmacy around the device opens the price list', a
   expect(prices).toHaveLength(2 * pharmacies.length);
   expect(new Set(prices.map((r) => query(r, 'pharmacyPk')))).toEqual(new Set(pharmacies.map((p) => String(p.pharPk))));
   await expect(list.locator('ion-title')).toHaveText('Your Prices');
-  await expect(list.locator('.drug-header')).toHaveCount(2);
-  await expect(list.locator('.price-row')).toHaveCount(2 * pharmacies.length);
+  // one list of rows, drawn near the viewport: each drug's heading, then a row for each pharmacy
+  const rows = list.getByRole('list', { name: 'Your Prices' });
+  const headings = await allRows(rows, '.drug-name');
+  const drug = [true, ...pharmacies.map(() => false)];
+  expect(headings.map((h) => h !== '')).toEqual([...drug, ...drug]);
+  expect((await allRows(rows, '.pharmacy-name')).filter(Boolean)).toHaveLength(2 * pharmacies.length);
   // amounts are dollars with two to four decimals
-  for (const amount of await list.locator('.column strong').allTextContents()) {
+  for (const amount of (await allRows(rows, '.column strong')).flatMap((r) => r.split('\n')).filter(Boolean)) {
     expect(amount).toMatch(/^\$\d{1,3}(,\d{3})*\.\d{2,4}$/);
   }
   await expectNoAxeViolations(page);

@@ -7,7 +7,7 @@ import type { DrugPrice } from '../../services/drug.models';
 import type { Pharmacy } from '../../services/pharmacy.model';
 import { inSpanish } from '../../testing/in-language';
 import type { DrugPricing } from '../drug/drug-pricing';
-import { priceColumns } from './drug-price-block';
+import { priceColumns } from './drug-price-rows';
 import { DrugPriceListPage } from './drug-price-list.page';
 
 const pharmacy = (pk: number): Pharmacy => ({ pharPk: pk, pharName: `Pharmacy ${pk}` });
@@ -64,23 +64,35 @@ describe('DrugPriceListPage', () => {
     expect(el.querySelector('ion-list')).toBeNull();
   });
 
-  it('shows each drug with its pharmacies exactly in the order given; a row opens the pharmacy', async () => {
+  it("shows each drug's heading, then its pharmacies, exactly in the order given, as one list; a row opens the pharmacy", async () => {
     const drugPrices: DrugPricing[] = [
       { ndc: '2', name: 'B', description: 'Drug B 5 mg', prices: [price(9, { retailPrice: 7 }), price(3, {})] },
       { ndc: '1', name: 'A', description: 'Drug A 1 mg', prices: [] },
+      { ndc: '3', name: 'C', description: 'Drug C', prices: [price(9, { mailPrice: 0.5 })] },
     ];
     const { el, nav } = await render(drugPrices);
-    // a drug a frame
-    await vi.waitFor(() => expect(el.querySelectorAll('.drug-block')).toHaveLength(2));
-    const groups = [...el.querySelectorAll('.drug-block')];
-    expect(groups.map((g) => text(g.querySelector('.drug-header')))).toEqual(['Drug B 5 mg', 'Drug A 1 mg']);
-    expect([...groups[0].querySelectorAll('.price-row')].map((r) => text(r))).toEqual([
-      'Pharmacy 9Retail: $7.00',
-      'Pharmacy 3',
+    // a few rows a frame
+    await vi.waitFor(() => expect(el.querySelectorAll('.virtual-row')).toHaveLength(6));
+    const rows = [...el.querySelectorAll('.virtual-row')];
+    expect(
+      rows.map((r) => [
+        r.querySelector('.drug-header') ? 'heading' : 'pharmacy',
+        text(r),
+        r.getAttribute('role'),
+        r.getAttribute('aria-posinset'),
+        r.getAttribute('aria-setsize'),
+      ]),
+    ).toEqual([
+      ['heading', 'Drug B 5 mg', 'listitem', '1', '6'],
+      ['pharmacy', 'Pharmacy 9Retail: $7.00', 'listitem', '2', '6'],
+      ['pharmacy', 'Pharmacy 3', 'listitem', '3', '6'],
+      ['heading', 'Drug A 1 mg', 'listitem', '4', '6'],
+      ['heading', 'Drug C', 'listitem', '5', '6'],
+      ['pharmacy', 'Pharmacy 9Mail: $0.50', 'listitem', '6', '6'],
     ]);
-    expect(groups[1].querySelectorAll('.price-row')).toHaveLength(0);
+    expect(el.querySelectorAll('.price-row')).toHaveLength(3);
 
-    (groups[0].querySelectorAll('.price-row')[1] as HTMLElement).click();
+    (rows[2].querySelector('.price-row') as HTMLElement).click();
     expect(nav.openModal).toHaveBeenCalledTimes(1);
     expect((nav.openModal.mock.calls[0] as unknown[])[1]).toEqual({ pharmacy: drugPrices[0].prices[1].pharmacy });
   });

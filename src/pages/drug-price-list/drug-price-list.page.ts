@@ -8,7 +8,7 @@ import { VirtualListDirective, VirtualRowDirective, virtualRows } from '../../co
 import { requireSignIn } from '../../services/auth.provider';
 import type { DrugPrice } from '../../services/drug.models';
 import type { DrugPricing } from '../drug/drug-pricing';
-import { DrugPriceBlockComponent } from './drug-price-block';
+import { DrugPriceHeadingComponent, DrugPriceRowComponent, priceListRows } from './drug-price-rows';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 /** What a pricing run found: per drug, its price at each pharmacy that answered, in the order received. */
@@ -16,7 +16,14 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar.componen
   selector: 'page-drug-price-list',
   templateUrl: './drug-price-list.page.html',
   styleUrl: './drug-price-list.page.scss',
-  imports: [TitleBarComponent, IonContent, DrugPriceBlockComponent, VirtualListDirective, VirtualRowDirective],
+  imports: [
+    TitleBarComponent,
+    IonContent,
+    DrugPriceHeadingComponent,
+    DrugPriceRowComponent,
+    VirtualListDirective,
+    VirtualRowDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DrugPriceListPage {
@@ -33,12 +40,16 @@ export class DrugPriceListPage {
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
 
-  /** The drugs near the viewport: the only ones drawn. */
+  /** Each drug's heading, then its pharmacies: a row each, so that a scroll draws a row or two at a time. */
+  readonly rows = computed(() => priceListRows(this.drugPrices()));
+
+  /** The rows near the viewport: the only ones drawn. */
   readonly visible = virtualRows(this.list, {
-    count: () => this.drugPrices().length,
-    estimate: (index) => 52 + 70 * (this.drugPrices()[index]?.prices?.length ?? 0),
-    // a drug with a row for every pharmacy near by is costly to make: one a frame
-    rowsPerFrame: 1,
+    count: () => this.rows().length,
+    estimate: (index) => (this.rows()[index]?.kind === 'drug' ? 52 : 70),
+    key: (index) => this.rows()[index]?.key ?? index,
+    // while the list fills, the kit's items come a few a frame
+    rowsPerFrame: 4,
   });
 
   readonly texts = {
