@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activeScreen, chooseMenu, signIn, toast } from './support/app';
+import { activeScreen, chooseMenu, signIn, stackSettled, toast } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { API, reseed } from './support/backend';
 import { allRows, rowAt } from './support/lists';
@@ -159,6 +159,8 @@ test('the picker lists only the members who share their claims, and a share take
   await chooseMenu(page, 'Claim History');
   await own;
   await noOverlay(page);
+  // the reply may come before the screen's push has ended, and the picker is read on the screen on top
+  await stackSettled(page);
   const picker = () => activeScreen(page).locator('ion-item.household ion-select');
   expect(await selectOptions(picker())).toEqual(['Drew Demo']);
 
@@ -177,6 +179,7 @@ test('the picker lists only the members who share their claims, and a share take
   await chooseMenu(page, 'Claim History');
   await primary;
   await noOverlay(page);
+  await stackSettled(page);
   expect(await selectOptions(picker())).toEqual(['Dana Demo', 'Devon Demo', 'Dot Demo (no member key)', 'Drew Demo']);
   const shared = claimsReply(page, '10004');
   await pickMember(page, picker(), 'Drew Demo');

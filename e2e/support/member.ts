@@ -17,6 +17,8 @@ export async function pickMember(page: Page, select: Locator, name: string): Pro
 
 /** The entries an ion-select offers, read from its options. */
 export async function selectOptions(select: Locator): Promise<string[]> {
+  // a screen still coming in is not yet the active one: its picker is read once it is
+  await select.waitFor({ state: 'attached' });
   return select.locator('ion-select-option').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''));
 }
 
