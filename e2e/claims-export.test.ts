@@ -67,6 +67,8 @@ async function exportFile(page: Page, language: Language, kind: 'PDF' | 'CSV') {
   await sheet.getByRole('button', { name: t.tr(kind, 'claimsExport.'), exact: true }).click();
   const file = await download;
   await noOverlay(page);
+  // the sheet leaves after its tap; the next export's sheet is then the only one
+  await expect(sheet).toHaveCount(0);
   return { name: file.suggestedFilename(), data: fs.readFileSync((await file.path())!) };
 }
 
