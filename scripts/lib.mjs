@@ -83,8 +83,12 @@ function watchForExit() {
     ['SIGTERM', 143],
     ['SIGHUP', 129],
   ])) {
-    // once: a second Ctrl+C ends the command at once, its children already told to stop
-    process.once(signal, () => stop(code));
+    process.on(signal, () => {
+      if (!stopping) return void stop(code);
+      // a second Ctrl+C ends the command at once, its children already told to stop; a TERM or HUP may come twice
+      // (to the whole group, and handed on by npm), and the children are still waited for
+      if (signal === 'SIGINT') process.exit(code);
+    });
   }
   // What runs a command may end without handing its TERM on: npm hands it to the shell of `npm start`, which dies
   // of it and leaves the command running. So a command whose parent has gone stops as if it had the TERM itself.
