@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { chooseMenu, signIn } from './support/app';
 import { API, reseed } from './support/backend';
@@ -8,6 +8,13 @@ import { account, noOverlay } from './support/member';
 // A household with years of data: the lists draw only the rows near the viewport, every row still in its
 // place for a screen reader and the keyboard.
 
+/** Signs in as the large household and hands back its cabinet as the back end sent it. */
+async function signInWithCabinet(page: Page): Promise<{ description: string }[]> {
+  const reply = page.waitForResponse(`${API}/members/cabinet/get`);
+  await signIn(page, account('demo.large'));
+  return (await (await reply).json()).model as { description: string }[];
+}
+
 test.beforeEach(async () => {
   await reseed();
 });
@@ -16,9 +23,7 @@ test('the cabinet of 300 drugs: a screenful drawn, each row with its place, all 
   page,
 }) => {
   test.setTimeout(120_000);
-  const reply = page.waitForResponse(`${API}/members/cabinet/get`);
-  await signIn(page, account('demo.large'));
-  const drugs = (await (await reply).json()).model as { description: string }[];
+  const drugs = await signInWithCabinet(page);
   expect(drugs.length).toBe(300);
   await noOverlay(page);
   const list = page.locator('page-cabinet .cabinet-list');
@@ -87,9 +92,7 @@ test('the pricing checklist of 300 drugs: drawn in part, in the cabinet order, a
   page,
 }) => {
   test.setTimeout(120_000);
-  const reply = page.waitForResponse(`${API}/members/cabinet/get`);
-  await signIn(page, account('demo.large'));
-  const drugs = (await (await reply).json()).model as { description: string }[];
+  const drugs = await signInWithCabinet(page);
   await noOverlay(page);
   await chooseMenu(page, 'Price My Medications');
   const list = page.locator('page-drug .checklist');
